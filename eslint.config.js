@@ -2,17 +2,35 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'server/data/**', 'e2e/artifacts/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // tsc resolves every import (platform suffixes included); the lint resolver cannot.
+      'import/no-unresolved': 'off',
+    },
   },
   {
     rules: {
       'no-console': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
       'import/order': [
         'warn',
         {
@@ -26,7 +44,8 @@ module.exports = defineConfig([
   },
   {
     // Node-side code (the reference server, build scripts, browser tests) may print.
-    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { store } from '@/data/store';
+import AgreementModal from '@/screens/account/AgreementModal';
+import LoginModal from '@/screens/account/LoginModal';
+import { commonStyles } from '@/theme';
+
+import { linking } from './navigation/linking';
+import { RootNavigator } from './navigation/RootNavigator';
+
+// Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
+export default function App() {
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={commonStyles.flex1}>
+        <SafeAreaProvider>
+          <RootSiblingParent>
+            <PaperProvider>
+              <StatusBar style="dark" />
+              <NavigationContainer
+                linking={linking}
+                documentTitle={{ formatter: () => 'Merolint' }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <AgreementModal />
+              <LoginModal />
+            </PaperProvider>
+          </RootSiblingParent>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}

@@ -1,0 +1,16 @@
+// Start-up, in order: silence logs, the self-setting services (store, …), the shell, then the
+// root component. Import order is start-up order here.
+
+import './quietProduction';
+import '@/data/store';
+
+import { WeChat } from '@/bridges/wechat';
+
+import App from './App';
+import { registerRoot } from './registerRoot';
+import { universalLink, weChatAppId } from './settings';
+import { holdSplash } from './splash';
+
+holdSplash();
+WeChat.registerApp(weChatAppId, universalLink);
+registerRoot('Merolint', App);

@@ -1,0 +1,40 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import UserSetting from '@/screens/account/UserSetting';
+import WebView from '@/screens/account/WebView';
+import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
+import PaperContent from '@/screens/practice/PaperContent';
+import { HeaderOptions } from '@/theme';
+
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="专项训练"
+      screenOptions={{
+        // Named explicitly: the JS stack leaves animations off on the web by default.
+        animation: 'slide_from_right',
+        headerShown: false,
+        ...HeaderOptions,
+      }}
+    >
+      <Stack.Screen name="专项训练" component={MainTabs} />
+      <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen
+        name="WebView"
+        component={WebView}
+        options={({ route }) => ({ headerShown: true, title: route.params.title })}
+      />
+      <Stack.Screen
+        name="PaperAnsweredList"
+        component={PaperAnsweredList}
+        options={({ route }) => ({ headerShown: true, title: route.params.title })}
+      />
+      <Stack.Screen name="UserSetting" component={UserSetting} />
+    </Stack.Navigator>
+  );
+}

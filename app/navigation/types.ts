@@ -1,0 +1,47 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+export type MainTabParamList = {
+  Home: undefined;
+  PaperSet: undefined;
+  Setting: undefined;
+};
+
+export type PaperContentParams = {
+  title: string;
+  /** Chapter key, when opened from a chapter. */
+  point?: string;
+  /** The chapter's question count, when known. */
+  paper_count?: number;
+  /** Paper number (`qv_number`), when opened from a past paper. */
+  exam_id?: string | number;
+  /** Row index in the answered list's current page, with `from` 1. */
+  paperIndex?: number;
+  from?: number;
+};
+
+export type RootStackParamList = {
+  专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
+  PaperContent: PaperContentParams;
+  WebView: { title: string; url: string };
+  PaperAnsweredList: { title: string; list_type: 'answered' | 'wrong' };
+  UserSetting: undefined;
+};
+
+export type RootStackProps<R extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  R
+>;
+
+export type MainTabProps<R extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  StackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,4 @@
+// The app-wide services every part of the app reaches by name.
+export { showToast, showToastCenter } from './toast';
+export { appGlobals } from './globals';
+export { getPixel } from '@/theme';

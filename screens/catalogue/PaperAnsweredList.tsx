@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export default function PaperAnsweredList() {
+  return <ScreenPlaceholder name="PaperAnsweredList" />;
+}

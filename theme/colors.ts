@@ -1,0 +1,19 @@
+import { getPixel, windowWidth } from './scale';
+
+export const CONFIGS = {
+  themeColor: '#1477FA',
+  inActiveColor: '#9d9d9d',
+  lightTextColor: '#333',
+  htmlFontSize: getPixel(15),
+  htmlLineHeight: getPixel(25),
+  paddingHorizontal: getPixel(18),
+  windowWidth,
+  hPadding: getPixel(20),
+  paperImageShowRatio: 0.6,
+} as const;
+
+export const COLORS = {
+  theme: '#1477FA',
+  borderColor: 'rgba(155, 155, 155, 0.2)',
+  borderColor2: 'rgba(155, 155, 155, 0.3)',
+} as const;
