@@ -1,0 +1,25 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderNavigator } from '@/testing/renderApp';
+
+describe('navigation tree', () => {
+  it('starts on the Home tab and builds the other tabs only when first shown', async () => {
+    await renderNavigator();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByText('PaperSet', { includeHiddenElements: true })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('tab', { name: /真题/ }));
+    expect(screen.getByText('PaperSet')).toBeOnTheScreen();
+
+    // Back on Home, the past-paper tab stays mounted (hidden).
+    await fireEvent.press(screen.getByRole('tab', { name: /专项训练/ }));
+    expect(screen.getByText('PaperSet', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the WebView route with its title in the header', async () => {
+    await renderNavigator();
+    await fireEvent.press(screen.getByRole('tab', { name: /我的/ }));
+    await fireEvent.press(screen.getByRole('link', { name: '用户协议' }));
+    expect(await screen.findByRole('heading', { name: '用户协议' })).toBeOnTheScreen();
+  });
+});

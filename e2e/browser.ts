@@ -1,0 +1,30 @@
+// Where the browser tests find Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH.
+// Never a browser downloaded by a test tool.
+import { accessSync, constants, realpathSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const FALLBACKS = ['/usr/lib/chromium/chromium', '/usr/bin/chromium'];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!executable(fromSetting)) throw new Error(`CHROMIUM_PATH=${fromSetting} is not executable`);
+    return fromSetting;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && executable(candidate)) return realpathSync(candidate);
+  }
+  const fallback = FALLBACKS.find(executable);
+  if (fallback) return fallback;
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
