@@ -1,0 +1,106 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import RootSiblings from 'react-native-root-siblings';
+
+import { CONFIGS, getPixel } from '@/theme';
+
+import type { HouseAdKind, PresentHouseAd } from './houseAds';
+
+const picture: ImageSourcePropType = require('./houseAd.png');
+
+type Props = { kind: HouseAdKind; onClose: () => void };
+
+/** The full-screen house ad: a splash fills the screen, an interstitial is a card on a dim veil. */
+export function HouseAdLayer({ kind, onClose }: Props) {
+  const splash = kind === 'splash';
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      aria-label="广告"
+      style={[styles.layer, splash ? styles.splashLayer : styles.interstitialLayer]}
+    >
+      <View style={[styles.card, splash && styles.splashCard]}>
+        <View style={styles.topRow}>
+          <Text style={styles.adMark}>广告</Text>
+          <View style={styles.controls}>
+            {splash ? (
+              <Pressable role="button" onPress={onClose} style={styles.control} hitSlop={8}>
+                <Text style={styles.controlText}>跳过</Text>
+              </Pressable>
+            ) : null}
+            <Pressable role="button" onPress={onClose} style={styles.control} hitSlop={8}>
+              <Text style={styles.controlText}>关闭</Text>
+            </Pressable>
+          </View>
+        </View>
+        <View style={splash && styles.splashBody}>
+          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          <Text style={styles.title}>Merolint 刷题</Text>
+          <Text style={styles.subtitle}>每天十分钟 · 专项训练与真题随时练</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const presentHouseAd: PresentHouseAd = (kind, close) => {
+  const sibling = new RootSiblings(<HouseAdLayer kind={kind} onClose={close} />);
+  return () => sibling.destroy();
+};
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  splashLayer: { backgroundColor: '#fff' },
+  interstitialLayer: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  card: {
+    width: getPixel(290),
+    paddingBottom: getPixel(20),
+    borderRadius: getPixel(12),
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  splashCard: { width: '100%', flex: 1, borderRadius: 0 },
+  splashBody: { flex: 1, justifyContent: 'center', paddingBottom: getPixel(40) },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: getPixel(12),
+    paddingVertical: getPixel(10),
+  },
+  adMark: {
+    fontSize: getPixel(10),
+    color: CONFIGS.inActiveColor,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CONFIGS.inActiveColor,
+    borderRadius: getPixel(3),
+    paddingHorizontal: getPixel(4),
+  },
+  controls: { flexDirection: 'row', gap: getPixel(8) },
+  control: {
+    paddingHorizontal: getPixel(12),
+    paddingVertical: getPixel(5),
+    borderRadius: getPixel(14),
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  controlText: { fontSize: getPixel(13), color: '#fff' },
+  picture: { width: '100%', height: undefined, aspectRatio: 600 / 440 },
+  title: {
+    marginTop: getPixel(16),
+    textAlign: 'center',
+    fontSize: getPixel(22),
+    fontWeight: '600',
+    color: CONFIGS.themeColor,
+  },
+  subtitle: {
+    marginTop: getPixel(8),
+    textAlign: 'center',
+    fontSize: getPixel(14),
+    color: CONFIGS.lightTextColor,
+  },
+});
