@@ -1,0 +1,32 @@
+import type { z } from 'zod';
+
+// Result codes of the question-bank API. 0, -1001 and -1002 mean what the app expects; every
+// other code is an error that the app shows by its msg.
+export const Code = {
+  ok: 0,
+  loginRequired: -1001,
+  scoreTooLow: -1002,
+  badRequest: 1,
+  notFound: 2,
+  wechatNotConfigured: 3,
+  wechatFailed: 4,
+  serverError: 5,
+} as const;
+
+export type Envelope = { code: number; data: unknown; msg: string };
+
+export function ok(data: unknown): Envelope {
+  return { code: Code.ok, data, msg: 'ok' };
+}
+
+export function fail(code: number, msg: string): Envelope {
+  return { code, data: {}, msg };
+}
+
+export const loginRequired = (): Envelope => fail(Code.loginRequired, '登录已失效，请重新登录');
+
+// Names the first parameter that is wrong, without echoing what the caller sent.
+export function badParams(error: z.ZodError): Envelope {
+  const field = error.issues[0]?.path.map(String).join('.') ?? '';
+  return fail(Code.badRequest, field ? `参数错误：${field}` : '参数错误');
+}

@@ -1,0 +1,217 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { type Auth, newToken, resolveAuth } from '../auth';
+import type { ServerConfig } from '../config';
+import type { Scope, Store } from '../db/store';
+import { badParams, Code, fail, loginRequired, ok } from '../envelope';
+import { drawBatch } from '../sampling';
+import { exchangeCode } from '../wechat';
+
+export const BATCH_SIZE = 20;
+export const PAGE_SIZE = 20;
+
+type Deps = { store: Store; config: ServerConfig; now: () => number };
+
+// Keys arrive as text (query strings) or, from a JSON body, possibly as numbers.
+const keyParam = z
+  .union([z.string().trim().min(1).max(64), z.int().min(0)])
+  .transform((v) => String(v));
+const optionalKey = keyParam.nullish();
+const wholeNumber = (max: number) =>
+  z.union([
+    z.int().min(0).max(max),
+    z
+      .string()
+      .regex(/^\d{1,10}$/)
+      .transform(Number)
+      .pipe(z.int().min(0).max(max)),
+  ]);
+
+const provinceQuery = z.object({ province: keyParam });
+const dataInfoQuery = z.object({ version_code: wholeNumber(2_147_483_647).optional() });
+
+const paperListBody = z.object({
+  point: optionalKey,
+  exam_id: optionalKey,
+  spc_code: wholeNumber(1_000_000_000),
+});
+
+const chapterCountBody = z.object({ point_key: optionalKey, qv_number: optionalKey });
+
+const chooseBody = z.object({
+  paper_id: wholeNumber(2_147_483_647),
+  user_choose_option: z.string().regex(/^[A-H]{1,8}$/),
+});
+
+const userListQuery = z.object({
+  title: z.string().max(50).optional(),
+  list_type: z.enum(['answered', 'wrong']),
+  page: wholeNumber(1_000_000)
+    .refine((n) => n >= 1)
+    .optional(),
+});
+
+const deviceBody = z.object({ device_id: z.string().max(256).nullish() });
+const wxLoginBody = deviceBody.extend({ code: z.string().min(1).max(512) });
+
+// Exactly one of the chapter key and the paper number.
+function scopeOf(point: string | null | undefined, paper: string | null | undefined) {
+  if (point != null && paper == null) return { kind: 'chapter', key: point } as const;
+  if (paper != null && point == null) return { kind: 'paper', qvNumber: paper } as const;
+  return null;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function queryOf(request: FastifyRequest): Record<string, unknown> {
+  return (request.query ?? {}) as Record<string, unknown>;
+}
+
+const NO_SCOPE = '请提供 point 或 exam_id 其中之一';
+
+export function registerApi(app: FastifyInstance, { store, config, now }: Deps): void {
+  const auth = (raw: unknown): Promise<Auth> => resolveAuth(store, raw, now(), config.tokenTtlMs);
+  const scopeMissing = (scope: Scope) =>
+    fail(Code.notFound, scope.kind === 'chapter' ? '该分类不存在' : '该试卷不存在');
+
+  app.get('/api/kivoran/province_subject', async (request) => {
+    const query = provinceQuery.safeParse(queryOf(request));
+    if (!query.success) return badParams(query.error);
+    const subject = await store.provinceSubjects(query.data.province);
+    if (subject === null) return fail(Code.notFound, '该省份不存在');
+    return ok({ subject });
+  });
+
+  app.get('/api/kivoran/data_info', async (request) => {
+    const query = dataInfoQuery.safeParse(queryOf(request));
+    if (!query.success) return badParams(query.error);
+    // Always the whole catalogue: the app replaces its cache with whatever comes back.
+    return ok(await store.catalogue());
+  });
+
+  app.get('/api/kivoran/question_set_list', async (request) => {
+    const query = provinceQuery.safeParse(queryOf(request));
+    if (!query.success) return badParams(query.error);
+    const list = await store.paperSets(query.data.province);
+    if (list === null) return fail(Code.notFound, '该省份不存在');
+    return ok({ list });
+  });
+
+  app.post('/api/kivoran/paper_list', async (request) => {
+    const raw = bodyOf(request);
+    const body = paperListBody.safeParse(raw);
+    if (!body.success) return badParams(body.error);
+    const scope = scopeOf(body.data.point, body.data.exam_id);
+    if (scope === null) return fail(Code.badRequest, NO_SCOPE);
+    // The list works without a login; a login only holds back what was answered already.
+    const who = await auth(raw.auth_token);
+    const userId = who.kind === 'user' ? who.userId : undefined;
+    const ids = await store.scopeQuestionIds(scope, userId);
+    if (ids === null) return scopeMissing(scope);
+    const picked = drawBatch(ids, body.data.spc_code, BATCH_SIZE);
+    return ok({ list: await store.questions(picked, userId) });
+  });
+
+  app.post('/api/kivoran/chapter_anwserd_count', async (request) => {
+    const raw = bodyOf(request);
+    const body = chapterCountBody.safeParse(raw);
+    if (!body.success) return badParams(body.error);
+    const scope = scopeOf(body.data.point_key, body.data.qv_number);
+    if (scope === null) return fail(Code.badRequest, '请提供 point_key 或 qv_number 其中之一');
+    const who = await auth(raw.auth_token);
+    if (who.kind === 'invalid') return loginRequired();
+    if (who.kind === 'none') {
+      if ((await store.scopeQuestionIds(scope)) === null) return scopeMissing(scope);
+      return ok({ count_ans: 0 });
+    }
+    const count = await store.scopeAnsweredCount(scope, who.userId);
+    if (count === null) return scopeMissing(scope);
+    return ok({ count_ans: count });
+  });
+
+  app.post('/api/kivoran/choose_option', async (request) => {
+    const raw = bodyOf(request);
+    const who = await auth(raw.auth_token);
+    if (who.kind !== 'user') return loginRequired();
+    const body = chooseBody.safeParse(raw);
+    if (!body.success) return badParams(body.error);
+    const target = await store.answerTarget(body.data.paper_id);
+    if (target === null) return fail(Code.notFound, '该题目不存在');
+    const letters = [...new Set(body.data.user_choose_option)].sort();
+    const lastLetter = String.fromCharCode(64 + target.optionCount);
+    if (letters.some((l) => l > lastLetter)) return fail(Code.badRequest, '选项不存在');
+    const chosen = letters.join('');
+    const score = await store.recordAnswer(
+      who.userId,
+      body.data.paper_id,
+      chosen,
+      chosen === target.correct,
+      now(),
+    );
+    return ok({ user_score: score });
+  });
+
+  app.get('/api/kivoran/user_paper_list', async (request) => {
+    const raw = queryOf(request);
+    const who = await auth(raw.auth_token);
+    if (who.kind !== 'user') return loginRequired();
+    const query = userListQuery.safeParse(raw);
+    if (!query.success) return badParams(query.error);
+    const page = query.data.page ?? 1;
+    const { count, list } = await store.answeredPage(
+      who.userId,
+      query.data.list_type,
+      (page - 1) * PAGE_SIZE,
+      PAGE_SIZE,
+    );
+    return ok({ list, count, page_size: PAGE_SIZE, page_num: page });
+  });
+
+  app.get('/api/kivoran/user_info', async (request) => {
+    const who = await auth(queryOf(request).auth_token);
+    if (who.kind === 'invalid') return loginRequired();
+    const countAll = await store.bankSize();
+    if (who.kind === 'none') return ok({ count_ans: 0, count_all: countAll });
+    const stats = await store.userStats(who.userId);
+    return ok({ count_ans: stats.countAns, count_all: countAll, user_score: stats.score });
+  });
+
+  app.post('/api/kivoran/t_login', async (request) => {
+    const body = deviceBody.safeParse(bodyOf(request));
+    if (!body.success) return badParams(body.error);
+    const { token, hash } = newToken();
+    const at = now();
+    await store.createTourist(body.data.device_id ?? '', hash, at, at + config.tokenTtlMs);
+    return ok({ token, user_info: { is_tourist: 1 } });
+  });
+
+  app.post('/api/kivoran/wx_login', async (request) => {
+    if (config.wechat === null) return fail(Code.wechatNotConfigured, '微信登录未配置');
+    const body = wxLoginBody.safeParse(bodyOf(request));
+    if (!body.success) return badParams(body.error);
+    const outcome = await exchangeCode(config.wechat, body.data.code);
+    if (!outcome.ok) {
+      request.log.warn({ reason: outcome.reason }, 'WeChat login failed');
+      return fail(Code.wechatFailed, '微信登录失败，请重试');
+    }
+    const { token, hash } = newToken();
+    const at = now();
+    const user = await store.loginWechat(
+      outcome.profile,
+      body.data.device_id ?? '',
+      hash,
+      at,
+      at + config.tokenTtlMs,
+    );
+    return ok({
+      token,
+      user_info: { nickname: user.nickname, headimgurl: user.headimgurl, is_tourist: 0 },
+    });
+  });
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Store } from '../db/store';
+import { escapeHtml } from '../html';
+
+const MAX_CONTENT = 2000;
+const MAX_CONTACT = 100;
+
+function one(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Only short plain names are kept; anything else is stored as "unknown".
+function platformOf(value: unknown): string {
+  const v = one(value).toLowerCase();
+  return /^[a-z0-9_-]{1,20}$/.test(v) ? v : 'unknown';
+}
+
+function appidOf(value: unknown): string {
+  const v = one(value);
+  return /^\d{1,10}$/.test(v) ? v : '';
+}
+
+const STYLE = `
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif;
+         color: #333; background: #f6f6f6; }
+  main { max-width: 560px; margin: 0 auto; padding: 16px; }
+  h1 { font-size: 18px; margin: 4px 0 12px; }
+  p.hint { color: #888; font-size: 13px; margin: 0 0 12px; }
+  label { display: block; font-size: 14px; margin: 14px 0 6px; }
+  textarea, input[type=text] { width: 100%; padding: 10px; font: inherit; border: 1px solid #ddd;
+         border-radius: 6px; background: #fff; }
+  textarea { min-height: 160px; resize: vertical; }
+  button { width: 100%; margin-top: 20px; padding: 12px; font: inherit; color: #fff;
+         background: #1477fa; border: 0; border-radius: 6px; }
+  .error { color: #d33; font-size: 14px; margin-top: 10px; }
+  .done { text-align: center; padding: 60px 0; }
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}
+
+type FormState = { appid: string; platform: string; content: string; contact: string };
+
+function formPage(state: FormState, error = ''): string {
+  return page(
+    '意见反馈',
+    `<h1>意见反馈</h1>
+<p class="hint">题目有误、功能建议或使用中遇到的问题，都可以告诉我们。</p>
+<form method="post" action="/app/feedback">
+<input type="hidden" name="appid" value="${escapeHtml(state.appid)}">
+<input type="hidden" name="platform" value="${escapeHtml(state.platform)}">
+<label for="content">反馈内容</label>
+<textarea id="content" name="content" maxlength="${MAX_CONTENT}" required
+ placeholder="请描述你遇到的问题或建议，题目纠错请写上题号（#后面的数字）">${escapeHtml(state.content)}</textarea>
+<label for="contact">联系方式（选填）</label>
+<input type="text" id="contact" name="contact" maxlength="${MAX_CONTACT}"
+ value="${escapeHtml(state.contact)}" placeholder="邮箱或手机号，方便我们回复你">
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<button type="submit">提交</button>
+</form>`,
+  );
+}
+
+function thanksPage(): string {
+  return page(
+    '感谢反馈',
+    `<div class="done"><h1>感谢你的反馈</h1><p class="hint">我们会认真阅读每一条意见，并尽快处理。</p></div>`,
+  );
+}
+
+function sendHtml(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
+    .send(html);
+}
+
+export function registerFeedback(app: FastifyInstance, store: Store, now: () => number): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.get('/app/feedback', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const state = {
+      appid: appidOf(query.appid),
+      platform: platformOf(query.platform),
+      content: '',
+      contact: '',
+    };
+    return sendHtml(reply, formPage(state));
+  });
+
+  app.post('/app/feedback', async (request, reply) => {
+    const body =
+      typeof request.body === 'object' && request.body !== null
+        ? (request.body as Record<string, unknown>)
+        : {};
+    const state = {
+      appid: appidOf(body.appid),
+      platform: platformOf(body.platform),
+      content: one(body.content).trim(),
+      contact: one(body.contact).trim(),
+    };
+    if (state.content === '') return sendHtml(reply, formPage(state, '请填写反馈内容'));
+    if (state.content.length > MAX_CONTENT || state.contact.length > MAX_CONTACT) {
+      return sendHtml(reply, formPage(state, '内容过长，请精简后再提交'));
+    }
+    await store.saveFeedback({ ...state, createdAt: now() });
+    return sendHtml(reply, thanksPage());
+  });
+}

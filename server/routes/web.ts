@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Code, fail } from '../envelope';
+
+export const OSS_PREFIX = '/app/kivorannew/';
+
+const NOT_BUILT =
+  'The web app is not built yet: run `npm run build:web`, then reload this page.\n' +
+  '网页版尚未构建：请先运行 npm run build:web，然后刷新本页。\n';
+
+// The object store (images, documents) under /app/kivorannew/, the web build at "/", and the
+// build's index.html for client routes. @fastify/static keeps every path inside its root.
+export async function registerWeb(
+  app: FastifyInstance,
+  dirs: { publicDir: string; distDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dirs.publicDir,
+    prefix: OSS_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: dirs.distDir,
+    prefix: '/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    // dist/ may be built after the server has started.
+    wildcard: true,
+  });
+
+  const indexFile = path.join(dirs.distDir, 'index.html');
+  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
+    if (!existsSync(indexFile)) {
+      return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(indexFile));
+  };
+
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const clientRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/api/') &&
+      !pathname.startsWith('/app/') &&
+      !path.posix.basename(pathname).includes('.');
+    if (clientRoute) return sendIndex(reply);
+    if (pathname.startsWith('/api/')) {
+      return reply.code(404).send(fail(Code.notFound, '接口不存在'));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}
