@@ -34,7 +34,12 @@ export function HouseAdLayer({ kind, onClose }: Props) {
           </View>
         </View>
         <View style={splash && styles.splashBody}>
-          <Image source={picture} style={styles.picture} resizeMode="contain" />
+          <Image
+            source={picture}
+            aria-label="Merolint 宣传图"
+            style={splash ? styles.splashPicture : styles.cardPicture}
+            resizeMode="contain"
+          />
           <Text style={styles.title}>Merolint 刷题</Text>
           <Text style={styles.subtitle}>每天十分钟 · 专项训练与真题随时练</Text>
         </View>
@@ -48,6 +53,9 @@ export const presentHouseAd: PresentHouseAd = (kind, close) => {
   return () => sibling.destroy();
 };
 
+const CARD_WIDTH = getPixel(290);
+const PICTURE_RATIO = 440 / 600;
+
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
@@ -58,7 +66,7 @@ const styles = StyleSheet.create({
   splashLayer: { backgroundColor: '#fff' },
   interstitialLayer: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   card: {
-    width: getPixel(290),
+    width: CARD_WIDTH,
     paddingBottom: getPixel(20),
     borderRadius: getPixel(12),
     backgroundColor: '#fff',
@@ -89,7 +97,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   controlText: { fontSize: getPixel(13), color: '#fff' },
-  picture: { width: '100%', height: undefined, aspectRatio: 600 / 440 },
+  // Sized outright: on the web an image takes its file's size unless told otherwise.
+  splashPicture: { width: CONFIGS.windowWidth, height: CONFIGS.windowWidth * PICTURE_RATIO },
+  cardPicture: { width: CARD_WIDTH, height: CARD_WIDTH * PICTURE_RATIO },
   title: {
     marginTop: getPixel(16),
     textAlign: 'center',
