@@ -1,0 +1,273 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { queryString, readReply, startTestServer, type TestServer } from './test/helpers';
+
+let s: TestServer;
+let token: string;
+before(async () => {
+  s = await startTestServer();
+  token = await s.tourist();
+});
+after(async () => {
+  await s.close();
+});
+
+const HOSTILE: unknown[] = [
+  "' OR '1'='1",
+  '1; DROP TABLE questions; --',
+  '" OR 1=1 --',
+  "zy_zl' UNION SELECT hash, user_id FROM tokens --",
+  '%',
+  '../../etc/passwd',
+  1e308,
+  -1,
+  2 ** 63,
+  9_007_199_254_740_993,
+  1.5,
+  true,
+  [],
+  [1, 2],
+  {},
+  { $gt: '' },
+  null,
+  '😀'.repeat(500),
+  'A'.repeat(100_000),
+];
+
+type Endpoint = { method: 'GET' | 'POST'; route: string; params: Record<string, unknown> };
+
+const ENDPOINTS: Endpoint[] = [
+  { method: 'GET', route: '/api/kivoran/province_subject', params: { province: 'beijing' } },
+  { method: 'GET', route: '/api/kivoran/question_set_list', params: { province: 'beijing' } },
+  { method: 'GET', route: '/api/kivoran/data_info', params: { version_code: 1 } },
+  { method: 'GET', route: '/api/appconfig', params: { app_name: 'com.Torvanel.KivoranNew' } },
+  { method: 'GET', route: '/api/kivoran/user_info', params: {} },
+  {
+    method: 'GET',
+    route: '/api/kivoran/user_paper_list',
+    params: { title: '已答题目', list_type: 'answered', page: 1 },
+  },
+  { method: 'POST', route: '/api/kivoran/paper_list', params: { point: 'zy_zl', spc_code: 1 } },
+  {
+    method: 'POST',
+    route: '/api/kivoran/paper_list',
+    params: { exam_id: 'BJ2023ZC', spc_code: 1 },
+  },
+  {
+    method: 'POST',
+    route: '/api/kivoran/choose_option',
+    params: { paper_id: 11000, user_choose_option: 'A' },
+  },
+  { method: 'POST', route: '/api/kivoran/chapter_anwserd_count', params: { point_key: 'zy_zl' } },
+  {
+    method: 'POST',
+    route: '/api/kivoran/chapter_anwserd_count',
+    params: { qv_number: 'BJ2023ZC' },
+  },
+];
+
+async function send(endpoint: Endpoint, params: Record<string, unknown>) {
+  if (endpoint.method === 'GET') {
+    const search = new URLSearchParams();
+    for (const [k, v] of Object.entries(params)) {
+      if (Array.isArray(v)) for (const item of v) search.append(k, String(item));
+      else if (v !== undefined && v !== null)
+        search.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+    }
+    return readReply(await fetch(`${s.url}${endpoint.route}?${search.toString()}`));
+  }
+  return readReply(
+    await fetch(`${s.url}${endpoint.route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ app_name: 'kivoran', device_id: 'd', ...params }),
+    }),
+  );
+}
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('hostile input', () => {
+  test('every parameter and the token, with hostile values: no 5xx and no row changed', async () => {
+    // A read-only request first, so that the only writes left are those a bug would make.
+    await s.get('/api/kivoran/user_info', {}, token);
+    const before = s.snapshot();
+    let sent = 0;
+    for (const endpoint of ENDPOINTS) {
+      const names = [...Object.keys(endpoint.params), 'auth_token'];
+      for (const name of names) {
+        for (const value of HOSTILE) {
+          const params: Record<string, unknown> = {
+            ...endpoint.params,
+            auth_token: token,
+            [name]: value,
+          };
+          const reply = await send(endpoint, params);
+          sent++;
+          const where = `${endpoint.route} ${name}=${JSON.stringify(value)?.slice(0, 40)}`;
+          assert.ok(reply.status < 500, `${where}: HTTP ${reply.status}`);
+          // Node itself refuses a 100 KB query line (431) before the app sees it.
+          if (reply.status === 431) continue;
+          assert.ok('code' in reply.body || 'status' in reply.body, `${where}: no envelope`);
+          const code = reply.body.code;
+          if (code !== undefined && code !== 0) {
+            assert.match(String(reply.body.msg), /[\u4e00-\u9fff]/, `${where}: msg`);
+          }
+        }
+      }
+    }
+    // A valid choose_option would write; the table above only ever breaks one parameter, so a
+    // hostile token is the only way it got through, and it must not have.
+    assert.ok(sent > 200);
+    assert.equal(s.snapshot(), before);
+  });
+
+  test('t_login stores a hostile device_id as plain text and refuses non-text ones', async () => {
+    for (const deviceId of ["x'); DROP TABLE users; --", 'A'.repeat(256)]) {
+      const reply = await send(
+        { method: 'POST', route: '/api/kivoran/t_login', params: {} },
+        { device_id: deviceId },
+      );
+      assert.equal(reply.body.code, 0);
+      assert.ok(s.snapshot().includes(JSON.stringify(deviceId).slice(1, -1)));
+    }
+    const before = s.snapshot();
+    for (const deviceId of [42, { a: 1 }, ['x'], 'A'.repeat(257)]) {
+      const reply = await send(
+        { method: 'POST', route: '/api/kivoran/t_login', params: {} },
+        { device_id: deviceId },
+      );
+      assert.notEqual(reply.body.code, 0);
+    }
+    assert.equal(s.snapshot(), before);
+  });
+
+  test('bodies: over 1 MB, broken JSON, not an object, another media type', async () => {
+    const before = s.snapshot();
+    const post = (body: string, type = 'application/json') =>
+      fetch(`${s.url}/api/kivoran/choose_option`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      }).then(readReply);
+
+    const huge = await post(
+      JSON.stringify({ auth_token: token, pad: 'x'.repeat(2 * 1024 * 1024) }),
+    );
+    assert.equal(huge.status, 413);
+    assert.notEqual(huge.body.code, 0);
+
+    const broken = await post('{"auth_token": "abc", ');
+    assert.equal(broken.status, 400);
+    assert.notEqual(broken.body.code, 0);
+
+    for (const body of ['[]', '"text"', 'null', '12']) {
+      const reply = await post(body);
+      assert.ok(reply.status < 500, body);
+      assert.notEqual(reply.body.code, 0, body);
+    }
+    const xml = await post('<a/>', 'application/xml');
+    assert.equal(xml.status, 415);
+    assert.equal(s.snapshot(), before);
+  });
+
+  test('unknown API paths answer a 404 envelope', async () => {
+    const reply = await s.get('/api/kivoran/no_such_endpoint');
+    assert.equal(reply.status, 404);
+    assert.notEqual(reply.body.code, 0);
+  });
+
+  test('static files stay inside their folders', async () => {
+    for (const path of [
+      '/app/kivorannew/../../package.json',
+      '/app/kivorannew/..%2f..%2fpackage.json',
+      '/app/kivorannew/%2e%2e/%2e%2e/package.json',
+      '/app/kivorannew/img/..%2f..%2f..%2fdb%2fschema.ts',
+      '/app/kivorannew/%2e%2e%2f%2e%2e%2fapp.ts',
+      '/..%2fpackage.json',
+      '/%2e%2e/server/app.ts',
+    ]) {
+      const reply = await rawGet(path);
+      assert.ok([400, 403, 404].includes(reply.status), `${path}: ${reply.status}`);
+      assert.equal(reply.body.includes('merolint'), false, path);
+      assert.equal(reply.body.includes('import'), false, path);
+    }
+  });
+});
+
+describe('logs and CORS', () => {
+  test('no token, WeChat code or body text reaches the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const logged = await startTestServer({ logLevel: 'trace', logStream: stream });
+    try {
+      const secret = await logged.tourist();
+      await logged.get('/api/kivoran/user_info', {}, secret);
+      await logged.get('/api/kivoran/user_paper_list', { list_type: 'answered' }, secret);
+      await logged.post(
+        '/api/kivoran/choose_option',
+        { paper_id: 11000, user_choose_option: 'A' },
+        secret,
+      );
+      await fetch(`${logged.url}/api/kivoran/choose_option${queryString({ auth_token: secret })}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"auth_token":"${secret}",`,
+      });
+      await logged.post('/api/kivoran/wx_login', { code: 'wechat-code-123' });
+      await fetch(
+        `${logged.url}/nowhere${queryString({ auth_token: secret, code: 'wechat-code-123' })}`,
+      );
+      const log = lines.join('');
+      assert.ok(log.includes('incoming request'), 'the log was written');
+      assert.equal(log.includes(secret), false);
+      assert.equal(log.includes('wechat-code-123'), false);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  test('CORS headers only when CORS_ORIGIN is set, and only for that origin', async () => {
+    const origin = 'http://localhost:19006';
+    const plain = await fetch(`${s.url}/api/kivoran/data_info`, { headers: { origin } });
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
+
+    const open = await startTestServer({ corsOrigin: origin });
+    try {
+      const allowed = await fetch(`${open.url}/api/kivoran/data_info`, { headers: { origin } });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), origin);
+      const other = await fetch(`${open.url}/api/kivoran/data_info`, {
+        headers: { origin: 'http://evil.example' },
+      });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+      const preflight = await fetch(`${open.url}/api/kivoran/paper_list`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    } finally {
+      await open.close();
+    }
+  });
+});

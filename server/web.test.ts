@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { pngSize } from './seed/build/png';
+import { startTestServer, type TestServer } from './test/helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(async () => {
+  await s.close();
+});
+
+describe('object store', () => {
+  test('the agreement and the privacy policy are Chinese HTML documents about Merolint', async () => {
+    for (const [file, words] of [
+      ['user_agreement.html', ['用户协议', 'Merolint', '游客']],
+      ['privacy_policy.html', ['隐私政策', '设备标识符', '微信昵称', '头像', '答题记录', '删除']],
+    ] as const) {
+      const response = await fetch(`${s.url}/app/kivorannew/html/${file}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /text\/html/);
+      const html = await response.text();
+      for (const word of words) assert.ok(html.includes(word), `${file}: ${word}`);
+    }
+  });
+
+  test('question images and material figures load the way the app builds their addresses', async () => {
+    const list = (await s.post('/api/kivoran/paper_list', { point: 'zy_pd_txtl', spc_code: 1 }))
+      .body.data as { list: { content_imgs: string; analyze_imgs: string }[] };
+    const stem = JSON.parse(list.list.find((q) => q.content_imgs !== '')?.content_imgs ?? '[]') as {
+      url: string;
+      size: string;
+    }[];
+    const material = (
+      (await s.post('/api/kivoran/paper_list', { point: 'zy_zl', spc_code: 1 })).body.data as {
+        list: { qd_content: string }[];
+      }
+    ).list
+      .flatMap((q) => JSON.parse(q.qd_content) as { imgs?: { url: string; size: string }[] }[])
+      .flatMap((m) => m.imgs ?? []);
+    assert.ok(stem.length > 0 && material.length > 0);
+
+    const ossBaseUrl = s.url;
+    for (const [url, size] of [
+      ...stem.map((i) => [ossBaseUrl + i.url, i.size] as const),
+      ...material.map((i) => [`${ossBaseUrl}/${i.url}`, i.size] as const),
+    ]) {
+      const response = await fetch(url);
+      assert.equal(response.status, 200, url);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      const { width, height } = pngSize(Buffer.from(await response.arrayBuffer()));
+      assert.equal(`${width},${height}`, size, url);
+    }
+  });
+});
+
+describe('web app', () => {
+  test('without a build, "/" and client routes say how to build it', async () => {
+    for (const route of ['/', '/Setting']) {
+      const response = await fetch(`${s.url}${route}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /text\/plain/);
+      assert.match(await response.text(), /npm run build:web/);
+    }
+  });
+
+  test('with a build, "/" and client routes give index.html and files come from dist/', async () => {
+    const dist = path.join(s.dir, 'built');
+    await mkdir(path.join(dist, 'assets'), { recursive: true });
+    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
+    await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
+    const web = await startTestServer({ distDir: dist });
+    try {
+      for (const route of ['/', '/Setting', '/PaperContent?point=zy_zl']) {
+        const response = await fetch(`${web.url}${route}`);
+        assert.equal(response.status, 200, route);
+        assert.match(await response.text(), /Merolint web/, route);
+      }
+      const script = await fetch(`${web.url}/assets/app.js`);
+      assert.match(script.headers.get('content-type') ?? '', /javascript/);
+      assert.equal(await script.text(), 'console.log("app")');
+      assert.equal((await fetch(`${web.url}/assets/missing.js`)).status, 404);
+      assert.equal((await fetch(`${web.url}/app/kivorannew/html/nothing.html`)).status, 404);
+    } finally {
+      await web.close();
+    }
+  });
+});
+
+describe('feedback page', () => {
+  test('the form reads the platform from the query and escapes what it echoes', async () => {
+    const page = await fetch(`${s.url}/app/feedback?appid=28&platform=android`);
+    assert.equal(page.status, 200);
+    const html = await page.text();
+    assert.match(html, /意见反馈/);
+    assert.match(html, /name="platform" value="android"/);
+    assert.match(html, /name="viewport"/);
+
+    const hostile = await (
+      await fetch(
+        `${s.url}/app/feedback?appid=28&platform=${encodeURIComponent('"><script>x</script>')}`,
+      )
+    ).text();
+    assert.equal(hostile.includes('<script>'), false);
+  });
+
+  test('a submission is stored and thanked; an empty one is sent back with a hint', async () => {
+    const submit = (fields: Record<string, string>) =>
+      fetch(`${s.url}/app/feedback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const before = s.snapshot();
+    const empty = await submit({ appid: '28', platform: 'android', content: '   ' });
+    assert.match(await empty.text(), /请填写反馈内容/);
+    assert.equal(s.snapshot(), before);
+
+    const content = '第21003题的解析<b>有误</b>';
+    const done = await submit({
+      appid: '28',
+      platform: 'android',
+      content,
+      contact: 'me@example.com',
+    });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /感谢你的反馈/);
+    const rows =
+      s
+        .snapshot()
+        .split('\n')
+        .find((line) => line.startsWith('feedback:')) ?? '';
+    assert.ok(rows.includes('"platform":"android"'));
+    assert.ok(rows.includes(JSON.stringify(content).slice(1, -1)));
+    assert.ok(rows.includes('me@example.com'));
+  });
+});
