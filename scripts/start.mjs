@@ -1,37 +1,24 @@
-// `npm start`: build the web app when needed, then serve dist/ on http://localhost:PORT.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+// `npm start`: build the web app when needed, then run the reference server, which serves
+// dist/ together with the API, the object store and the feedback page on
+// http://localhost:PORT (server/README.md lists its settings).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-import { buildWeb, distDir, webBuildIsStale } from './webBuild.mjs';
-
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+import { buildWeb, root, webBuildIsStale } from './webBuild.mjs';
 
 if (webBuildIsStale()) buildWeb();
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(distDir, path));
-  const inside = file.startsWith(distDir + sep);
-  // Client routes (/papers, /me …) all get the app's page.
-  const target =
-    inside && existsSync(file) && statSync(file).isFile() ? file : join(distDir, 'index.html');
-  res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' });
-  createReadStream(target).pipe(res);
+// The same Node that runs this script (22, from node_modules/.bin under npm), with tsx.
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
 });
 
-server.listen(port, host, () => console.log(`Merolint is at http://localhost:${port}`));
+// Ctrl-C reaches both processes; pass SIGINT/SIGTERM on and leave when the server has closed.
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
 }
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
