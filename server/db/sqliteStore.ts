@@ -67,12 +67,20 @@ type BankView = {
   subjectTrees: Map<string, string>;
   provinces: Set<string>;
   bankSize: number;
+  /** Question ids per scope, null for an unknown scope; filled as scopes are asked for. */
+  scopeIds: Map<string, number[] | null>;
+  /** Recently served records (without the user's answer), at most RECORD_CACHE of them. */
+  records: Map<number, QuestionRecord>;
 };
+
+const RECORD_CACHE = 5000;
+const VIEW_CHECK_MS = 1000;
 
 export class SqliteStore implements Store {
   readonly db: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
   private view: BankView | null = null;
+  private viewCheckedAt = 0;
 
   constructor(file: string) {
     this.db = openDatabase(file);
@@ -126,8 +134,14 @@ export class SqliteStore implements Store {
     );
   }
 
+  // Every statement costs a read transaction, so the version is looked at once a second at
+  // most; an import in this process drops the view at once, one in another process shows
+  // within that second.
   private currentView(): BankView {
+    const now = performance.now();
+    if (this.view && now - this.viewCheckedAt < VIEW_CHECK_MS) return this.view;
     const version = Number(this.meta('version_code') ?? 0);
+    this.viewCheckedAt = now;
     if (this.view && this.view.version === version) return this.view;
     this.view = this.buildView(version);
     return this.view;
@@ -207,6 +221,8 @@ export class SqliteStore implements Store {
       subjectTrees,
       provinces: new Set(provinces.map((p) => p.key)),
       bankSize,
+      scopeIds: new Map(),
+      records: new Map(),
     };
   }
 
@@ -248,13 +264,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  private scopeExists(scope: Scope): boolean {
-    return scope.kind === 'chapter'
-      ? this.get('SELECT 1 AS x FROM chapters WHERE key = ?', scope.key) !== undefined
-      : this.get('SELECT 1 AS x FROM papers WHERE qv_number = ?', scope.qvNumber) !== undefined;
-  }
-
-  // The scope's questions as a sub-select with one bound parameter.
+  // The scope's active questions as a sub-select with one bound parameter.
   private static scopeSql(scope: Scope): string {
     return scope.kind === 'chapter'
       ? `SELECT q.id FROM questions q
@@ -264,51 +274,71 @@ export class SqliteStore implements Store {
          WHERE q.active = 1 AND pq.qv_number = ?1`;
   }
 
-  private static scopeParam(scope: Scope): string {
-    return scope.kind === 'chapter' ? scope.key : scope.qvNumber;
+  private idsOf(scope: Scope): number[] | null {
+    const view = this.currentView();
+    const param = scope.kind === 'chapter' ? scope.key : scope.qvNumber;
+    const cacheKey = `${scope.kind}:${param}`;
+    const cached = view.scopeIds.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const exists =
+      scope.kind === 'chapter'
+        ? this.get('SELECT 1 AS x FROM chapters WHERE key = ?', param)
+        : this.get('SELECT 1 AS x FROM papers WHERE qv_number = ?', param);
+    const ids = exists
+      ? this.all(`${SqliteStore.scopeSql(scope)} ORDER BY q.id`, param).map((r) => int(r.id))
+      : null;
+    view.scopeIds.set(cacheKey, ids);
+    return ids;
+  }
+
+  // The user's latest answers among `ids`.
+  private answersAmong(userId: number, ids: readonly number[]): Map<number, string> {
+    if (ids.length === 0) return new Map();
+    const rows = this.all(
+      `SELECT question_id, choose_option FROM answer_state
+       WHERE user_id = ? AND question_id IN (SELECT value FROM json_each(?))`,
+      userId,
+      JSON.stringify(ids),
+    );
+    return new Map(rows.map((r) => [int(r.question_id), text(r.choose_option)]));
   }
 
   async scopeQuestionIds(scope: Scope, skipAnsweredBy?: number): Promise<number[] | null> {
-    if (!this.scopeExists(scope)) return null;
-    const base = SqliteStore.scopeSql(scope);
-    const rows =
-      skipAnsweredBy === undefined
-        ? this.all(`${base} ORDER BY q.id`, SqliteStore.scopeParam(scope))
-        : this.all(
-            `${base} AND q.id NOT IN (SELECT question_id FROM answer_state WHERE user_id = ?2)
-             ORDER BY q.id`,
-            SqliteStore.scopeParam(scope),
-            skipAnsweredBy,
-          );
-    return rows.map((r) => int(r.id));
+    const ids = this.idsOf(scope);
+    if (ids === null || skipAnsweredBy === undefined) return ids;
+    const answered = this.answersAmong(skipAnsweredBy, ids);
+    return ids.filter((id) => !answered.has(id));
   }
 
   async scopeAnsweredCount(scope: Scope, userId: number): Promise<number | null> {
-    if (!this.scopeExists(scope)) return null;
-    const row = this.get(
-      `SELECT COUNT(*) AS n FROM answer_state s
-       WHERE s.user_id = ?2 AND s.question_id IN (${SqliteStore.scopeSql(scope)})`,
-      SqliteStore.scopeParam(scope),
-      userId,
-    );
-    return int(row?.n);
+    const ids = this.idsOf(scope);
+    return ids === null ? null : this.answersAmong(userId, ids).size;
   }
 
   async questions(ids: readonly number[], userId?: number): Promise<QuestionRecord[]> {
     if (ids.length === 0) return [];
-    const rows = this.all(
-      `SELECT ${QUESTION_COLUMNS}, COALESCE(s.choose_option, '') AS choose_option
-       FROM questions q
-       LEFT JOIN answer_state s ON s.question_id = q.id AND s.user_id = ?2
-       WHERE q.id IN (SELECT value FROM json_each(?1))`,
-      JSON.stringify(ids),
-      userId ?? null,
-    );
-    const byId = new Map(rows.map((r) => [int(r.id), r]));
+    const { records } = this.currentView();
+    const missing = ids.filter((id) => !records.has(id));
+    if (missing.length > 0) {
+      const rows = this.all(
+        `SELECT ${QUESTION_COLUMNS} FROM questions q
+         WHERE q.id IN (SELECT value FROM json_each(?))`,
+        JSON.stringify(missing),
+      );
+      for (const row of rows) {
+        if (records.size >= RECORD_CACHE) {
+          const oldest = records.keys().next();
+          if (!oldest.done) records.delete(oldest.value);
+        }
+        records.set(int(row.id), toQuestion(row, ''));
+      }
+    }
+    const answers =
+      userId === undefined ? new Map<number, string>() : this.answersAmong(userId, ids);
     const out: QuestionRecord[] = [];
     for (const id of ids) {
-      const row = byId.get(id);
-      if (row) out.push(toQuestion(row, text(row.choose_option)));
+      const record = records.get(id);
+      if (record) out.push({ ...record, choose_option: answers.get(id) ?? '' });
     }
     return out;
   }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { type Auth, newToken, resolveAuth } from '../auth';
 import type { ServerConfig } from '../config';
-import type { Scope, Store } from '../db/store';
+import type { Catalogue, Scope, Store } from '../db/store';
 import { badParams, Code, fail, loginRequired, ok } from '../envelope';
 import { drawBatch } from '../sampling';
 import { exchangeCode } from '../wechat';
@@ -88,11 +88,17 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ subject });
   });
 
-  app.get('/api/kivoran/data_info', async (request) => {
+  // The catalogue changes only with the bank: its reply is serialised once per version.
+  let catalogueReply: { source: Catalogue; body: string } | null = null;
+  app.get('/api/kivoran/data_info', async (request, reply) => {
     const query = dataInfoQuery.safeParse(queryOf(request));
     if (!query.success) return badParams(query.error);
     // Always the whole catalogue: the app replaces its cache with whatever comes back.
-    return ok(await store.catalogue());
+    const catalogue = await store.catalogue();
+    if (catalogueReply?.source !== catalogue) {
+      catalogueReply = { source: catalogue, body: JSON.stringify(ok(catalogue)) };
+    }
+    return reply.type('application/json; charset=utf-8').send(catalogueReply.body);
   });
 
   app.get('/api/kivoran/question_set_list', async (request) => {
