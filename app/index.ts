@@ -3,6 +3,7 @@
 
 import './quietProduction';
 import '@/data/store';
+import '@/data/apiRequest';
 import '@/ads';
 
 import { WeChat } from '@/bridges/wechat';

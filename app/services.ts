@@ -2,3 +2,4 @@
 export { showToast, showToastCenter } from './toast';
 export { appGlobals } from './globals';
 export { getPixel } from '@/theme';
+export { storage, StoreManager } from '@/data/deviceStore';

@@ -1,0 +1,102 @@
+import { appGlobals } from '@/app/globals';
+import { showToast } from '@/app/toast';
+import { checkLogin } from '@/data/actions/account';
+import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
+import {
+  PaperApi,
+  type AnswerParams,
+  type PaperListParams,
+  type UserPaperListParams,
+} from '@/data/paperApi';
+import { setData } from '@/data/paperSlice';
+import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import type { PaperThunk } from '@/data/store';
+
+type AnyRecord = Record<string, unknown>;
+
+/** Raised by an operation whose request got no reply at all; the wrapper has told the user. */
+export class NoReplyError extends Error {
+  constructor() {
+    super('The server gave no reply');
+    this.name = 'NoReplyError';
+  }
+}
+
+function normalisedList(list: unknown): PaperRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((record) => PaperUtil.formatPaper(record));
+}
+
+export type NoMorePaper = { isNoMorePaper: true };
+
+/**
+ * A batch of questions for the reader. Gives the reply's data, `{isNoMorePaper: true}` when the
+ * chapter has none left, nothing after an error reply; rejects with NoReplyError without a reply.
+ */
+export const getPaperList =
+  (params: PaperListParams): PaperThunk<Promise<AnyRecord | NoMorePaper | undefined>> =>
+  async (dispatch) => {
+    dispatch(setData({ isLoadingList: true }));
+    const reply = await PaperApi.get_paper_list(params);
+    if (hasCode(reply, 0)) {
+      const { list } = replyRecord(reply);
+      if (!Array.isArray(list) || list.length === 0) {
+        showToast('该分类题目已答完。请选择其他分类');
+        // isLoadingList stays set: the reader closes on this answer and clears it.
+        return { isNoMorePaper: true };
+      }
+      dispatch(setData({ PaperList: normalisedList(list) }));
+    }
+    dispatch(setData({ isLoadingList: false }));
+    if (reply === undefined) throw new NoReplyError();
+    return hasCode(reply, 0) ? replyRecord(reply) : undefined;
+  };
+
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/**
+ * Shows the answer as chosen and judged before the server is asked; gives true only when the
+ * server recorded it.
+ */
+export const submitOption =
+  (answer: AnswerParams, question: { correct?: unknown }): PaperThunk<Promise<true | undefined>> =>
+  async (dispatch, getState) => {
+    const token = await dispatch(checkLogin());
+    if (!token) return undefined;
+
+    const list = [...getState().Paper.PaperList];
+    const record = list.find((paper) => sameId(paper.id, answer.paper_id));
+    // The record itself changes, so every holder of it (the card among them) sees the answer.
+    if (record) record.choose_option = answer.user_choose_option;
+    dispatch(setData({ PaperList: list }));
+    appGlobals.isAnsweredPaper = true;
+
+    if (String(answer.user_choose_option) === String(question.correct ?? '')) {
+      showToast('回答正确！', true);
+    } else {
+      showToast('回答错误！');
+    }
+
+    const reply = await PaperApi.userChooseOption(answer);
+    if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
+      dispatch(setData({ isShowLoginModal: true }));
+      return undefined;
+    }
+    return hasCode(reply, 0) ? true : undefined;
+  };
+
+/** A page of the answered or wrong list; gives and fails as getPaperList does. */
+export const getUserPaperList =
+  (params: UserPaperListParams): PaperThunk<Promise<AnyRecord | undefined>> =>
+  async (dispatch) => {
+    dispatch(setData({ isLoadingUserList: true }));
+    const reply = await PaperApi.getUserPaperList(params);
+    if (hasCode(reply, 0)) {
+      dispatch(setData({ userPaperList: normalisedList(replyRecord(reply).list) }));
+    }
+    if (hasCode(reply, CODE_LOGIN_EXPIRED)) dispatch(setData({ isShowLoginModal: true }));
+    dispatch(setData({ isLoadingUserList: false }));
+    if (reply === undefined) throw new NoReplyError();
+    return hasCode(reply, 0) ? replyRecord(reply) : undefined;
+  };

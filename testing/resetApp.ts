@@ -1,0 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { appGlobals } from '@/app/globals';
+import { storage, type PlainKey } from '@/data/deviceStore';
+import { initialPaperState, setData } from '@/data/paperSlice';
+import { store } from '@/data/store';
+
+const plainKeys: PlainKey[] = [
+  'authToken',
+  'userInfo',
+  'startDataInfo',
+  'selectedProvince',
+  'selectSubject',
+  'selectPaperSet',
+  'readPaper',
+  'appConfigLocal',
+  'userAcceptAgreement',
+];
+
+/** Empties the app-wide store, device storage and shared values between tests. */
+export async function resetApp(): Promise<void> {
+  await Promise.all(plainKeys.map((key) => storage.remove({ key })));
+  await storage.clearKeyed();
+  await AsyncStorage.clear();
+  store.dispatch(
+    setData({ ...initialPaperState, isLoadingCategory: undefined, appConfig: undefined }),
+  );
+  appGlobals.appConfig = {};
+  appGlobals.isAnsweredPaper = false;
+}
