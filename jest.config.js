@@ -14,6 +14,8 @@ const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<root
  * implementations of the platform layers under the web preset.
  */
 module.exports = {
+  // A cold transform cache (a fresh CI machine) makes the first render in a file slow.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
