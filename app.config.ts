@@ -51,7 +51,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './app/asset/icon.png',
-    userInterfaceStyle: 'light',
     scheme: 'merolint',
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'com.merolint.app',
