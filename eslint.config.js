@@ -26,6 +26,15 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // tsc resolves every import (platform suffixes included); the lint resolver cannot.
       'import/no-unresolved': 'off',
+      // Arrows point one way: screens → components and data → bridges and the platform.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/screens/*', '@/screens/**'], message: 'Only navigation imports screens.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -38,6 +47,29 @@ module.exports = defineConfig([
           pathGroups: [{ pattern: '@/**', group: 'internal' }],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Screens and navigation may import screens.
+    files: ['screens/**', 'app/navigation/**', 'app/App.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['bridges/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/data/*', '@/screens/*', '@/ads', '@/ads/*', '@/components/*'],
+              message:
+                'A bridge is a platform boundary: it never imports the store, screens or the ad manager.',
+            },
+          ],
         },
       ],
     },
