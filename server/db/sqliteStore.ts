@@ -448,15 +448,19 @@ export class SqliteStore implements Store {
         deviceId,
         now,
       );
-      this.run(
-        'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        tokenHash,
-        userId,
-        now,
-        expiresAt,
-      );
+      this.issueToken(userId, tokenHash, now, expiresAt);
       return userId;
     });
+  }
+
+  private issueToken(userId: number, tokenHash: string, now: number, expiresAt: number): void {
+    this.run(
+      'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      tokenHash,
+      userId,
+      now,
+      expiresAt,
+    );
   }
 
   async loginWechat(
@@ -489,13 +493,7 @@ export class SqliteStore implements Store {
           now,
         ).lastInsertRowid;
       }
-      this.run(
-        'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        tokenHash,
-        userId,
-        now,
-        expiresAt,
-      );
+      this.issueToken(userId, tokenHash, now, expiresAt);
       return {
         id: userId,
         isTourist: false,
