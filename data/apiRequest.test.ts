@@ -16,7 +16,7 @@ import { storage, StoreManager } from './deviceStore';
 import { initialPaperState, setData } from './paperSlice';
 import { store } from './store';
 
-jest.mock('@/app/toast', () => ({ showToast: jest.fn(), showToastCenter: jest.fn() }));
+jest.mock('@/app/toast');
 jest.mock('@/bridges/deviceId', () => ({ DeviceId: { getDeviceId: () => 'device-7' } }));
 
 const toast = jest.mocked(showToast);

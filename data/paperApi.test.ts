@@ -17,7 +17,7 @@ jest.mock(
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast', () => ({ showToast: jest.fn(), showToastCenter: jest.fn() }));
+jest.mock('@/app/toast');
 jest.mock('@/bridges/deviceId', () => ({ DeviceId: { getDeviceId: () => 'device-7' } }));
 
 let server: LoopbackServer;

@@ -19,7 +19,7 @@ jest.mock(
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast', () => ({ showToast: jest.fn(), showToastCenter: jest.fn() }));
+jest.mock('@/app/toast');
 jest.mock('@/bridges/wechat', () => ({
   WeChat: { registerApp: jest.fn(), isWXAppInstalled: jest.fn(), sendAuthRequest: jest.fn() },
 }));

@@ -12,7 +12,7 @@ jest.mock(
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast', () => ({ showToast: jest.fn(), showToastCenter: jest.fn() }));
+jest.mock('@/app/toast');
 
 const harness = setUpActionHarness();
 const { PaperAction, paper } = harness;
