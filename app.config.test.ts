@@ -34,9 +34,9 @@ describe('app config settings', () => {
     });
   });
 
-  it('takes the universal-link host from the API address unless given', () => {
+  it('passes a given universal-link host through, and leaves the API host to the app', () => {
     expect(configWith({ API_BASE_URL: 'https://api.example.cn' }).extra?.universalLinkHost).toBe(
-      'api.example.cn',
+      '',
     );
     expect(
       configWith({

@@ -22,15 +22,14 @@ function weChatAppId(): string {
   return value;
 }
 
-function universalLinkHost(apiBaseUrl: string): string {
+// Empty means the host of the API address, resolved in services/settings.ts (on the web that
+// address may be the page's own origin, known only in the browser).
+function universalLinkHost(): string {
   const value = (process.env.UNIVERSAL_LINK_HOST ?? '').trim();
-  if (value !== '') {
-    if (!/^[a-zA-Z0-9.-]+(:\d+)?$/.test(value)) {
-      throw new Error(`UNIVERSAL_LINK_HOST must be a bare host name (got "${value}")`);
-    }
-    return value;
+  if (value !== '' && !/^[a-zA-Z0-9.-]+(:\d+)?$/.test(value)) {
+    throw new Error(`UNIVERSAL_LINK_HOST must be a bare host name (got "${value}")`);
   }
-  return apiBaseUrl === '' ? '' : new URL(apiBaseUrl).host;
+  return value;
 }
 
 // The web build has no native ad modules; "house" puts our own house-ad layer in their place.
@@ -77,7 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteBaseUrl: baseAddress('SITE_BASE_URL'),
       ossBaseUrl: baseAddress('OSS_BASE_URL'),
       weChatAppId: weChatAppId(),
-      universalLinkHost: universalLinkHost(apiBaseUrl),
+      universalLinkHost: universalLinkHost(),
       adsOnWeb: adsOnWeb(),
     },
   };

@@ -4,6 +4,37 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// Imports run one way, from the entry down to the platform:
+// app → screens → components → data, ads → services → bridges → theme.
+const layers = [
+  ['app'],
+  ['screens'],
+  ['components'],
+  ['data', 'ads'],
+  ['services'],
+  ['bridges'],
+  ['theme'],
+];
+
+/** Import patterns a file of `folder` may not use: every layer above its own. */
+function forbiddenAbove(folder) {
+  const level = layers.findIndex((names) => names.includes(folder));
+  return layers
+    .slice(0, level)
+    .flat()
+    .map((name) => ({
+      group: [`@/${name}`, `@/${name}/*`, `@/${name}/**`],
+      allowTypeImports: name === 'app',
+      message: `${folder}/ sits below ${name}/: imports run app → screens → components → data, ads → services → bridges → theme.`,
+    }));
+}
+
+const layerRules = layers.flat().map((folder) => ({
+  files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', { patterns: forbiddenAbove(folder) }] },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -26,15 +57,6 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // tsc resolves every import (platform suffixes included); the lint resolver cannot.
       'import/no-unresolved': 'off',
-      // Arrows point one way: screens → components and data → bridges and the platform.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/screens/*', '@/screens/**'], message: 'Only navigation imports screens.' },
-          ],
-        },
-      ],
     },
   },
   {
@@ -51,29 +73,8 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // Screens and navigation may import screens.
-    files: ['screens/**', 'app/navigation/**', 'app/App.tsx', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['bridges/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/data/*', '@/screens/*', '@/ads', '@/ads/*', '@/components/*'],
-              message:
-                'A bridge is a platform boundary: it never imports the store, screens or the ad manager.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Layers import downwards only (tests may reach anything they set up).
+  ...layerRules,
   {
     // Node-side code (the reference server, build scripts, browser tests) may print.
     files: ['server/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.*'],

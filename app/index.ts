@@ -7,11 +7,11 @@ import '@/data/apiRequest';
 import '@/ads';
 
 import { WeChat } from '@/bridges/wechat';
+import { universalLink, weChatAppId } from '@/services/settings';
+import { holdSplash } from '@/services/splash';
 
 import App from './App';
 import { registerRoot } from './registerRoot';
-import { universalLink, weChatAppId } from './settings';
-import { holdSplash } from './splash';
 
 holdSplash();
 WeChat.registerApp(weChatAppId, universalLink);

@@ -3,7 +3,7 @@
  */
 import * as fc from 'fast-check';
 
-import { showToast } from '@/app/toast';
+import { showToast } from '@/services/toast';
 import {
   startLoopbackServer,
   installRealFetch,
@@ -16,7 +16,7 @@ import { storage, StoreManager } from './deviceStore';
 import { initialPaperState, setData } from './paperSlice';
 import { store } from './store';
 
-jest.mock('@/app/toast');
+jest.mock('@/services/toast');
 jest.mock('@/bridges/deviceId', () => ({ DeviceId: { getDeviceId: () => 'device-7' } }));
 
 const toast = jest.mocked(showToast);

@@ -1,5 +1,5 @@
-import { showToast } from '@/app/toast';
 import { DeviceId } from '@/bridges/deviceId';
+import { showToast } from '@/services/toast';
 
 import { StoreManager } from './deviceStore';
 import { setData } from './paperSlice';

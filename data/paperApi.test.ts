@@ -12,12 +12,12 @@ import type { ApiResult } from './apiRequest';
 import { PaperApi } from './paperApi';
 
 jest.mock(
-  '@/app/settings',
+  '@/services/settings',
   () =>
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast');
+jest.mock('@/services/toast');
 jest.mock('@/bridges/deviceId', () => ({ DeviceId: { getDeviceId: () => 'device-7' } }));
 
 let server: LoopbackServer;

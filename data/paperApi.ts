@@ -1,4 +1,4 @@
-import { apiBaseUrl, siteBaseUrl } from '@/app/settings';
+import { apiBaseUrl, siteBaseUrl } from '@/services/settings';
 
 import { apiRequest, type ApiParams, type ApiResult } from './apiRequest';
 

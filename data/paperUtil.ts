@@ -1,4 +1,4 @@
-import { ossBaseUrl } from '@/app/settings';
+import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel, type GetPixel } from '@/theme';
 
 /** A question record as the server sends it; normalisation changes it in place. */

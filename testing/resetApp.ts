@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appGlobals } from '@/app/globals';
 import { storage, type PlainKey } from '@/data/deviceStore';
 import { initialPaperState, setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
+import { appGlobals } from '@/services/globals';
 
 const plainKeys: PlainKey[] = [
   'authToken',

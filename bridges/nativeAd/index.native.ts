@@ -1,12 +1,6 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import {
-  bridgeOver,
-  type AdBridge,
-  type InterstitialModule,
-  type NativeAdModules,
-  type SplashModule,
-} from './types';
+import type { InterstitialModule, NativeAdModules, OpenAdModules, SplashModule } from './types';
 
 // The modules are looked up once, by name. Until the Android part registers them they are
 // missing, and every call through this bridge does nothing.
@@ -59,9 +53,10 @@ function splash(module: RawModule): SplashModule {
 const interstitialModule = lookUp('TTAdNewInterstitial');
 const splashModule = lookUp('TTAdSplash');
 
-export const nativeAdModules: NativeAdModules = {
+const found: NativeAdModules = {
   ...(interstitialModule ? { TTAdNewInterstitial: interstitial(interstitialModule) } : {}),
   ...(splashModule ? { TTAdSplash: splash(splashModule) } : {}),
 };
 
-export const NativeAdBridge = bridgeOver(nativeAdModules) satisfies AdBridge;
+// The web's house-ad setting means nothing here: the app's native part has the modules or not.
+export const openAdModules: OpenAdModules = () => found;

@@ -41,6 +41,14 @@ export type NativeAdModules = {
   TTAdSplash?: SplashModule;
 };
 
+export type AdModuleOptions = {
+  /** The web build's stand-in: our own house ads where a browser has no ad modules. */
+  houseAdsOnWeb: boolean;
+};
+
+/** Gives the modules of this platform; call it once, at start. */
+export type OpenAdModules = (options: AdModuleOptions) => NativeAdModules;
+
 export type AdBridge = {
   loadInterstitial(): void;
   showInterstitial(): void;

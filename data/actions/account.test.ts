@@ -3,23 +3,23 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppEvents, onAppEvent } from '@/app/events';
-import { appGlobals } from '@/app/globals';
-import { showToast } from '@/app/toast';
 import { WeChat } from '@/bridges/wechat';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
+import { AppEvents, onAppEvent } from '@/services/events';
+import { appGlobals } from '@/services/globals';
+import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
 
 jest.mock(
-  '@/app/settings',
+  '@/services/settings',
   () =>
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast');
+jest.mock('@/services/toast');
 jest.mock('@/bridges/wechat', () => ({
   WeChat: { registerApp: jest.fn(), isWXAppInstalled: jest.fn(), sendAuthRequest: jest.fn() },
 }));

@@ -1,5 +1,3 @@
-import { AppEvents, emitAppEvent } from '@/app/events';
-import { showToast } from '@/app/toast';
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
 import { hasCode, isRecord, replyRecord, type ApiParams } from '@/data/apiRequest';
@@ -7,6 +5,8 @@ import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import type { PaperThunk } from '@/data/store';
+import { AppEvents, emitAppEvent } from '@/services/events';
+import { showToast } from '@/services/toast';
 
 const TOURIST = { is_tourist: 1 };
 

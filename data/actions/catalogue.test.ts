@@ -7,12 +7,12 @@ import { store } from '@/data/store';
 import { setUpActionHarness } from '@/testing/actionHarness';
 
 jest.mock(
-  '@/app/settings',
+  '@/services/settings',
   () =>
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast');
+jest.mock('@/services/toast');
 
 const harness = setUpActionHarness();
 const { PaperAction, paper } = harness;

@@ -1,9 +1,9 @@
-import { appGlobals } from '@/app/globals';
 import { hasStatus, isRecord, type ApiResult } from '@/data/apiRequest';
 import { StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import type { PaperThunk } from '@/data/store';
+import { appGlobals } from '@/services/globals';
 
 type AppConfig = Record<string, string>;
 

@@ -1,22 +1,22 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
-import { appGlobals } from '@/app/globals';
-import { showToast } from '@/app/toast';
 import { StoreManager } from '@/data/deviceStore';
 import { NoReplyError } from '@/data/paperActions';
 import { setData } from '@/data/paperSlice';
 import type { PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
+import { appGlobals } from '@/services/globals';
+import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 
 jest.mock(
-  '@/app/settings',
+  '@/services/settings',
   () =>
     jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
       .loopbackSettings,
 );
-jest.mock('@/app/toast');
+jest.mock('@/services/toast');
 
 const toast = jest.mocked(showToast);
 const harness = setUpActionHarness();

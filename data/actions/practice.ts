@@ -1,5 +1,3 @@
-import { appGlobals } from '@/app/globals';
-import { showToast } from '@/app/toast';
 import { checkLogin } from '@/data/actions/account';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import {
@@ -11,6 +9,8 @@ import {
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import type { PaperThunk } from '@/data/store';
+import { appGlobals } from '@/services/globals';
+import { showToast } from '@/services/toast';
 
 type AnyRecord = Record<string, unknown>;
 

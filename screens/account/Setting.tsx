@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ossBaseUrl } from '@/app/settings';
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
 
 export default function Setting() {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { MainAdManagerInstance } from '@/ads';
-import { hideSplash } from '@/app/splash';
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { hideSplash } from '@/services/splash';
 
 export default function Home() {
   useEffect(() => {

@@ -12,7 +12,7 @@ export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents];
 
 type EventMap = { [K in AppEventName]: undefined };
 
-export const appEvents = mitt<EventMap>();
+const appEvents = mitt<EventMap>();
 
 export function emitAppEvent(name: AppEventName): void {
   appEvents.emit(name);

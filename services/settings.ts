@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { pageOrigin } from './pageOrigin';
 
 // Build-time settings from app.config.ts (environment variables of the build).
+// app.config.ts resolves every default (the link host, ADS_ON_WEB); here they are only read.
 type Extra = {
   apiBaseUrl?: string;
   siteBaseUrl?: string;
@@ -22,10 +23,11 @@ export const ossBaseUrl = orOrigin(extra.ossBaseUrl);
 
 export const weChatAppId = extra.weChatAppId ?? '';
 
+// On the web without API_BASE_URL the API is the page's origin, known only in the browser.
 const linkHost = extra.universalLinkHost || hostOf(apiBaseUrl);
 export const universalLink = linkHost ? `https://${linkHost}/applinks-kivorannew` : '';
 
-export const adsOnWeb: 'house' | 'off' = extra.adsOnWeb ?? 'house';
+export const adsOnWeb: 'house' | 'off' = extra.adsOnWeb === 'off' ? 'off' : 'house';
 
 function hostOf(address: string): string {
   try {
