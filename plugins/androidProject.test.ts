@@ -199,6 +199,15 @@ describe('the native modules linked into it', () => {
     },
   );
 
+  it('shows the same house ad picture as the web build', async () => {
+    const [ads] = linked.find((item) => item.packageName === 'merolint-ads')?.projects ?? [];
+    const native = await fs.promises.readFile(
+      path.join(ads?.sourceDir ?? '', 'src/main/res/drawable-nodpi/merolint_house_ad.png'),
+    );
+    const web = await fs.promises.readFile(path.join(ROOT, 'bridges/nativeAd/houseAd.png'));
+    expect(native.equals(web)).toBe(true);
+  });
+
   it('links the Android ID module as well', () => {
     const application = linked.find((item) => item.packageName === 'expo-application');
     expect(application?.projects.map((item) => item.name)).toEqual(['expo-application']);

@@ -25,8 +25,8 @@ function entryActivityName(applicationId) {
 /** Adds the entry activity and the query for WeChat's package to a manifest tree. */
 function applyWeChatManifest(manifest, applicationId) {
   const root = manifest.manifest;
-  const queries = (root.queries ??= [{}]);
-  const packages = (queries[0].package ??= []);
+  if (!root.queries?.length) root.queries = [{}];
+  const packages = (root.queries[0].package ??= []);
   if (!packages.some((item) => item.$?.['android:name'] === WECHAT_PACKAGE)) {
     packages.push({ $: { 'android:name': WECHAT_PACKAGE } });
   }
