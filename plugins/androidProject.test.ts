@@ -56,6 +56,7 @@ type Element = { $?: Record<string, string | undefined> };
 let project = '';
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 let linked: Linked[] = [];
+let verified = '';
 
 const read = (file: string) => fs.promises.readFile(path.join(project, 'android', file), 'utf8');
 const named = (items: Element[] | undefined, name: string) =>
@@ -84,6 +85,8 @@ beforeAll(async () => {
   );
   const { stdout } = await expo('autolinking', ['resolve', '--platform', 'android', '--json']);
   linked = (JSON.parse(stdout) as { modules: Linked[] }).modules;
+  const verify = await expo('autolinking', ['verify', '--platform', 'android']);
+  verified = verify.stdout + verify.stderr;
 }, 180000);
 
 afterAll(async () => {
@@ -206,6 +209,12 @@ describe('the native modules linked into it', () => {
     );
     const web = await fs.promises.readFile(path.join(ROOT, 'bridges/nativeAd/houseAd.png'));
     expect(native.equals(web)).toBe(true);
+  });
+
+  // Two copies of one native module (one pulled in by a library's peer range) build as one
+  // project of the wrong version, or not at all.
+  it('finds one version of each native module', () => {
+    expect(verified).not.toMatch(/duplicate/i);
   });
 
   it('links the Android ID module as well', () => {
