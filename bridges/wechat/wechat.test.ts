@@ -1,6 +1,5 @@
-import type { WeChatBridge } from './types';
-
 import { WeChat } from '.';
+import type { WeChatBridge } from './types';
 
 const APP_ID = 'wx0123456789abcdef';
 const LINK = 'https://h/applinks-kivorannew';
