@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
+import { kitSettings } from '@/components/KitIcon';
 import { createAppStore, type AppStore } from '@/data/store';
 
 /**
@@ -23,7 +24,7 @@ export async function renderNavigator(
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>
-      <PaperProvider>
+      <PaperProvider settings={kitSettings}>
         <NavigationContainer ref={navigation} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
