@@ -81,7 +81,7 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
                     key={String(province.key)}
                     accessibilityRole="radio"
                     accessibilityLabel={province.name}
-                    accessibilityState={{ checked: isChosen }}
+                    aria-checked={isChosen}
                     onPress={() => selectedCity(province)}
                     style={styles.province}
                   >

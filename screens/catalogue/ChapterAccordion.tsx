@@ -91,7 +91,7 @@ export function ChapterAccordion({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={node.name}
-            accessibilityState={{ expanded: isActive }}
+            aria-expanded={isActive}
             onPress={() => toggle(index)}
             style={styles.row}
           >

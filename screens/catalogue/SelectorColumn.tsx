@@ -25,7 +25,7 @@ export function SelectorButton({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[screenStyles.subjectBtn, selected && screenStyles.activeSubjectBtn]}
     >
