@@ -74,11 +74,11 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
           </View>
           {allPrivince.length > 0 ? (
             <ScrollView contentContainerStyle={styles.list} accessibilityRole="radiogroup">
-              {allPrivince.map((province) => {
+              {allPrivince.map((province, index) => {
                 const isChosen = String(province.key) === String(selectedProvince.key ?? '');
                 return (
                   <Pressable
-                    key={String(province.key)}
+                    key={`${String(province.key)}-${index}`}
                     accessibilityRole="radio"
                     accessibilityLabel={province.name}
                     aria-checked={isChosen}
