@@ -56,6 +56,7 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
         animationType="slide"
         transparent={false}
         onRequestClose={keepOpen}
+        aria-label="省份选择"
       >
         <View style={styles.modal}>
           <View style={styles.titleRow}>

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
@@ -142,4 +143,42 @@ test('an offline start shows the cached catalogue and no error view', async ({ p
   // The province list comes from the cached catalogue as well.
   await page.getByRole('button', { name: '北京，点击切换' }).tap();
   await expect(page.getByRole('dialog').getByRole('radio', { name: '四川' })).toBeVisible();
+});
+
+// The rules about names, roles and states of controls; the design's colours are out of scope.
+const CONTROL_RULES = [
+  'aria-allowed-attr',
+  'aria-dialog-name',
+  'aria-hidden-focus',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-valid-attr-value',
+  'button-name',
+  'frame-title',
+  'link-name',
+];
+
+async function controlViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(CONTROL_RULES).analyze();
+  return result.violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
+}
+
+test('every control of the catalogue and the province modal is named', async ({ page }) => {
+  await openApp(page);
+  await chapter(page, '言语理解与表达').tap();
+  await expect(chapter(page, '逻辑填空，8题')).toBeVisible();
+  expect(await controlViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '北京，点击切换' }).tap();
+  await expect(page.getByRole('dialog', { name: '省份选择' })).toBeVisible();
+  expect(await controlViolations(page)).toEqual([]);
+});
+
+test('every control of the consent dialog and its documents is named', async ({ page }) => {
+  await openApp(page, '/', { fresh: true });
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
+  expect(await controlViolations(page)).toEqual([]);
+  await page.getByRole('link', { name: '《隐私政策》' }).tap();
+  await expect(page.locator('iframe[title="《隐私政策》"]')).toBeVisible();
+  expect(await controlViolations(page)).toEqual([]);
 });

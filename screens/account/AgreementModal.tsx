@@ -27,7 +27,13 @@ function stepBack() {
 export default function AgreementModal() {
   const visible = useSelector((state: RootState) => state.Paper.isShowAgreementModal);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={stepBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={stepBack}
+      aria-label="用户协议与隐私政策"
+    >
       <NavigationIndependentTree>
         <NavigationContainer ref={dialogNavigation} documentTitle={{ enabled: false }}>
           <Stack.Navigator

@@ -59,7 +59,7 @@ export function ChapterAccordion({
         : [...activeSections, index],
     );
 
-  const chapterRow = (node: ChapterNode, key?: string) => {
+  const chapterRow = (node: ChapterNode, key?: string, reachable = true) => {
     const { answered, rest } = countLineParts(counts[node.key], chapterInfo[node.key]?.r_q_amount);
     return (
       <Pressable
@@ -67,6 +67,7 @@ export function ChapterAccordion({
         accessibilityRole="button"
         accessibilityLabel={`${node.name}，${(answered + rest).trim()}`}
         onPress={() => onOpenChapter(node)}
+        tabIndex={reachable ? 0 : -1}
         style={styles.row}
       >
         <View style={commonStyles.flex1}>
@@ -101,10 +102,14 @@ export function ChapterAccordion({
         );
       }}
       renderContent={(node, _index, isActive) => (
-        // A closed section keeps its rows drawn at no height; screen readers skip them.
+        // A closed section keeps its rows drawn at no height; screen readers and the keyboard skip them.
         <View aria-hidden={!isActive} style={styles.children}>
           {childNodes(node).map((child, position) =>
-            chapterRow(child, `${String(child.category_id)}-${String(child.id)}-${position}`),
+            chapterRow(
+              child,
+              `${String(child.category_id)}-${String(child.id)}-${position}`,
+              isActive,
+            ),
           )}
         </View>
       )}
