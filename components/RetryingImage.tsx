@@ -41,17 +41,23 @@ function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingIm
   }, []);
 
   const querySize = useCallback(() => {
-    Image.getSize(
-      source.uri,
-      (width, height) => {
-        if (!mounted.current) return;
-        setSize({ width, height });
-        setLoadError(false);
-      },
-      () => {
-        if (mounted.current) setLoadError(true);
-      },
-    );
+    const failed = () => {
+      if (mounted.current) setLoadError(true);
+    };
+    try {
+      Image.getSize(
+        source.uri,
+        (width, height) => {
+          if (!mounted.current) return;
+          setSize({ width, height });
+          setLoadError(false);
+        },
+        failed,
+      );
+    } catch {
+      // An address the platform cannot even ask about.
+      failed();
+    }
   }, [source.uri]);
 
   useEffect(querySize, [querySize]);
