@@ -96,6 +96,8 @@ const sentAnswers = () =>
 beforeEach(() => {
   toast.mockClear();
   jest.mocked(MainAdManagerInstance.showNewInterstitial).mockClear();
+  // Draws give 7: no interstitial unless a test asks for one.
+  jest.spyOn(Math, 'random').mockReturnValue(0.9);
   // Figures of materials ask for their size; the test platform has no image loader.
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(600, 360));
 });
