@@ -1,0 +1,123 @@
+// The two servers a browser benchmark runs against, both on loopback: the reference server
+// with the web build (as `npm start` runs it, on a database of its own in a temporary folder),
+// and a plain static server for the floor's build.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { root } from '../../scripts/webBuild.mjs';
+
+export type Running = { url: string; stop: () => Promise<void> };
+
+const START_LIMIT_MS = 120_000;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(url);
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${START_LIMIT_MS / 1000} s`);
+}
+
+/** `node scripts/start.mjs` on `port`, with a fresh database; the web build must be current. */
+export async function startAppServer(port: number): Promise<Running> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'merolint-bench-'));
+  const url = `http://127.0.0.1:${port}`;
+  if (await answers(url)) throw new Error(`port ${port} is taken: set BENCH_PORT`);
+  const child = spawn(process.execPath, [join('scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'bench.sqlite'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitUntilUp(url, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; type: string }> {
+  const file = normalize(join(base, path));
+  if (file.startsWith(base) && extname(file) !== '') {
+    try {
+      return {
+        body: await readFile(file),
+        type: TYPES[extname(file)] ?? 'application/octet-stream',
+      };
+    } catch {
+      // not there: the app's own route
+    }
+  }
+  return { body: await readFile(join(base, 'index.html')), type: TYPES['.html'] ?? 'text/html' };
+}
+
+/** Serves `dir` on `port`; addresses without a file get index.html, as a web app's routes. */
+export async function startStaticServer(dir: string, port: number): Promise<Running> {
+  const base = normalize(dir + sep);
+  const server: Server = createServer((request, response) => {
+    let path = '/';
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // a malformed address gets the app's page
+    }
+    void fileOrIndex(base, path).then(
+      ({ body, type }) => {
+        response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  server.listen(port, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
