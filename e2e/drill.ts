@@ -1,0 +1,127 @@
+// Helpers of the fault drills: what went wrong in the page, the toasts it showed, storage
+// written before the first load, and the checks that the app is still there and usable.
+import { expect, type Page } from '@playwright/test';
+
+import { skipSplashAd, tab } from './app';
+
+/** Uncaught errors of the page, collected from the moment of the call. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/**
+ * Counts the toasts the page shows (each toast is an element of role "alert" that is added to
+ * the page); toastTexts() gives them in order. Call before the first load.
+ */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toasts: seen });
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      const alerts = node.matches('[role="alert"]')
+        ? [node]
+        : [...node.querySelectorAll('[role="alert"]')];
+      for (const alert of alerts) seen.push(alert.textContent ?? '');
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach(note);
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
+}
+
+/** What the device store holds before the first load (localStorage of the web build). */
+export const plainEntry = (key: string) => `merolint.plain:${key}`;
+export const keyedEntry = (key: string, id: string) => `merolint.keyed:${key}|${id}`;
+export const secureEntry = (key: string) => `merolint.secure:${key}`;
+
+/** The returning user of most drills: consent given, Beijing chosen. */
+export const RETURNING: Readonly<Record<string, string>> = {
+  [plainEntry('userAcceptAgreement')]: 'true',
+  [plainEntry('selectedProvince')]: JSON.stringify({ key: 'beijing', name: '北京' }),
+  [plainEntry('readPaper')]: 'true',
+};
+
+/** Writes `entries` into the page's storage once, before the app's first load. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((initial) => {
+    if (location.protocol !== 'http:') return;
+    const marker = 'merolint.e2e:drill-seeded';
+    if (sessionStorage.getItem(marker)) return;
+    sessionStorage.setItem(marker, '1');
+    for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** A tourist's token from the server, stored where the web build keeps it. */
+export async function signInAsTourist(page: Page, deviceId = 'e2e-drill'): Promise<string> {
+  const reply = await page.request.post('/api/kivoran/t_login', {
+    data: { app_name: 'kivoran', device_id: deviceId, auth_token: null },
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await page.evaluate(
+    ([key, token]) => localStorage.setItem(key, JSON.stringify(token)),
+    [secureEntry('authToken'), data.token] as const,
+  );
+  return data.token;
+}
+
+export const chapter = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+
+/** The first card's first option (every card of the pager is mounted; the first is shown). */
+export const firstOption = (page: Page) =>
+  page.getByRole('button', { name: /^A\. / }).or(page.getByRole('checkbox', { name: /^A\. / })).first();
+
+/** Something is drawn: the tab bar or a stack screen's back button, and some text. */
+export async function expectDrawn(page: Page): Promise<void> {
+  await expect(tab(page, '专项训练').or(page.getByRole('button', { name: '返回' })).first()).toBeVisible();
+  const text = await page.locator('#root').innerText();
+  expect(text.trim().length).toBeGreaterThan(0);
+}
+
+/** Leaves a dialog that a reply may have opened (the login dialog, an ad) out of the way. */
+export async function closeOverlays(page: Page): Promise<void> {
+  for (const name of ['跳过', '关闭']) {
+    const control = page.getByRole('dialog', { name: '广告' }).getByRole('button', { name });
+    if (await control.isVisible()) await control.tap();
+  }
+  // The login dialog (and any other) closes with the back key, as on the phone.
+  const login = page.getByRole('dialog', { name: /登录/ });
+  if (await login.isVisible()) {
+    await page.keyboard.press('Escape');
+    await expect(login).toBeHidden();
+  }
+}
+
+/**
+ * Still usable: the tabs switch, and a chapter opens the reader with its first card.
+ * Starts and ends on the special-training tab.
+ */
+export async function expectUsable(page: Page): Promise<void> {
+  await closeOverlays(page);
+  if (await page.getByRole('button', { name: '返回' }).isVisible()) {
+    await page.getByRole('button', { name: '返回' }).tap();
+  }
+  await tab(page, '真题').tap();
+  await expect(tab(page, '真题')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: /^真题试卷/ })).toBeVisible();
+  await tab(page, '专项训练').tap();
+  await expect(tab(page, '专项训练')).toHaveAttribute('aria-selected', 'true');
+  await chapter(page, '常识判断').tap();
+  await expect(firstOption(page)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(tab(page, '专项训练')).toBeVisible();
+}
+
+/** Reloads a consented app and skips the splash ad of its start. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await skipSplashAd(page);
+}
