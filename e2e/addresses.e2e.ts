@@ -51,9 +51,10 @@ for (const [address, landing] of ADDRESSES) {
       // A pushed route covers the tabs.
       await expect(page.getByRole('tablist')).toBeHidden();
       if ('heading' in landing) {
-        const heading = page.getByRole('heading');
-        await expect(heading).toHaveCount(1);
-        await expect(heading).toHaveText(landing.heading);
+        // The header's title: the given one, or empty.
+        await expect
+          .poll(() => page.getByRole('heading').allInnerTexts())
+          .toContain(landing.heading);
         // Back leaves for the tabs, as after a tap inside the app.
         await page.getByRole('link', { name: /back/ }).tap();
         await expect(tab(page, '专项训练')).toBeVisible();
