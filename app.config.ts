@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Everything the app needs to know about its servers and WeChat comes
-// from the environment here and reaches the code through `extra` (see app/settings.ts).
+// from the environment here and reaches the code through `extra` (see services/settings.ts).
 
 function baseAddress(name: string): string {
   const value = (process.env[name] ?? '').trim();
@@ -106,6 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: {
+      // The page's language: Chromium picks the face for Han text by it (zh-CN: simplified).
+      lang: 'zh-CN',
       bundler: 'metro',
       output: 'single',
       favicon: './app/asset/icon.png',
