@@ -1,5 +1,7 @@
 // Draws the app's small pictures (icon, splash logo, score-chip glyphs, WeChat button logo)
-// as anti-aliased shapes and writes them as PNG into app/asset. Run once; the PNGs are committed.
+// as anti-aliased shapes and writes them as PNG: app/asset for the app's own, components/asset for
+// the pictures shared components draw (components may not import from app/). Run once; the PNGs
+// are committed.
 import { writeFileSync } from 'node:fs';
 
 import { box, circle, coverage, png, segment, union } from './drawing.mjs';
@@ -33,7 +35,7 @@ const tick = (s, w) =>
   );
 
 const out = {
-  'icon.png': [
+  'app/asset/icon.png': [
     1024,
     1024,
     paint([
@@ -41,7 +43,7 @@ const out = {
       [tick(1024, 96), WHITE],
     ]),
   ],
-  'splash_icon.png': [
+  'app/asset/splash_icon.png': [
     880,
     200,
     paint([
@@ -51,7 +53,7 @@ const out = {
       [box(220, 120, 700, 160, 20), [157, 157, 157]],
     ]),
   ],
-  'think.png': [
+  'components/asset/think.png': [
     72,
     72,
     paint([
@@ -61,7 +63,7 @@ const out = {
       [circle(36, 40, 3), WHITE],
     ]),
   ],
-  'plus.png': [
+  'components/asset/plus.png': [
     54,
     54,
     paint([
@@ -69,7 +71,7 @@ const out = {
       [union(box(13, 24, 41, 30, 3), box(24, 13, 30, 41, 3)), WHITE],
     ]),
   ],
-  'icon64_appwx_logo.png': [
+  'app/asset/icon64_appwx_logo.png': [
     192,
     192,
     paint([
@@ -85,6 +87,6 @@ const out = {
 };
 
 for (const [name, [w, h, shade]] of Object.entries(out)) {
-  writeFileSync(new URL(`../app/asset/${name}`, import.meta.url), png(w, h, shade));
-  console.log(`app/asset/${name} ${w}x${h}`);
+  writeFileSync(new URL(`../${name}`, import.meta.url), png(w, h, shade));
+  console.log(`${name} ${w}x${h}`);
 }

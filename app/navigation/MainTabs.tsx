@@ -80,6 +80,9 @@ export function MainTabs() {
           name={name}
           component={component}
           options={{
+            // Home runs the start-up (consent first), so it is built at once even when the app
+            // opens on another tab's address.
+            ...(name === 'Home' ? { lazy: false } : {}),
             tabBarLabel: label,
             tabBarIcon: ({ focused, color }) => (
               <Ionicons name={focused ? focusedIcon : icon} size={TAB_ICON_SIZE} color={color} />

@@ -7,15 +7,17 @@ import { linking } from './linking';
 describe('navigation tree', () => {
   it('starts on the Home tab and builds the other tabs only when first shown', async () => {
     await renderNavigator();
-    expect(screen.getByText('Home')).toBeOnTheScreen();
-    expect(screen.queryByText('PaperSet', { includeHiddenElements: true })).toBeNull();
+    const provinceStrips = () =>
+      screen.queryAllByText('请选择省份', { includeHiddenElements: true }).length;
+    expect(await screen.findByRole('button', { name: '请先选择省份' })).toBeOnTheScreen();
+    expect(provinceStrips()).toBe(1);
 
     await fireEvent.press(screen.getByRole('tab', { name: /真题/ }));
-    expect(screen.getByText('PaperSet')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('加载中')).toBeOnTheScreen();
 
     // Back on Home, the past-paper tab stays mounted (hidden).
     await fireEvent.press(screen.getByRole('tab', { name: /专项训练/ }));
-    expect(screen.getByText('PaperSet', { includeHiddenElements: true })).toBeTruthy();
+    expect(provinceStrips()).toBe(2);
   });
 
   it('shows the WebView route with its title in the header', async () => {

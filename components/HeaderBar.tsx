@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePaper } from '@/data/bindings';
+import { CONFIGS, getPixel } from '@/theme';
+
+const plusPicture: ImageSourcePropType = require('./asset/plus.png');
+const thinkPicture: ImageSourcePropType = require('./asset/think.png');
+
+/** What the bar needs of a screen's navigation handle: a stack's pop. */
+export type HeaderBarNavigation = {
+  pop: () => void;
+  canGoBack?: () => boolean;
+};
+
+export type HeaderBarProps = {
+  navigation?: HeaderBarNavigation;
+  title?: string;
+  titleComponnent?: ReactNode;
+  hideBackBtn?: boolean;
+  hideScore?: boolean;
+};
+
+// The back chevron is smaller than a finger; the slop makes its target at least 44 points.
+const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 6, right: 6 };
+
+/** The score as it can be drawn: numbers and texts only; anything else the server sent is no score. */
+function scoreText(userScore: unknown): string | null {
+  if (typeof userScore === 'number' && Number.isFinite(userScore)) return String(userScore);
+  if (typeof userScore === 'string') return userScore;
+  return null;
+}
+
+export function HeaderBar({
+  navigation,
+  title,
+  titleComponnent,
+  hideBackBtn = false,
+  hideScore = false,
+}: HeaderBarProps) {
+  const { userInfo, userScore } = usePaper();
+  const score = scoreText(userScore);
+  const showScore = !hideScore && score !== null && Object.keys(userInfo).length > 0;
+
+  const back = () => {
+    if (!navigation) return;
+    if (navigation.canGoBack && !navigation.canGoBack()) return;
+    navigation.pop();
+  };
+
+  return (
+    <View style={styles.bar}>
+      {/* First in the tree, so the back button and the chip are drawn above it. */}
+      <View style={styles.titleLayer} pointerEvents="box-none">
+        {typeof title === 'string' && title !== '' ? (
+          <Text accessibilityRole="header">{title}</Text>
+        ) : null}
+        {titleComponnent}
+      </View>
+      {hideBackBtn ? (
+        <View />
+      ) : (
+        <Pressable
+          onPress={back}
+          style={styles.backBtn}
+          hitSlop={BACK_HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Ionicons
+            name="chevron-back"
+            size={28}
+            color={CONFIGS.themeColor}
+            style={styles.backIcon}
+          />
+        </Pressable>
+      )}
+      {showScore ? (
+        <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
+          <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
+          <Text style={styles.scoreText}>{score}</Text>
+          <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export default HeaderBar;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: getPixel(5),
+    paddingHorizontal: getPixel(8),
+    minHeight: getPixel(50),
+  },
+  titleLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    minHeight: getPixel(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backBtn: { paddingHorizontal: getPixel(5) },
+  backIcon: { marginTop: 5 },
+  scoreChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f6f6f6',
+    borderRadius: 20,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
+  thinkImg: { width: 24, height: 24 },
+  scoreText: { color: CONFIGS.themeColor, fontWeight: 'bold', marginHorizontal: 3 },
+  plusImg: { width: 18, height: 18 },
+});
