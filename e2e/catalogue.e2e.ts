@@ -58,12 +58,34 @@ test('subjects and chapters show with their counts', async ({ page }) => {
   await expect(chapter(page, '言语理解与表达')).toHaveCount(0);
 });
 
-test('a chapter opens the reader with its title, key and question count', async ({ page }) => {
+// A tourist's token, kept where the web build's secure storage keeps it.
+async function signInAsTourist(page: Page) {
+  const reply = await page.request.post('/api/kivoran/t_login', {
+    data: { app_name: 'kivoran', device_id: 'e2e-catalogue', auth_token: null },
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await page.evaluate(
+    (token) => localStorage.setItem('merolint.secure:authToken', JSON.stringify(token)),
+    data.token,
+  );
+}
+
+test('a chapter opens the reader; an answer there raises its count line after closing', async ({
+  page,
+}) => {
   await openApp(page);
+  await signInAsTourist(page);
   await chapter(page, '言语理解与表达').tap();
   await chapter(page, '逻辑填空，8题').tap();
   await expect(page).toHaveURL(/\/paper\?/);
   expect(readerParams(page)).toEqual({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' });
+
+  await page.getByRole('button', { name: /^A\. / }).locator('visible=true').first().tap();
+  await expect(page.getByText(/^回答(正确|错误)！$/)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(chapter(page, '逻辑填空，1 / 8题')).toBeVisible();
 });
 
 test('past papers list with their counts and open', async ({ page }) => {

@@ -13,7 +13,7 @@ describe('navigation tree', () => {
     expect(provinceStrips()).toBe(1);
 
     await fireEvent.press(screen.getByRole('tab', { name: /真题/ }));
-    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeOnTheScreen();
+    expect(await screen.findByLabelText('加载中')).toBeOnTheScreen();
 
     // Back on Home, the past-paper tab stays mounted (hidden).
     await fireEvent.press(screen.getByRole('tab', { name: /专项训练/ }));

@@ -124,7 +124,7 @@ it('keeps the previous sets on screen while reloading and after a failed reload'
 it('waits, loading, without a province and asks nothing until one is chosen', async () => {
   await storage.remove({ key: 'selectedProvince' });
   await renderPapers();
-  expect(screen.getByRole('progressbar', { name: '加载中' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
   expect(api.question_set_list).not.toHaveBeenCalled();
 
   StoreManager.saveData({ key: 'selectedProvince', data: { key: '11', name: '北京' } });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BouncingDots } from '@/components/BouncingDots';
+import { DotsSpinner } from '@/components/DotsSpinner';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader } from '@/components/ProvinceHeader';
 import { usePaperAction } from '@/data/bindings';
@@ -105,7 +105,7 @@ export default function PaperSet() {
   } else {
     body = (
       <View style={[commonStyles.flex1, commonStyles.boxCenter]}>
-        <BouncingDots size={40} color="#999" />
+        <DotsSpinner size={40} color="#999" />
       </View>
     );
   }
