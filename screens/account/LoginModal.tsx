@@ -86,7 +86,7 @@ export default function LoginModal() {
                 role="button"
                 aria-label="微信登录"
                 disabled={busy}
-                onPress={() => PaperAction.wxLogin()}
+                onPress={() => void PaperAction.wxLogin()}
                 style={[screenStyles.primaryBtn, styles.loginBtn]}
               >
                 <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
@@ -96,7 +96,7 @@ export default function LoginModal() {
                 role="button"
                 aria-label="游客登录"
                 disabled={busy}
-                onPress={() => PaperAction.tLogin()}
+                onPress={() => void PaperAction.tLogin()}
                 hitSlop={slop(getPixel(6))}
                 style={styles.touristTextBtn}
               >
@@ -108,7 +108,7 @@ export default function LoginModal() {
               role="button"
               aria-label="游客登录"
               disabled={busy}
-              onPress={() => PaperAction.tLogin()}
+              onPress={() => void PaperAction.tLogin()}
               hitSlop={slop(getPixel(4))}
               style={[screenStyles.ykLoginBtn, styles.loginBtn]}
             >

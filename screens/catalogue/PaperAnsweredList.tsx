@@ -132,6 +132,7 @@ function AnsweredRow({ paper, onPress }: { paper: PaperRecord; onPress: () => vo
       </Text>
       {image ? (
         <Image
+          testID="answered-row-image"
           source={{ uri: image.url }}
           style={[styles.rowImage, { width: image.width, height: image.height }]}
           resizeMode="contain"
