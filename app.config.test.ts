@@ -12,6 +12,11 @@ const SETTINGS = [
   'WECHAT_APP_ID',
   'UNIVERSAL_LINK_HOST',
   'ADS_ON_WEB',
+  'ANDROID_PACKAGE',
+  'AD_NETWORK',
+  'AD_APP_ID',
+  'AD_INTERSTITIAL_SLOT',
+  'AD_SPLASH_SLOT',
 ];
 
 function configWith(env: Record<string, string>) {
@@ -53,6 +58,11 @@ describe('app config settings', () => {
     ['WECHAT_APP_ID', 'wx123'],
     ['UNIVERSAL_LINK_HOST', 'https://links.example.cn'],
     ['ADS_ON_WEB', 'maybe'],
+    // The package id names a source folder of the generated project.
+    ['ANDROID_PACKAGE', 'com.example/../../evil'],
+    ['ANDROID_PACKAGE', 'merolint'],
+    ['AD_NETWORK', 'Pangle Network'],
+    ['AD_APP_ID', '5001121"/><evil'],
   ])('rejects %s=%s at build time', (name, value) => {
     expect(() => configWith({ [name]: value })).toThrow(name);
   });
@@ -69,5 +79,30 @@ describe('app config settings', () => {
       weChatAppId: 'wx0123456789abcdef',
       adsOnWeb: 'off',
     });
+  });
+});
+
+describe('Android settings', () => {
+  it('takes the package id from the settings, with a default when unset or blank', () => {
+    expect(configWith({ ANDROID_PACKAGE: 'cn.example.drill' }).android?.package).toBe(
+      'cn.example.drill',
+    );
+    expect(configWith({ ANDROID_PACKAGE: ' ' }).android?.package).toBe('com.merolint.app');
+  });
+
+  it('hands the ad network settings to the native part', () => {
+    const { plugins } = configWith({
+      AD_NETWORK: 'com.example.ads.PangleNetwork',
+      AD_APP_ID: '5001121',
+    });
+    expect(plugins).toContainEqual([
+      './plugins/withAdNetwork',
+      {
+        network: 'com.example.ads.PangleNetwork',
+        appId: '5001121',
+        interstitialSlot: '',
+        splashSlot: '',
+      },
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Everything the app needs to know about its servers and WeChat comes
-// from the environment here and reaches the code through `extra` (see app/settings.ts).
+// from the environment here and reaches the code through `extra` (see services/settings.ts).
 
 function baseAddress(name: string): string {
   const value = (process.env[name] ?? '').trim();
@@ -41,6 +41,49 @@ function adsOnWeb(): 'house' | 'off' {
   return value;
 }
 
+function androidPackage(): string {
+  const value = (process.env.ANDROID_PACKAGE ?? '').trim();
+  if (value === '') return 'com.merolint.app';
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value)) {
+    throw new Error(
+      `ANDROID_PACKAGE must be a Java package name, e.g. com.example.app (got "${value}")`,
+    );
+  }
+  return value;
+}
+
+// The ad network of the native part (modules/merolint-ads): the class implementing its AdNetwork
+// interface, and that network's ids. Unset, the native part shows our house ads.
+function adNetworkSettings() {
+  const setting = (name: string, pattern: RegExp, example: string): string => {
+    const value = (process.env[name] ?? '').trim();
+    if (value !== '' && !pattern.test(value)) {
+      throw new Error(`${name} must look like ${example} (got "${value}")`);
+    }
+    return value;
+  };
+  const id = /^[\w.-]+$/;
+  return {
+    network: setting(
+      'AD_NETWORK',
+      /^[a-zA-Z_]\w*(\.[a-zA-Z_]\w*)+$/,
+      'com.example.ads.MyAdNetwork',
+    ),
+    appId: setting('AD_APP_ID', id, '5001121'),
+    interstitialSlot: setting('AD_INTERSTITIAL_SLOT', id, '945493676'),
+    splashSlot: setting('AD_SPLASH_SLOT', id, '887382967'),
+  };
+}
+
+// Nothing the app does needs these; the template asks for them (a debug build's own manifest
+// may still ask for what the development tools need).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = baseAddress('API_BASE_URL');
   return {
@@ -52,13 +95,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './app/asset/icon.png',
     scheme: 'merolint',
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'com.merolint.app',
+      package: androidPackage(),
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // The login token and the answers stay on this device.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './app/asset/icon.png',
         backgroundColor: '#ffffff',
       },
     },
     web: {
+      // The page's language: Chromium picks the face for Han text by it (zh-CN: simplified).
+      lang: 'zh-CN',
       bundler: 'metro',
       output: 'single',
       favicon: './app/asset/icon.png',
@@ -70,6 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-secure-store',
       './plugins/withMainComponentName',
+      './plugins/withWeChat',
+      ['./plugins/withAdNetwork', adNetworkSettings()],
     ],
     extra: {
       apiBaseUrl,

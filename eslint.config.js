@@ -41,7 +41,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'node_modules/**',
-      'dist/**',
+      '**/dist/**',
       '.expo/**',
       'android/**',
       'ios/**',

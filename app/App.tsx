@@ -7,6 +7,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { kitSettings } from '@/components/KitIcon';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
@@ -21,7 +22,8 @@ export default function App() {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <RootSiblingParent>
-            <PaperProvider>
+            {/* The kit draws its icons from our Ionicons set, not from a second icon font. */}
+            <PaperProvider settings={kitSettings}>
               <StatusBar style="dark" />
               <NavigationContainer
                 linking={linking}

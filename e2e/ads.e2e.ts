@@ -26,9 +26,9 @@ for (const control of ['关闭', '跳过'] as const) {
 
     await ad.getByRole('button', { name: control }).tap();
     await expect(ad).toBeHidden();
-    await expect(page.getByText('Home', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '专项训练' })).toBeVisible();
     await tab(page, '真题').tap();
-    await expect(page.getByText('PaperSet', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^真题试卷/ })).toBeVisible();
   });
 }
 
@@ -47,5 +47,5 @@ test('the splash ad closes by itself after five seconds', async ({ page }) => {
   await expect(ad).toBeVisible();
   await page.clock.runFor(2);
   await expect(ad).toBeHidden();
-  await expect(page.getByText('Home', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '北京，点击切换' })).toBeVisible();
 });

@@ -3,20 +3,52 @@ import { expect, type Page } from '@playwright/test';
 // Builds made with ADS_ON_WEB=off have no house ads to skip.
 export const houseAdsOn = (process.env.ADS_ON_WEB ?? 'house').trim() !== 'off';
 
+export type Province = { key: string; name: string };
+
+/** A province of the reference server's sample bank. */
+export const BEIJING: Province = { key: 'beijing', name: '北京' };
+
+export type OpenOptions = {
+  /** Leave the splash ad of a consented start on screen. */
+  keepSplashAd?: boolean;
+  /**
+   * What the device holds before the first load: by default the user has consented and chosen
+   * `BEIJING`, as most tests are not about the first start. `fresh` stores nothing: the consent
+   * dialog comes up and no splash ad is asked for.
+   */
+  fresh?: boolean;
+  /** The stored province; null for none (the province modal then opens after start). */
+  province?: Province | null;
+};
+
+// The app's device store on the web: localStorage entries of JSON text.
+const plainEntry = (key: string) => `merolint.plain:${key}`;
+
 /**
- * Opens the app at `path` and waits until the tab bar is drawn. The home tab asks for a splash
- * ad when it first mounts; that ad is skipped here unless `keepSplashAd` is set.
+ * Opens the app at `path` and waits until the tab bar is drawn. On a consented start the home
+ * tab asks for a splash ad; that ad is skipped here unless `keepSplashAd` is set. The stored
+ * entries are written before the first load only, so a reload sees what the app kept.
  */
 export async function openApp(
   page: Page,
   path = '/',
-  { keepSplashAd = false }: { keepSplashAd?: boolean } = {},
+  { keepSplashAd = false, fresh = false, province = BEIJING }: OpenOptions = {},
 ): Promise<void> {
+  const entries: Record<string, string> = {};
+  if (!fresh) {
+    entries[plainEntry('userAcceptAgreement')] = 'true';
+    if (province) entries[plainEntry('selectedProvince')] = JSON.stringify(province);
+  }
+  await page.addInitScript((initial) => {
+    if (location.protocol !== 'http:') return; // a blank page has no storage
+    const marker = 'merolint.e2e:seeded';
+    if (sessionStorage.getItem(marker)) return;
+    sessionStorage.setItem(marker, '1');
+    for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
+  }, entries);
   await page.goto(path);
   await expect(tab(page, '专项训练')).toBeVisible();
-  if (!keepSplashAd && (await tab(page, '专项训练').getAttribute('aria-selected')) === 'true') {
-    await skipSplashAd(page);
-  }
+  if (!fresh && !keepSplashAd) await skipSplashAd(page);
 }
 
 /** The tab bar's buttons, as a user sees them. */
@@ -30,8 +62,8 @@ export function houseAd(page: Page) {
 }
 
 /**
- * Skips the splash ad that the home tab asks for when it first mounts (at most one in four
- * minutes per page load). Call it after first showing the home tab other than by openApp.
+ * Skips the splash ad that a consented start asks for (at most one in four minutes per page
+ * load); openApp does it, a test calls it after a reload of a consented app.
  */
 export async function skipSplashAd(page: Page): Promise<void> {
   if (!houseAdsOn) return;

@@ -7,11 +7,10 @@ import { openApp } from './app';
 test('the page, the API and the documents share one origin', async ({ page, baseURL }) => {
   await openApp(page, '/me');
   await page.getByRole('link', { name: '用户协议' }).tap();
-  const placeholder = await page.getByText(/^WebView /).innerText();
-  const agreementUrl = placeholder.replace(/^WebView /, '');
+  const agreementUrl = await page.locator('iframe[title="用户协议"]').getAttribute('src');
   expect(agreementUrl).toBe(`${baseURL}/app/kivorannew/html/user_agreement.html`);
 
-  const agreement = await page.request.get(agreementUrl);
+  const agreement = await page.request.get(agreementUrl ?? '');
   expect(agreement.status()).toBe(200);
   expect(await agreement.text()).toContain('用户协议');
 

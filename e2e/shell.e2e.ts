@@ -1,16 +1,32 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, tab } from './app';
 
+// What each tab shows once drawn (the stored province's catalogue, the personal centre).
 const TABS = [
-  { label: '专项训练', screen: 'Home', path: '/' },
-  { label: '真题', screen: 'PaperSet', path: '/papers' },
-  { label: '我的', screen: 'Setting', path: '/me' },
+  {
+    label: '专项训练',
+    screen: 'Home',
+    path: '/',
+    shown: (page: Page) => page.getByRole('heading', { name: '专项训练' }),
+  },
+  {
+    label: '真题',
+    screen: 'PaperSet',
+    path: '/papers',
+    shown: (page: Page) => page.getByRole('heading', { name: /^真题试卷/ }),
+  },
+  {
+    label: '我的',
+    screen: 'Setting',
+    path: '/me',
+    shown: (page: Page) => page.getByText('Setting', { exact: true }),
+  },
 ] as const;
 
 test('opens on the special-training tab with the three tabs in order', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByText('Home', { exact: true })).toBeVisible();
+  await expect(TABS[0].shown(page)).toBeVisible();
   const labels = await page.getByRole('tab').allInnerTexts();
   // Keep the label's Chinese text; the icon glyph is part of the tab's text too.
   const chinese = labels.map((l) => l.replace(/[^\u4e00-\u9fff]/g, ''));
@@ -52,9 +68,9 @@ test('tab icons are drawn from the icon font, not as missing-glyph boxes', async
 
 test('tapping each tab shows its screen', async ({ page }, testInfo) => {
   await openApp(page);
-  for (const { label, screen, path } of TABS) {
+  for (const { label, screen, path, shown } of TABS) {
     await tab(page, label).tap();
-    await expect(page.getByText(screen, { exact: true })).toBeVisible();
+    await expect(shown(page)).toBeVisible();
     await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(new RegExp(`${path === '/' ? '/$' : path}$`));
     await testInfo.attach(`tab-${screen}`, {

@@ -1,14 +1,30 @@
 // Builds the web app into dist/ with Expo's exporter, and tells whether dist/ is older than
-// the sources (so `npm start` only rebuilds when something changed).
+// the sources (so `npm start` only rebuilds when something changed). The size floor in
+// bench/floor is built the same way.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
+export const floorDir = join(root, 'bench', 'floor');
 
-const SOURCE_DIRS = ['app', 'theme', 'data', 'components', 'screens', 'ads', 'bridges'];
-const SOURCE_FILES = ['app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js'];
+const APP_SOURCES = [
+  'app',
+  'theme',
+  'data',
+  'components',
+  'screens',
+  'ads',
+  'services',
+  'bridges',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const FLOOR_SOURCES = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -16,22 +32,37 @@ function newestMtime(path) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules') continue;
+    if (entry === 'node_modules' || entry === 'dist' || entry === '.expo') continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
 }
 
-export function webBuildIsStale() {
-  const index = join(distDir, 'index.html');
+function isStale(projectDir, sources) {
+  const index = join(projectDir, 'dist', 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = [...SOURCE_DIRS, ...SOURCE_FILES].map((p) => newestMtime(join(root, p)));
-  return Math.max(...sources) > built;
+  return Math.max(...sources.map((p) => newestMtime(join(projectDir, p)))) > built;
 }
 
-export function buildWeb() {
-  console.log('Building the web app into dist/ …');
+export const webBuildIsStale = () => isStale(root, APP_SOURCES);
+
+// The floor is built from the app's installed packages: a change to them counts too.
+export const floorBuildIsStale = () =>
+  isStale(floorDir, FLOOR_SOURCES) ||
+  newestMtime(join(root, 'package-lock.json')) >
+    statSync(join(floorDir, 'dist', 'index.html')).mtimeMs;
+
+// EXPO_OFFLINE: the CLI would otherwise reach for hosts this machine cannot see. The other two
+// turn on Expo's tree shaking: exports nothing imports are left out of the bundle.
+const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+function exportWeb(projectDir) {
   const result = spawnSync(
     process.execPath,
     [
@@ -42,10 +73,19 @@ export function buildWeb() {
       '--output-dir',
       'dist',
     ],
-    // EXPO_OFFLINE: the CLI would otherwise reach for hosts this machine cannot see.
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, ...EXPORT_ENV } },
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
   }
+}
+
+export function buildWeb() {
+  console.log('Building the web app into dist/ …');
+  exportWeb(root);
+}
+
+export function buildFloor() {
+  console.log('Building the size floor into bench/floor/dist/ …');
+  exportWeb(floorDir);
 }

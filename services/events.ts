@@ -18,6 +18,8 @@ export function emitAppEvent(name: AppEventName): void {
   appEvents.emit(name);
 }
 
-export function onAppEvent(name: AppEventName, listener: () => void): void {
+/** Adds a listener; the app keeps its listeners for good, the returned call is for tests. */
+export function onAppEvent(name: AppEventName, listener: () => void): () => void {
   appEvents.on(name, listener);
+  return () => appEvents.off(name, listener);
 }

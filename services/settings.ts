@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 
 import { pageOrigin } from './pageOrigin';
 
-// Build-time settings from app.config.ts (environment variables of the build).
-// app.config.ts resolves every default (the link host, ADS_ON_WEB); here they are only read.
+// Build-time settings from app.config.ts (environment variables of the build), which checks
+// them. The universal-link host defaults here: on the web it may need the page's own origin.
 type Extra = {
   apiBaseUrl?: string;
   siteBaseUrl?: string;

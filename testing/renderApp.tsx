@@ -1,21 +1,35 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { kitSettings } from '@/components/KitIcon';
 import { createAppStore, type AppStore } from '@/data/store';
 
-/** Renders the navigation tree over a fresh store, as the app's root does. */
-export async function renderNavigator(store: AppStore = createAppStore()) {
+/**
+ * Renders the navigation tree over a fresh store, as the app's root does; with `linking`, the
+ * container starts from the address that its getInitialURL gives. `navigation` tells the route
+ * on show.
+ */
+export async function renderNavigator(
+  store: AppStore = createAppStore(),
+  linking?: LinkingOptions<RootStackParamList>,
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>
-      <PaperProvider>
-        <NavigationContainer>
+      <PaperProvider settings={kitSettings}>
+        <NavigationContainer ref={navigation} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
       </PaperProvider>
     </Provider>,
   );
-  return { ...screen, store };
+  return { ...screen, store, navigation };
 }

@@ -31,12 +31,12 @@ export function RootNavigator() {
       <Stack.Screen
         name="WebView"
         component={WebView}
-        options={({ route }) => ({ headerShown: true, title: route.params.title })}
+        options={({ route }) => ({ headerShown: true, title: route.params?.title ?? '' })}
       />
       <Stack.Screen
         name="PaperAnsweredList"
         component={PaperAnsweredList}
-        options={({ route }) => ({ headerShown: true, title: route.params.title })}
+        options={({ route }) => ({ headerShown: true, title: route.params?.title ?? '' })}
       />
       <Stack.Screen name="UserSetting" component={UserSetting} />
     </Stack.Navigator>

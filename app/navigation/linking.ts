@@ -1,8 +1,19 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { PaperAnsweredListParams, RootStackParamList } from './types';
 
-// Addresses on the web (and deep links on the phone). The tabs sit under the stack's first route.
+// An address carries text only: numbers are read back as numbers, anything else as absent.
+const toNumber = (value: string): number | undefined => {
+  const number = value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(number) ? number : undefined;
+};
+
+const toListType = (value: string): PaperAnsweredListParams['list_type'] | undefined =>
+  value === 'answered' || value === 'wrong' ? value : undefined;
+
+// Addresses on the web (and deep links on the phone). The tabs sit under the stack's first
+// route. A stack route may be reached without its parameters (see FromAddress); an address
+// that names no route opens the home tab.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['merolint://'],
   config: {
@@ -11,9 +22,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       专项训练: {
         screens: { Home: '', PaperSet: 'papers', Setting: 'me' },
       },
-      PaperContent: 'paper',
+      PaperContent: {
+        path: 'paper',
+        parse: { paper_count: toNumber, paperIndex: toNumber, from: toNumber },
+      },
       WebView: 'page',
-      PaperAnsweredList: 'answered',
+      PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },
       UserSetting: 'me/settings',
     },
   },

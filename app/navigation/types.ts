@@ -21,11 +21,22 @@ export type PaperContentParams = {
   from?: number;
 };
 
+export type WebViewParams = { title: string; url: string };
+
+export type PaperAnsweredListParams = { title: string; list_type: 'answered' | 'wrong' };
+
+/**
+ * What a route reached by an address (or a `merolint://` link) gets: any parameter may be
+ * missing, or all of them. Screens read each one as possibly absent (`route.params?.title ?? ''`)
+ * and draw what they can with the rest; they never throw for a missing one.
+ */
+export type FromAddress<P> = Partial<P> | undefined;
+
 export type RootStackParamList = {
   专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
-  PaperContent: PaperContentParams;
-  WebView: { title: string; url: string };
-  PaperAnsweredList: { title: string; list_type: 'answered' | 'wrong' };
+  PaperContent: FromAddress<PaperContentParams>;
+  WebView: FromAddress<WebViewParams>;
+  PaperAnsweredList: FromAddress<PaperAnsweredListParams>;
   UserSetting: undefined;
 };
 

@@ -5,7 +5,7 @@ import { ERR_UNSUPPORTED, type WeChatAuthResponse, type WeChatBridge } from './t
 // The app's own native module around the WeChat SDK. Until it is built into the Android app,
 // the bridge answers "not installed" and refuses every login.
 type NativeWeChat = {
-  registerApp(appId: string, universalLink: string): void;
+  registerApp(appId: string, universalLink: string): unknown;
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<WeChatAuthResponse>;
 };
@@ -19,7 +19,15 @@ const unavailable: WeChatAuthResponse = {
 
 export const WeChat = {
   registerApp(appId, universalLink) {
-    native?.registerApp(appId, universalLink);
+    // Without an AppID there is nothing to register; a module that throws must not stop
+    // start-up (WeChat then simply stays unusable).
+    if (!native || appId === '') return;
+    try {
+      const result: unknown = native.registerApp(appId, universalLink);
+      if (result instanceof Promise) result.catch(() => {});
+    } catch {
+      // Login through WeChat fails later with the bridge's own answer.
+    }
   },
   async isWXAppInstalled() {
     if (!native) return false;

@@ -6,7 +6,7 @@ export type WeChatAuthResponse = {
 };
 
 export type WeChatBridge = {
-  /** Once at start-up, before any other call; nothing is awaited. */
+  /** Once at start-up, before any other call; nothing is awaited, nothing thrown. No AppID: skipped. */
   registerApp(appId: string, universalLink: string): void;
   /** False as well when the question cannot be answered. */
   isWXAppInstalled(): Promise<boolean>;

@@ -164,6 +164,36 @@ describe('WeChat login', () => {
   });
 });
 
+describe('a login answered with code 0 but no usable token', () => {
+  const replies = [
+    ['no data', { code: 0 }],
+    ['an empty token', { code: 0, data: { token: '', user_info: { nickname: '阿明' } } }],
+    ['a number for a token', { code: 0, data: { token: 42, user_info: { nickname: '阿明' } } }],
+  ] as const;
+  const cases = (['tLogin', 'wxLogin'] as const).flatMap((login) =>
+    replies.map(([what, reply]) => [login, what, reply] as const),
+  );
+
+  it.each(cases)(
+    '%s with %s: refused, nothing stored, the dialog stays open with "登录失败，请重试"',
+    async (login, _, reply) => {
+      sendAuthRequest.mockResolvedValue({ errCode: 0, code: 'auth-3' });
+      PaperAction.setLoginModal(true);
+      answerBy({ t_login: reply, wx_login: reply, user_info: infoReply(1) });
+      await PaperAction[login]();
+
+      expect(toast.mock.calls).toEqual([['登录失败，请重试']]);
+      expect(paper()).toMatchObject({ isLoadinLogin: false, isShowLoginModal: true, userInfo: {} });
+      for (const key of ['authToken', 'userInfo'] as const) {
+        await expect(StoreManager.loadData({ key })).resolves.toBeNull();
+      }
+      // One get_user_info of our own, after any the login might have started: it is the only one.
+      await PaperAction.getUserPaperInfo();
+      expect(userInfoRequests()).toHaveLength(1);
+    },
+  );
+});
+
 describe('signing out and the login modal', () => {
   it('logOut clears the user, the token and every answered count, keeps the rest, then tells the screens', async () => {
     const deviceEntries = () =>

@@ -25,10 +25,13 @@ export const getUserPaperInfo = (): PaperThunk<Promise<void>> => async (dispatch
   if (hasCode(reply, 0)) dispatch(setData({ userPaperInfo: replyRecord(reply) }));
 };
 
-// A login writes the token first: the very next request already carries it.
-function saveToken(token: unknown): void {
-  if (typeof token === 'string') StoreManager.saveData({ key: 'authToken', data: token });
+/** The login token of an accepted login reply; anything but non-empty text is no login. */
+function tokenOf(data: Record<string, unknown>): string | null {
+  return typeof data.token === 'string' && data.token !== '' ? data.token : null;
 }
+
+// Code 0 without a usable token: signed in nowhere, so the dialog stays for another try.
+const LOGIN_WITHOUT_TOKEN = '登录失败，请重试';
 
 export const tLogin =
   (params: ApiParams = {}): PaperThunk<Promise<void>> =>
@@ -37,7 +40,13 @@ export const tLogin =
     try {
       const reply = await PaperApi.tLogin(params);
       if (hasCode(reply, 0)) {
-        saveToken(replyRecord(reply).token);
+        const token = tokenOf(replyRecord(reply));
+        if (!token) {
+          showToast(LOGIN_WITHOUT_TOKEN);
+          return;
+        }
+        // The token first: the very next request already carries it.
+        StoreManager.saveData({ key: 'authToken', data: token });
         StoreManager.saveData({ key: 'userInfo', data: { ...TOURIST } });
         dispatch(setData({ isShowLoginModal: false, userInfo: { ...TOURIST } }));
         void dispatch(getUserPaperInfo());
@@ -86,19 +95,28 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
     dispatch(setData({ isLoadinLogin: false }));
     return;
   }
+  let keepModal = false;
   try {
     const reply = await PaperApi.wxLogin({ code: auth.code });
-    if (hasCode(reply, 0)) {
-      const { token, user_info } = replyRecord(reply);
-      const user = isRecord(user_info) ? user_info : {};
-      saveToken(token);
+    const data = hasCode(reply, 0) ? replyRecord(reply) : undefined;
+    const token = data ? tokenOf(data) : null;
+    if (data && token) {
+      const user = isRecord(data.user_info) ? data.user_info : {};
+      StoreManager.saveData({ key: 'authToken', data: token });
       StoreManager.saveData({ key: 'userInfo', data: user });
       dispatch(setData({ userInfo: user }));
+    } else if (data) {
+      keepModal = true;
+      showToast(LOGIN_WITHOUT_TOKEN);
     } else {
       showToast('登录失败');
     }
   } finally {
-    dispatch(setData({ isLoadinLogin: false, isShowLoginModal: false }));
+    dispatch(
+      setData(
+        keepModal ? { isLoadinLogin: false } : { isLoadinLogin: false, isShowLoginModal: false },
+      ),
+    );
   }
-  void dispatch(getUserPaperInfo());
+  if (!keepModal) void dispatch(getUserPaperInfo());
 };

@@ -1,15 +1,61 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  NavigationIndependentTree,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Modal } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { usePaper } from '@/data/bindings';
-import { screenStyles } from '@/theme';
+import type { RootState } from '@/data/store';
+import { HeaderOptions } from '@/theme';
 
-// The consent dialog; drawn only while the store asks for it.
+import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
+import WebView from './WebView';
+
+const Stack = createStackNavigator<AgreementStackParamList>();
+
+// The dialog's own navigation, apart from the app's.
+const dialogNavigation = createNavigationContainerRef<AgreementStackParamList>();
+
+// The system back key steps back inside the dialog; on the consent page it does nothing.
+function stepBack() {
+  if (dialogNavigation.isReady() && dialogNavigation.canGoBack()) dialogNavigation.goBack();
+}
+
+/** The consent dialog over the whole app, shown while the store asks for it. */
 export default function AgreementModal() {
-  const { isShowAgreementModal } = usePaper();
-  if (!isShowAgreementModal) return null;
+  const visible = useSelector((state: RootState) => state.Paper.isShowAgreementModal);
   return (
-    <View style={[StyleSheet.absoluteFill, screenStyles.agreementModalWrap]}>
-      <Text>AgreementModal</Text>
-    </View>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={stepBack}
+      aria-label="用户协议与隐私政策"
+    >
+      <NavigationIndependentTree>
+        <NavigationContainer ref={dialogNavigation} documentTitle={{ enabled: false }}>
+          <Stack.Navigator
+            initialRouteName="Setting"
+            screenOptions={{ animation: 'slide_from_right', ...HeaderOptions }}
+          >
+            <Stack.Screen
+              name="Setting"
+              component={AgreementPage}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="WebView"
+              component={WebView}
+              options={({ route }) => ({
+                title: route.params?.title ?? '',
+                headerBackTitle: ' ',
+              })}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </Modal>
   );
 }

@@ -1,6 +1,43 @@
-import type { RootStackProps } from '@/app/navigation/types';
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function WebView({ route }: RootStackProps<'WebView'>) {
-  return <ScreenPlaceholder name={`WebView ${route.params.url}`} />;
+import { EmbeddedWebPage } from '@/bridges/webPage';
+
+type WebPageParams = { title?: string; url?: string } | undefined;
+
+/** Rules that tidy the mobile pages of the translation service; added to every page. */
+export const PAGE_STYLE_RULES: readonly (readonly [selector: string, declaration: string])[] = [
+  ['.fanyi-sfr-container', 'padding-bottom:40px'],
+  ['.bottom-intro', 'display : none!important'],
+  ['.app-bar', 'display : none!important'],
+  ['.new-header', 'display : none!important'],
+  ['#gen-btn', 'display : none!important'],
+  ['.app-guide', 'display : none!important'],
+  ['.fanyi-sfr-container .topnav-new', 'top:0'],
+];
+
+export const PAGE_STYLE = PAGE_STYLE_RULES.map(
+  ([selector, declaration]) => `${selector}{${declaration}}`,
+).join('');
+
+// Registered in the main stack and in the consent dialog's own stack; the navigator draws the
+// header with the title. An address reached without parameters gives a blank page.
+export default function WebView({ route }: { route: { params?: WebPageParams } }) {
+  // Copied once: the page keeps the address it was opened with.
+  const [{ url, title }] = useState(() => ({
+    url: route.params?.url ?? '',
+    title: route.params?.title ?? '',
+  }));
+  return (
+    <View style={styles.container}>
+      {url ? (
+        <EmbeddedWebPage url={url} title={title} pageStyle={PAGE_STYLE} style={styles.page} />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fafafa', paddingBottom: 30 },
+});

@@ -1,15 +1,139 @@
-import { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { NetworkErrorView } from '@/components/NetworkErrorView';
+import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
+import { usePaper, usePaperAction } from '@/data/bindings';
+import type { RootState } from '@/data/store';
+import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
+import { commonStyles, screenStyles } from '@/theme';
 
+import { chapterList } from './catalogueRecords';
+import { ChapterAccordion } from './ChapterAccordion';
+import { createHomeController } from './homeController';
+import { ColumnTitle, SelectorButton, SelectorColumn } from './SelectorColumn';
+
+/** The special-training tab, which also runs the application's start-up. */
 export default function Home() {
+  const paper = usePaper();
+  const PaperAction = usePaperAction();
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const header = useRef<ProvinceHeaderHandle>(null);
+
+  const [controller] = useState(() =>
+    createHomeController(PaperAction, () => store.getState().Paper),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    controller.connect({
+      openReader: (params) => navigation.navigate('PaperContent', params),
+      showCityModal: () => header.current?.showCityModal(),
+    });
+  }, [controller, navigation]);
+
   useEffect(() => {
     hideSplash();
-    MainAdManagerInstance.initAdSdk();
-    MainAdManagerInstance.loadNewInterstitial();
-    MainAdManagerInstance.showSplashAd();
-  }, []);
-  return <ScreenPlaceholder name="Home" />;
+    void PaperAction.getUserInfo();
+    void PaperAction.getAppConfigLocal();
+    void PaperAction.getAppConfigRemote();
+    const listeners = [
+      onAppEvent(AppEvents.UserChangeProvince, () => {
+        controller.selectedCity(store.getState().Paper.selectedProvince, true);
+      }),
+      onAppEvent(AppEvents.userAcceptAgreement, () => {
+        controller.ininAndroidAd();
+        void controller.initData();
+      }),
+      onAppEvent(AppEvents.getPointsAnwserdCountLocal, () => {
+        void controller.getPointsAnwserdCountLocal();
+      }),
+    ];
+    void (async () => {
+      const accepted = await PaperAction.dealShowAgreement();
+      if (!accepted) return; // the consent's event carries on
+      controller.ininAndroidAd();
+      MainAdManagerInstance.showSplashAd();
+      void controller.initData();
+    })();
+    // The tab lives as long as the app; leaving the listeners matters only to tests.
+    return () => listeners.forEach((remove) => remove());
+  }, [PaperAction, controller, store]);
+
+  const showCityModal = () => header.current?.showCityModal();
+  const { activeSubject } = state;
+
+  let body;
+  if (activeSubject) {
+    body = (
+      <View style={[commonStyles.flex1, commonStyles.flexRow]}>
+        <SelectorColumn label="科目">
+          {state.province_subject.map((subject, index) => {
+            const info = paper.allSubjectInfo[String(subject.subject)];
+            const name = typeof info?.name === 'string' ? info.name : '';
+            return (
+              <SelectorButton
+                key={`${String(subject.id)}-${index}`}
+                label={name}
+                selected={String(subject.id) === String(activeSubject.id)}
+                onPress={() => controller.selectSubject(subject)}
+              />
+            );
+          })}
+        </SelectorColumn>
+        <View style={styles.chapters}>
+          <ColumnTitle> 专项训练</ColumnTitle>
+          <ScrollView>
+            <ChapterAccordion
+              list={chapterList(activeSubject) ?? []}
+              activeSections={state.activeSections}
+              onChangeSections={controller.setActiveSections}
+              counts={state.chapterAnwserdCountMap}
+              chapterInfo={paper.allChapterInfo}
+              onOpenChapter={controller.goPaperContent}
+            />
+          </ScrollView>
+        </View>
+      </View>
+    );
+  } else if (Object.keys(paper.selectedProvince).length === 0) {
+    body = (
+      <View style={commonStyles.boxCenter}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="请先选择省份"
+          onPress={showCityModal}
+          style={styles.prompt}
+        >
+          <Text style={screenStyles.headerCitySelectText}>请先选择省份</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (state.isLoadingProvinceSubject) {
+    body = (
+      <View style={commonStyles.boxCenter}>
+        <ActivityIndicator size={40} color="#999" accessibilityLabel="加载中" />
+      </View>
+    );
+  } else {
+    body = <NetworkErrorView isShowSettings={false} reload={() => void controller.initData()} />;
+  }
+
+  return (
+    <View style={screenStyles.container}>
+      <ProvinceHeader ref={header} />
+      <View style={[commonStyles.flex1, styles.body]}>{body}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { justifyContent: 'center' },
+  chapters: { flex: 5 },
+  prompt: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,5 +1,135 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function PaperSet() {
-  return <ScreenPlaceholder name="PaperSet" />;
+import { DotsSpinner } from '@/components/DotsSpinner';
+import { NetworkErrorView } from '@/components/NetworkErrorView';
+import { ProvinceHeader } from '@/components/ProvinceHeader';
+import { usePaperAction } from '@/data/bindings';
+import { AppEvents, onAppEvent } from '@/services/events';
+import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
+
+import { paperEntries, type PaperEntry } from './catalogueRecords';
+import { createPaperSetController } from './paperSetController';
+import { ColumnTitle, SelectorButton, SelectorColumn } from './SelectorColumn';
+
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function PaperRow({
+  paper,
+  count,
+  onPress,
+}: {
+  paper: PaperEntry;
+  count: number | undefined;
+  onPress: () => void;
+}) {
+  const answered = count !== undefined && count > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={answered ? `${paper.name}，已答 ${count} 题` : paper.name}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.firstLine}>
+        <Text style={[styles.name, commonStyles.flex1]}>{paper.name}</Text>
+        <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+      </View>
+      {answered ? (
+        <Text style={styles.answered}>
+          已答:<Text style={styles.count}> {count}</Text> 题
+        </Text>
+      ) : null}
+    </Pressable>
+  );
 }
+
+/** The past-paper tab: the province's paper sets and the papers of the selected one. */
+export default function PaperSet() {
+  const PaperAction = usePaperAction();
+  const navigation = useNavigation();
+  const [controller] = useState(() => createPaperSetController(PaperAction));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    controller.connect({ openReader: (params) => navigation.navigate('PaperContent', params) });
+  }, [controller, navigation]);
+
+  useEffect(() => {
+    void controller.initData();
+    const listeners = [
+      onAppEvent(AppEvents.UserChangeProvince, () => void controller.initData()),
+      onAppEvent(AppEvents.getPointsAnwserdCountLocal, () => {
+        void controller.getPointsAnwserdCountLocal();
+      }),
+    ];
+    // The tab lives as long as the app; leaving the listeners matters only to tests.
+    return () => listeners.forEach((remove) => remove());
+  }, [controller]);
+
+  const { activePaperSet } = state;
+  let body;
+  if (state.province_set.length > 0) {
+    body = (
+      <View style={[commonStyles.flex1, commonStyles.flexRow]}>
+        <SelectorColumn label="真题试卷">
+          {state.province_set.map((set, index) => (
+            <SelectorButton
+              key={`${text(set.id)}-${index}`}
+              label={text(set.name)}
+              selected={activePaperSet !== undefined && text(set.id) === text(activePaperSet.id)}
+              onPress={() => controller.selectPaperSet(set)}
+            />
+          ))}
+        </SelectorColumn>
+        <View style={styles.papers}>
+          <ColumnTitle>{` 真题试卷 ( ${text(activePaperSet?.name)} )`}</ColumnTitle>
+          <ScrollView>
+            {paperEntries(activePaperSet).map((paper, index) => (
+              <PaperRow
+                key={`${String(paper.qv_number)}-${index}`}
+                paper={paper}
+                count={state.chapterAnwserdCountMap[String(paper.qv_number)]}
+                onPress={() => controller.goPaperContent(paper)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    );
+  } else if (!state.isLoadingPaperSet) {
+    body = <NetworkErrorView isShowSettings={false} reload={() => void controller.initData()} />;
+  } else {
+    body = (
+      <View style={[commonStyles.flex1, commonStyles.boxCenter]}>
+        <DotsSpinner size={40} color="#999" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={screenStyles.container}>
+      <ProvinceHeader />
+      <View style={commonStyles.flex1}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  papers: { flex: 5 },
+  row: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: getPixel(10),
+    paddingHorizontal: getPixel(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderColor,
+  },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: getPixel(14), color: '#333' },
+  answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: '#aaa' },
+  count: { color: COLORS.theme },
+});

@@ -1,5 +1,320 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-export default function PaperContent() {
-  return <ScreenPlaceholder name="PaperContent" />;
+import type { RootStackProps } from '@/app/navigation/types';
+import { DotsSpinner } from '@/components/DotsSpinner';
+import { HeaderBar } from '@/components/HeaderBar';
+import { ImageZoomModal } from '@/components/ImageZoomModal';
+import { usePaper, usePaperAction } from '@/data/bindings';
+import { StoreManager } from '@/data/deviceStore';
+import { AppEvents, emitAppEvent } from '@/services/events';
+import { appGlobals } from '@/services/globals';
+import { ossBaseUrl } from '@/services/settings';
+import { showToastCenter } from '@/services/toast';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
+
+import { paperView } from './paperView';
+import { QuestionCard } from './QuestionCard';
+import {
+  fetchAnsweredCount,
+  readerParams,
+  saveAnsweredCount,
+  type RawReaderParams,
+} from './readerParams';
+
+export const REBUILD_PAGER_MS = 300;
+/** A batch this long ends with a page offering the next one. */
+const FULL_BATCH = 20;
+const END_KEY = 'end';
+const initialLayout = { width: CONFIGS.windowWidth };
+const noTabBar = () => null;
+
+type Route = { key: string };
+
+type Viewers = {
+  /** The page whose images the viewers show. */
+  page: number;
+  imageIndex: number;
+  analyzingImageIndex: number;
+  showImageViewerModal: boolean;
+  showAnalyzingImageViewerModal: boolean;
+};
+
+function ReaderTitle({
+  title,
+  count,
+  paperCount,
+}: {
+  title: string;
+  count: number;
+  paperCount: number;
+}) {
+  return (
+    <View style={styles.titleView}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      {paperCount > 0 ? (
+        <Text style={styles.countLine}>
+          {' 已答： '}
+          <Text style={styles.count}>{count}</Text>
+          {` / ${paperCount}题`}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
+
+type Props = Omit<RootStackProps<'PaperContent'>, 'route'> & {
+  route: { params?: RawReaderParams };
+};
+
+/** The question reader: a batch of questions, one card per page. */
+export default function PaperContent({ navigation, route }: Props) {
+  const params = useMemo(() => readerParams(route.params), [route.params]);
+  const { title, point, exam_id, paper_count, fromUserList, paperIndex } = params;
+  const { PaperList, userPaperList, isLoadingList } = usePaper();
+  const PaperAction = usePaperAction();
+  const list = fromUserList ? userPaperList : PaperList;
+
+  const [anwserdCount, setAnwserdCount] = useState(0);
+  const countNow = useRef(0);
+  const [index, setIndex] = useState(paperIndex);
+  // A new key rebuilds the pager, which then starts at its first page.
+  const [pagerKey, setPagerKey] = useState(0);
+  const [viewers, setViewers] = useState<Viewers>({
+    page: paperIndex,
+    imageIndex: 0,
+    analyzingImageIndex: 0,
+    showImageViewerModal: false,
+    showAnalyzingImageViewerModal: false,
+  });
+  const open = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const back = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('专项训练', { screen: 'Home' });
+  }, [navigation]);
+
+  // The viewers follow page `page`: its images, from the first.
+  const onChangeTab = useCallback((page: number) => {
+    setViewers((state) => ({ ...state, page, imageIndex: 0, analyzingImageIndex: 0 }));
+  }, []);
+
+  const showImageViewer = useCallback((show: boolean, position: number) => {
+    setViewers((state) => ({ ...state, showImageViewerModal: show, imageIndex: position }));
+  }, []);
+
+  const showAnalyzingImageViewer = useCallback((show: boolean, position: number) => {
+    setViewers((state) => ({
+      ...state,
+      showAnalyzingImageViewerModal: show,
+      analyzingImageIndex: position,
+    }));
+  }, []);
+
+  const setCount = useCallback(
+    (count: number) => {
+      countNow.current = count;
+      setAnwserdCount(count);
+      saveAnsweredCount({ point, exam_id }, count);
+    },
+    [point, exam_id],
+  );
+
+  const addAnwserdCount = useCallback(() => setCount(countNow.current + 1), [setCount]);
+
+  const getList = useCallback(
+    async (reload: boolean) => {
+      // Nothing to practise without a chapter or a paper.
+      if (point === undefined && exam_id === undefined) return;
+      const spc_code = Math.round(10000 * Math.random());
+      let answer: Awaited<ReturnType<typeof PaperAction.getPaperList>>;
+      try {
+        answer = await PaperAction.getPaperList({ point, exam_id, spc_code });
+      } catch {
+        answer = undefined; // no reply: the request wrapper has told the user
+      }
+      if (!open.current) {
+        // Closed while loading: a batch that came late must not stay behind.
+        PaperAction.updateData({ PaperList: [], isLoadingList: false });
+        return;
+      }
+      if (answer && 'isNoMorePaper' in answer && answer.isNoMorePaper === true) {
+        back();
+        return;
+      }
+      if (answer) onChangeTab(0);
+      if (reload) {
+        timers.current.push(
+          setTimeout(() => {
+            setIndex(0);
+            setPagerKey((key) => key + 1);
+          }, REBUILD_PAGER_MS),
+        );
+      }
+    },
+    [PaperAction, point, exam_id, back, onChangeTab],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    void (async () => {
+      const shown = await StoreManager.loadData({ key: 'readPaper' });
+      if (shown !== true) {
+        showToastCenter('左右滑动可切换题目');
+        StoreManager.saveData({ key: 'readPaper', data: true });
+      }
+    })();
+
+    // In the answered list the viewers already follow `paperIndex`, where the pager opens.
+    // The batch and the count load side by side; either may come first.
+    if (!fromUserList) {
+      void Promise.resolve().then(() => getList(false));
+      void (async () => {
+        const count = await fetchAnsweredCount({ point, exam_id });
+        if (count !== undefined && open.current) setCount(count);
+      })();
+    }
+
+    const pending = timers.current;
+    return () => {
+      open.current = false;
+      pending.forEach(clearTimeout);
+      PaperAction.updateData({ PaperList: [], isLoadingList: false });
+      if (appGlobals.isAnsweredPaper) {
+        emitAppEvent(AppEvents.getPointsAnwserdCountLocal);
+        appGlobals.isAnsweredPaper = false;
+      }
+    };
+    // Opening and closing happen once per screen; the parameters do not change meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const routes = useMemo<Route[]>(() => {
+    const pages = list.map((record, i) => ({ key: `${i}|${String(record.id)}` }));
+    return list.length >= FULL_BATCH ? [...pages, { key: END_KEY }] : pages;
+  }, [list]);
+  const navigationState = useMemo(
+    () => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }),
+    [index, routes],
+  );
+
+  const onIndexChange = useCallback(
+    (page: number) => {
+      setIndex(page);
+      onChangeTab(page);
+    },
+    [onChangeTab],
+  );
+
+  const renderScene = ({ route: page }: SceneRendererProps & { route: Route }) => {
+    if (page.key === END_KEY) {
+      return (
+        <View style={[screenStyles.container, styles.centre]}>
+          <Text style={styles.endText}>{`${list.length}项已看完`}</Text>
+          <Pressable
+            onPress={() => void getList(true)}
+            style={styles.moreBtn}
+            accessibilityRole="button"
+            accessibilityLabel="换一批"
+          >
+            <Text style={styles.moreText}>换一批</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    const position = routes.indexOf(page);
+    const record = list[position];
+    if (!record) return null;
+    return (
+      <QuestionCard
+        key={page.key}
+        paperData={record}
+        chooseOption={record.choose_option}
+        isFromUserList={fromUserList}
+        listCount={list.length}
+        index={position}
+        anwserd_count={anwserdCount}
+        addAnwserdCount={addAnwserdCount}
+        showImageViewer={showImageViewer}
+        showAnalyzingImageViewer={showAnalyzingImageViewer}
+      />
+    );
+  };
+
+  const current = list[viewers.page];
+  const currentView = current ? paperView(current, ossBaseUrl) : undefined;
+
+  return (
+    <SafeAreaView style={screenStyles.container} edges={['top']}>
+      <HeaderBar
+        navigation={navigation}
+        titleComponnent={
+          fromUserList ? undefined : (
+            <ReaderTitle title={title} count={anwserdCount} paperCount={paper_count} />
+          )
+        }
+      />
+      <View style={styles.body}>
+        {isLoadingList && list.length === 0 ? (
+          <View style={[styles.fill, styles.centre]}>
+            <DotsSpinner size={40} color="#999" />
+          </View>
+        ) : null}
+        {list.length > 0 ? (
+          <TabView
+            key={pagerKey}
+            navigationState={navigationState}
+            onIndexChange={onIndexChange}
+            renderScene={renderScene}
+            renderTabBar={noTabBar}
+            swipeEnabled={!fromUserList}
+            initialLayout={initialLayout}
+          />
+        ) : null}
+      </View>
+      {list.length > 0 ? (
+        <>
+          <ImageZoomModal
+            visible={viewers.showImageViewerModal}
+            images={currentView?.images ?? []}
+            index={viewers.imageIndex}
+            onClose={() => showImageViewer(false, viewers.imageIndex)}
+          />
+          <ImageZoomModal
+            visible={viewers.showAnalyzingImageViewerModal}
+            images={currentView?.analysisImages ?? []}
+            index={viewers.analyzingImageIndex}
+            onClose={() => showAnalyzingImageViewer(false, viewers.analyzingImageIndex)}
+          />
+        </>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  titleView: { alignItems: 'center', maxWidth: '70%' },
+  title: { fontWeight: 'bold', color: CONFIGS.themeColor, fontSize: getPixel(13) },
+  countLine: { color: '#999', fontSize: getPixel(12) },
+  count: { color: CONFIGS.themeColor },
+  endText: { color: '#666', fontSize: getPixel(15), marginBottom: getPixel(15) },
+  moreBtn: {
+    minHeight: 44,
+    minWidth: getPixel(120),
+    paddingHorizontal: getPixel(20),
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: CONFIGS.themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
+});

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SystemSettings } from '@/bridges/systemSettings';
+import { CONFIGS, getPixel } from '@/theme';
+
+type Props = {
+  /** Repeats the load; without it the reload button does nothing. */
+  reload?: () => void;
+  isShowSettings?: boolean;
+};
+
+const openSettings = () => {
+  void SystemSettings.openAppSettings();
+};
+
+/** Shown in place of catalogue content that could not be loaded. */
+export function NetworkErrorView({ reload, isShowSettings = true }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.title}>网络错误</Text>
+      <Text style={styles.hint}>请查看设置中是否有网络访问权限</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重新加载"
+          hitSlop={HIT_SLOP}
+          onPress={() => reload?.()}
+          style={styles.button}
+        >
+          <Ionicons name="refresh" size={getPixel(13)} color="#fff" />
+          <Text style={styles.buttonText}> 重新加载 </Text>
+        </Pressable>
+        {isShowSettings ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="检查设置"
+            hitSlop={HIT_SLOP}
+            onPress={openSettings}
+            style={[styles.button, styles.settings]}
+          >
+            <Text style={styles.buttonText}>检查设置</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// The buttons are drawn small; their touch area reaches 44 points.
+const HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', paddingTop: getPixel(80) },
+  title: { color: '#666', fontSize: getPixel(15), marginBottom: getPixel(8) },
+  hint: { color: '#666', fontSize: getPixel(13), marginBottom: getPixel(16) },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CONFIGS.themeColor,
+    borderRadius: getPixel(4),
+    paddingVertical: getPixel(6),
+    paddingHorizontal: getPixel(10),
+  },
+  settings: { marginLeft: getPixel(12) },
+  buttonText: { color: '#fff', fontSize: getPixel(13) },
+});

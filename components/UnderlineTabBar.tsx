@@ -1,0 +1,214 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { sameValue } from './sameValue';
+import {
+  calculateInterpolations,
+  valueAt,
+  type Interpolations,
+  type TabBox,
+} from './underlineMappings';
+
+/** The pager's continuous position (page plus the fraction of a move under way). */
+export type PagerPosition = {
+  addListener: (callback: (state: { value: number }) => void) => string;
+  removeListener: (id: string) => void;
+};
+
+export type UnderlineTabBarProps = {
+  tabs: readonly { label: string }[];
+  activeTab: number;
+  goToPage: (page: number) => void;
+  scrollValue?: PagerPosition;
+  underlineColor?: string;
+  underlineHeight?: number;
+  underlineBottomPosition?: number;
+  tabMargin?: number;
+  tabBarTextStyle?: StyleProp<TextStyle>;
+  activeTabTextStyle?: StyleProp<TextStyle>;
+  activeTextColor?: string;
+  inactiveTextColor?: string;
+  tabBarStyle?: StyleProp<ViewStyle>;
+};
+
+const DEFAULT_MARGIN = 20;
+
+function UnderlineTabBarView({
+  tabs,
+  activeTab,
+  goToPage,
+  scrollValue,
+  underlineColor = 'navy',
+  underlineHeight = 2,
+  underlineBottomPosition = 0,
+  tabMargin = DEFAULT_MARGIN,
+  tabBarTextStyle,
+  activeTabTextStyle,
+  activeTextColor = 'navy',
+  inactiveTextColor = 'black',
+  tabBarStyle,
+}: UnderlineTabBarProps) {
+  const tabState = useRef<Record<number, TabBox>>({});
+  const tabContainerWidth = useRef(0);
+  const scrollContentWidth = useRef(0);
+  const interpolations = useRef<Interpolations | null>(null);
+  const initialSetupWasDone = useRef(false);
+  const position = useRef(activeTab);
+  const strip = useRef<ScrollViewInstance>(null);
+  const [underlineLeft] = useState(() => new Animated.Value(0));
+  const [underlineWidth] = useState(() => new Animated.Value(0));
+
+  const [renderUnderline, setRenderUnderline] = useState(false);
+  // A new key re-creates the underline after a tab was measured again.
+  const [underlineKey, setUnderlineKey] = useState(0);
+  const underlineShown = useRef(false);
+
+  // Sets the underline and the strip straight on the drawn objects: no redraw per frame.
+  const handleScrolling = useCallback(
+    (p: number) => {
+      position.current = p;
+      const maps = interpolations.current;
+      underlineLeft.setValue(maps ? valueAt(maps.offsetCollection, p) : 0);
+      underlineWidth.setValue(maps ? valueAt(maps.widthCollection, p) : 0);
+      if (maps) {
+        strip.current?.scrollTo({ x: valueAt(maps.scrollOffsetsCollection, p), animated: false });
+      }
+    },
+    [underlineLeft, underlineWidth],
+  );
+
+  const recompute = useCallback(() => {
+    interpolations.current = calculateInterpolations(
+      tabState.current,
+      tabContainerWidth.current,
+      scrollContentWidth.current,
+      tabMargin,
+    );
+  }, [tabMargin]);
+
+  const checkMeasures = useCallback(() => {
+    if (!underlineShown.current) return;
+    if (tabContainerWidth.current === 0 || scrollContentWidth.current === 0) return;
+    recompute();
+    if (!initialSetupWasDone.current) {
+      initialSetupWasDone.current = true;
+      handleScrolling(activeTab);
+    }
+  }, [activeTab, handleScrolling, recompute]);
+
+  const onTabLayout = (event: LayoutChangeEvent, page: number) => {
+    const { x, y, width, height } = event.nativeEvent.layout;
+    tabState.current = { ...tabState.current, [page]: { x, y, width, height } };
+    if (underlineShown.current) {
+      recompute();
+      setUnderlineKey((key) => key + 1);
+      handleScrolling(position.current);
+    } else if (Object.keys(tabState.current).length >= tabs.length) {
+      underlineShown.current = true;
+      setRenderUnderline(true);
+      checkMeasures();
+    }
+  };
+
+  const measureTabsContainer = (event: LayoutChangeEvent) => {
+    tabContainerWidth.current = event.nativeEvent.layout.width;
+    checkMeasures();
+  };
+
+  const onScrollContentSizeChange = (width: number) => {
+    scrollContentWidth.current = width;
+    checkMeasures();
+  };
+
+  useEffect(() => {
+    if (!scrollValue) return;
+    const id = scrollValue.addListener(({ value }) => handleScrolling(value));
+    return () => scrollValue.removeListener(id);
+  }, [scrollValue, handleScrolling]);
+
+  return (
+    <View style={[styles.strip, tabBarStyle]}>
+      <ScrollView
+        ref={strip}
+        onLayout={measureTabsContainer}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onContentSizeChange={onScrollContentSizeChange}
+        contentContainerStyle={{ paddingRight: tabMargin }}
+        accessibilityRole="tablist"
+        testID="tab-strip"
+      >
+        {tabs.map((tab, page) => {
+          const active = page === activeTab;
+          return (
+            <Pressable
+              key={page}
+              onPress={() => goToPage(page)}
+              onLayout={(event) => onTabLayout(event, page)}
+              style={[styles.tab, { marginLeft: tabMargin }]}
+              hitSlop={{ top: 12, bottom: 4, left: tabMargin / 2, right: tabMargin / 2 }}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+            >
+              <Text
+                style={[
+                  { color: active ? activeTextColor : inactiveTextColor },
+                  tabBarTextStyle,
+                  active ? activeTabTextStyle : null,
+                ]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {renderUnderline ? (
+          <Animated.View
+            key={underlineKey}
+            testID="tab-underline"
+            pointerEvents="none"
+            style={[
+              styles.underline,
+              {
+                backgroundColor: underlineColor,
+                height: underlineHeight,
+                bottom: underlineBottomPosition,
+                left: underlineLeft,
+                width: underlineWidth,
+              },
+            ]}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A strip of text tabs over a pager, with an underline that follows the pager's position. */
+export const UnderlineTabBar = memo(UnderlineTabBarView, sameValue);
+
+const styles = StyleSheet.create({
+  strip: {
+    marginTop: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: '#d2d2d2',
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+  },
+  tab: { alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },
+  underline: { position: 'absolute' },
+});

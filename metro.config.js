@@ -1,0 +1,23 @@
+// Metro, as Expo sets it up, with one change: the UI kit (react-native-paper) reaches for the
+// Material Community Icons set, whose glyph map and 1.3 MB font the app never uses. Every way it
+// looks for that set leads to our Ionicons-based kit icon instead.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const KIT_ICON = path.join(__dirname, 'components', 'KitIcon.tsx');
+const MATERIAL_COMMUNITY_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const config = getDefaultConfig(__dirname);
+const resolveNext = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (MATERIAL_COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: KIT_ICON };
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,135 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Accordion from 'react-native-collapsible/Accordion';
+
+import { COLORS, commonStyles, getPixel } from '@/theme';
+
+import type { AnsweredCounts } from './catalogueData';
+import { childNodes, type ChapterNode } from './catalogueRecords';
+
+type ChapterInfo = Record<string, Record<string, unknown>>;
+
+type Props = {
+  list: ChapterNode[];
+  activeSections: number[];
+  onChangeSections(sections: number[]): void;
+  counts: AnsweredCounts;
+  chapterInfo: ChapterInfo;
+  onOpenChapter(node: ChapterNode): void;
+};
+
+/** " 12 / 300题" after answers, "300题" before, "题" when the chapter has no entry. */
+export function countLineParts(count: number | undefined, amount: unknown) {
+  const answered = count !== undefined && count > 0 ? ` ${count} / ` : '';
+  const total = amount === undefined || amount === null ? '' : String(amount);
+  return { answered, rest: `${total}题` };
+}
+
+function CountLine({ answered, rest }: { answered: string; rest: string }) {
+  return (
+    <Text style={styles.countLine}>
+      {answered ? <Text style={styles.answered}>{answered}</Text> : null}
+      {rest}
+    </Text>
+  );
+}
+
+// Headers draw their own touch areas (a leaf opens the reader instead of a section), so the
+// accordion's own touchable only holds them.
+class HeaderSlot extends Component<{ children?: ReactNode }> {
+  render() {
+    return this.props.children;
+  }
+}
+
+/** The chapter tree of the selected subject: parents open and close, leaves open the reader. */
+export function ChapterAccordion({
+  list,
+  activeSections,
+  onChangeSections,
+  counts,
+  chapterInfo,
+  onOpenChapter,
+}: Props) {
+  const toggle = (index: number) =>
+    onChangeSections(
+      activeSections.includes(index)
+        ? activeSections.filter((open) => open !== index)
+        : [...activeSections, index],
+    );
+
+  const chapterRow = (node: ChapterNode, key?: string, reachable = true) => {
+    const { answered, rest } = countLineParts(counts[node.key], chapterInfo[node.key]?.r_q_amount);
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="button"
+        accessibilityLabel={`${node.name}，${(answered + rest).trim()}`}
+        onPress={() => onOpenChapter(node)}
+        tabIndex={reachable ? 0 : -1}
+        style={styles.row}
+      >
+        <View style={commonStyles.flex1}>
+          <Text style={styles.name}>{node.name}</Text>
+          <CountLine answered={answered} rest={rest} />
+        </View>
+        <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <Accordion
+      sections={list}
+      activeSections={activeSections}
+      expandMultiple
+      onChange={onChangeSections}
+      touchableComponent={HeaderSlot}
+      renderHeader={(node, index, isActive) => {
+        if (childNodes(node).length === 0) return chapterRow(node);
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={node.name}
+            aria-expanded={isActive}
+            onPress={() => toggle(index)}
+            style={styles.row}
+          >
+            <Text style={[styles.name, commonStyles.flex1]}>{node.name}</Text>
+            <Ionicons name={isActive ? 'remove' : 'add'} size={getPixel(18)} color={COLORS.theme} />
+          </Pressable>
+        );
+      }}
+      renderContent={(node, _index, isActive) => (
+        // A closed section keeps its rows drawn at no height; screen readers and the keyboard skip them.
+        <View aria-hidden={!isActive} style={styles.children}>
+          {childNodes(node).map((child, position) =>
+            chapterRow(
+              child,
+              `${String(child.category_id)}-${String(child.id)}-${position}`,
+              isActive,
+            ),
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: getPixel(10),
+    paddingHorizontal: getPixel(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderColor,
+    backgroundColor: '#fff',
+  },
+  name: { fontSize: getPixel(14), color: '#333' },
+  countLine: { fontSize: getPixel(11), color: '#999', marginTop: getPixel(3) },
+  answered: { color: COLORS.theme },
+  children: { paddingLeft: getPixel(12), backgroundColor: '#fff' },
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, getPixel, screenStyles } from '@/theme';
+
+/** The grey left column of a catalogue tab: one button per subject or paper set. */
+export function SelectorColumn({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.column} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function SelectorButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[screenStyles.subjectBtn, selected && screenStyles.activeSubjectBtn]}
+    >
+      <Text style={[screenStyles.subjectBtnText, selected && screenStyles.activeSubjectBtnText]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The right column's title over a thin rule. */
+export function ColumnTitle({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.titleBox}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 3, backgroundColor: '#f3f3f3' },
+  titleBox: {
+    paddingVertical: getPixel(10),
+    paddingHorizontal: getPixel(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderColor,
+  },
+  title: { color: COLORS.theme, fontWeight: 'bold', fontSize: getPixel(14) },
+});

@@ -1,0 +1,187 @@
+import { MainAdManagerInstance } from '@/ads';
+import { AppResume } from '@/bridges/appResume';
+import type { BoundPaperAction } from '@/data/bindings';
+import type { PaperState } from '@/data/paperSlice';
+
+import {
+  fetchProvinceSubjects,
+  loadAnsweredCounts,
+  loadCachedSubjects,
+  loadStoredSubject,
+  storeSubject,
+  type AnsweredCounts,
+} from './catalogueData';
+import { chapterList, countKeys, type ChapterNode, type SubjectRecord } from './catalogueRecords';
+
+export const PROVINCE_MODAL_DELAY_MS = 300;
+export const APP_RESUME_GUARD_MS = 10000;
+
+export type HomeState = {
+  province_subject: SubjectRecord[];
+  activeSubject: SubjectRecord | undefined;
+  isLoadingProvinceSubject: boolean;
+  activeSections: number[];
+  chapterAnwserdCountMap: AnsweredCounts;
+};
+
+export const initialHomeState: HomeState = {
+  province_subject: [],
+  activeSubject: undefined,
+  isLoadingProvinceSubject: false,
+  activeSections: [],
+  chapterAnwserdCountMap: {},
+};
+
+export type ReaderParams = { title: string; point: string; paper_count?: number };
+
+/** What the screen lends once it is drawn: the navigator and the province header. */
+export type HomeView = {
+  openReader(params: ReaderParams): void;
+  showCityModal(): void;
+};
+
+function questionCount(info: Record<string, unknown> | undefined): number | undefined {
+  const amount = info?.r_q_amount;
+  if (amount === undefined || amount === null || amount === '') return undefined;
+  const count = Number(amount);
+  return Number.isFinite(count) ? count : undefined;
+}
+
+/** The home screen's operations over its state; one set for the life of the screen. */
+export function createHomeController(PaperAction: BoundPaperAction, paper: () => PaperState) {
+  let state = initialHomeState;
+  const watchers = new Set<() => void>();
+  let view: HomeView | undefined;
+  const deps = {
+    state: () => state,
+    setState(patch: Partial<HomeState>) {
+      state = { ...state, ...patch };
+      watchers.forEach((watcher) => watcher());
+    },
+  };
+  // Each province load and each count read has a number; only the latest may write its result.
+  let provinceLoad = 0;
+  let countRead = 0;
+  let adsStarted = false;
+  /** When a return to the foreground last asked for a splash ad. */
+  let lastActiveTime = 0;
+
+  function onAppResume(): void {
+    const now = Date.now();
+    if (lastActiveTime > 0 && now - lastActiveTime < APP_RESUME_GUARD_MS) return;
+    lastActiveTime = now;
+    MainAdManagerInstance.showSplashAd();
+  }
+
+  /** Advertising starts once, after consent; returns to the foreground then ask for a splash. */
+  function ininAndroidAd(): void {
+    if (adsStarted) return;
+    adsStarted = true;
+    MainAdManagerInstance.initAdSdk();
+    MainAdManagerInstance.loadNewInterstitial();
+    // The bridge listens on the app's one native event channel.
+    AppResume.onAppResume(onAppResume);
+  }
+
+  async function getPointsAnwserdCountLocal(): Promise<void> {
+    const list = chapterList(deps.state().activeSubject);
+    if (!list) return;
+    const read = ++countRead;
+    const counts = await loadAnsweredCounts(countKeys(list));
+    if (read === countRead) deps.setState({ chapterAnwserdCountMap: counts });
+  }
+
+  function selectSubject(subject: SubjectRecord): void {
+    storeSubject(subject);
+    deps.setState({ activeSubject: subject, activeSections: [] });
+    void getPointsAnwserdCountLocal();
+  }
+
+  async function getLocalSelectSubject(): Promise<void> {
+    const load = provinceLoad;
+    const stored = await loadStoredSubject();
+    // A province chosen meanwhile selects its own first subject.
+    if (stored && load === provinceLoad) selectSubject(stored);
+  }
+
+  /** Resolves once the cached list is on screen; `done` when the fresh list has been handled. */
+  function selectedCity(
+    province: PaperState['selectedProvince'],
+    selectFirst = false,
+  ): { cached: Promise<void>; done: Promise<void> } {
+    const load = ++provinceLoad;
+    const current = () => load === provinceLoad;
+    const provinceKey = String(province.key ?? '');
+    deps.setState({
+      province_subject: [],
+      activeSubject: undefined,
+      activeSections: [],
+      isLoadingProvinceSubject: true,
+    });
+
+    const cached = (async () => {
+      const list = await loadCachedSubjects(provinceKey);
+      if (!current() || list.length === 0) return;
+      deps.setState({ province_subject: list, activeSubject: list[0], activeSections: [] });
+    })();
+
+    const done = (async () => {
+      try {
+        await cached;
+        const fresh = await fetchProvinceSubjects(provinceKey);
+        if (!fresh || !current()) return;
+        deps.setState({ province_subject: fresh, activeSections: [] });
+        const first = fresh[0];
+        if (first && (selectFirst || !deps.state().activeSubject)) selectSubject(first);
+      } finally {
+        if (current()) deps.setState({ isLoadingProvinceSubject: false });
+      }
+    })();
+
+    return { cached, done };
+  }
+
+  async function initData(): Promise<void> {
+    void PaperAction.getDataInfo();
+    const province = await PaperAction.getSelectedProvince();
+    if (province) {
+      await selectedCity(province, false).cached;
+      await getLocalSelectSubject();
+    } else {
+      setTimeout(() => view?.showCityModal(), PROVINCE_MODAL_DELAY_MS);
+    }
+  }
+
+  function goPaperContent(node: ChapterNode): void {
+    const paper_count = questionCount(paper().allChapterInfo[node.key]);
+    view?.openReader({
+      title: node.name,
+      point: node.key,
+      ...(paper_count === undefined ? {} : { paper_count }),
+    });
+  }
+
+  return {
+    /** For useSyncExternalStore. */
+    subscribe(watcher: () => void) {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    getState: () => state,
+    connect(screen: HomeView) {
+      view = screen;
+    },
+    setActiveSections(activeSections: number[]) {
+      deps.setState({ activeSections });
+    },
+    ininAndroidAd,
+    initData,
+    selectedCity,
+    selectSubject,
+    getLocalSelectSubject,
+    getPointsAnwserdCountLocal,
+    goPaperContent,
+  };
+}
+
+export type HomeController = ReturnType<typeof createHomeController>;

@@ -1,0 +1,85 @@
+import { memo, type Ref } from 'react';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
+
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
+
+import { HtmlContent } from './HtmlContent';
+import { isHtml, type PaperView, type StemImage } from './paperView';
+import { StemImages } from './StemImages';
+
+// The analysis sits in the card's padding and its own.
+const ANALYSIS_WIDTH = CONFIGS.windowWidth - 2 * (CONFIGS.paddingHorizontal + getPixel(8));
+
+type AnalysisProps = Pick<PaperView, 'chooseOption' | 'correct' | 'analyze' | 'analyzing'> & {
+  analysisImages: readonly StemImage[];
+  onImagePress: (position: number) => void;
+  ref?: Ref<ViewInstance>;
+};
+
+/** The user's letters, the correct ones, the analysis and its images. */
+export const AnalysisSection = memo(function AnalysisSection({
+  chooseOption,
+  correct,
+  analyze,
+  analyzing,
+  analysisImages,
+  onImagePress,
+  ref,
+}: AnalysisProps) {
+  const right = chooseOption === correct;
+  return (
+    <View ref={ref} style={styles.section} collapsable={false}>
+      <Text style={styles.answerLine}>
+        我的选项：
+        <Text style={right ? screenStyles.rightText : screenStyles.wrongText}>{chooseOption}</Text>
+        {'    '}正确选项：<Text style={screenStyles.rightText}>{correct}</Text>
+      </Text>
+      {analyze !== '' ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            解析
+          </Text>
+          {isHtml(analyzing) ? (
+            <HtmlContent html={analyzing} contentWidth={ANALYSIS_WIDTH} />
+          ) : (
+            <Text selectable style={styles.analysis}>
+              {analyze}
+            </Text>
+          )}
+        </>
+      ) : null}
+      {analyze === '' && analysisImages.length === 0 ? (
+        <Text style={styles.none}>该题暂无解析</Text>
+      ) : null}
+      <StemImages images={analysisImages} label="解析图片" onPress={onImagePress} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: {
+    marginTop: getPixel(10),
+    paddingHorizontal: getPixel(8),
+    paddingVertical: getPixel(10),
+    backgroundColor: '#f8f8f8',
+    borderRadius: 6,
+  },
+  answerLine: {
+    fontSize: getPixel(14),
+    lineHeight: getPixel(24),
+    color: CONFIGS.lightTextColor,
+    marginBottom: getPixel(8),
+  },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: getPixel(15),
+    color: CONFIGS.lightTextColor,
+    marginBottom: getPixel(6),
+  },
+  analysis: {
+    fontSize: CONFIGS.htmlFontSize,
+    lineHeight: CONFIGS.htmlLineHeight,
+    color: CONFIGS.lightTextColor,
+  },
+  none: { fontSize: getPixel(12), color: '#999' },
+});

@@ -1,0 +1,47 @@
+import { lazy, memo, Suspense, useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { PaperUtil } from '@/data/paperUtil';
+import { htmlStyles } from '@/theme';
+
+// The HTML view is large; it is loaded when the first HTML stem or analysis is drawn.
+const RenderHTML = lazy(() => import('@native-html/render'));
+
+const { htmlContent, text, p, div, strong, text2, img } = htmlStyles;
+
+// Per-tag styles. Blocks get no top margin of the view's own, so it adds no breaks between
+// them. The shared table paints <strong> white, which hides it on the card's white page: it is
+// drawn in the text colour, bold, instead.
+const tagsStyles = {
+  p: { ...p, marginTop: 0 },
+  div: { ...div, marginTop: 0 },
+  strong: { ...strong, color: text.color, fontWeight: 'bold' as const },
+  text2,
+  img,
+};
+const baseStyle = { ...htmlContent, ...text };
+
+/** Question text given as HTML, with the shared per-tag styles. */
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  contentWidth,
+}: {
+  html: string;
+  contentWidth: number;
+}) {
+  const source = useMemo(() => ({ html }), [html]);
+  return (
+    <Suspense fallback={<Text style={styles.fallback}>{PaperUtil.delHtmlTag(html)}</Text>}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        tagsStyles={tagsStyles}
+        baseStyle={baseStyle}
+      />
+    </Suspense>
+  );
+});
+
+const styles = StyleSheet.create({
+  fallback: { ...text2 },
+});

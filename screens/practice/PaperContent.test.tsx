@@ -1,0 +1,260 @@
+/**
+ * @jest-environment ./testing/nodeFetchEnvironment.js
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { storage, StoreManager } from '@/data/deviceStore';
+import { PaperApi } from '@/data/paperApi';
+import { setData } from '@/data/paperSlice';
+import { PaperUtil } from '@/data/paperUtil';
+import { store } from '@/data/store';
+import { AppEvents, onAppEvent } from '@/services/events';
+import { appGlobals } from '@/services/globals';
+import { showToast, showToastCenter } from '@/services/toast';
+import { setUpActionHarness } from '@/testing/actionHarness';
+import type { SeenRequest } from '@/testing/loopbackServer';
+
+import PaperContent from './PaperContent';
+import type { RawReaderParams } from './readerParams';
+
+jest.mock(
+  '@/services/settings',
+  () =>
+    jest.requireActual<typeof import('@/testing/loopbackServer')>('@/testing/loopbackServer')
+      .loopbackSettings,
+);
+jest.mock('@/services/toast');
+jest.mock('@/ads', () => ({
+  MainAdManagerInstance: {
+    adOpenedNow: false,
+    loadNewInterstitial: jest.fn(),
+    showNewInterstitial: jest.fn(),
+  },
+}));
+
+const harness = setUpActionHarness();
+const countEvents = jest.fn();
+onAppEvent(AppEvents.getPointsAnwserdCountLocal, countEvents);
+
+type Raw = Record<string, unknown>;
+const question = (id: number, extra: Raw = {}): Raw => ({
+  id,
+  content: `第${id}题`,
+  options: '["甲","乙"]',
+  correct: 'A',
+  analyze: '',
+  ...extra,
+});
+const batch = (size: number, from = 1) =>
+  Array.from({ length: size }, (_, i) => question(from + i));
+
+/** Answers paper_list with the given batches in turn, and every answered count with `count`. */
+function serve(batches: Raw[][], count = 3) {
+  harness.server.answer((request: SeenRequest) => {
+    if (request.path.endsWith('/paper_list')) {
+      return { body: { code: 0, data: { list: batches.shift() ?? [] } } };
+    }
+    if (request.path.endsWith('/chapter_anwserd_count')) {
+      return { body: { code: 0, data: { count_ans: count } } };
+    }
+    return { body: { code: 0 } };
+  });
+}
+
+const requestsTo = (path: string) =>
+  harness.server.requests
+    .filter((request) => request.path === `/api/kivoran/${path}`)
+    .map((request) => JSON.parse(request.body || '{}') as Raw);
+
+const hidden = { includeHiddenElements: true };
+
+/** Turns the reader's pager to `page`, as a swipe does. */
+async function swipeTo(page: number) {
+  const anyCard = screen.getAllByText(/^第\d+题$/, hidden)[0];
+  if (!anyCard) throw new Error('no card to swipe');
+  await fireEvent(anyCard, 'pageSelected', { nativeEvent: { position: page } });
+}
+
+function fakeNavigation() {
+  return { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn(), pop: jest.fn() };
+}
+
+async function openReader(params: RawReaderParams) {
+  const navigation = fakeNavigation();
+  const view = await render(
+    <Provider store={store}>
+      <PaperProvider>
+        <PaperContent navigation={navigation as never} route={{ params }} />
+      </PaperProvider>
+    </Provider>,
+  );
+  return { navigation, view };
+}
+
+afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  jest.mocked(showToast).mockClear();
+  jest.mocked(showToastCenter).mockClear();
+  countEvents.mockClear();
+});
+
+describe('question reader, practice mode', () => {
+  it('loads a batch of the chapter and its answered count, and shows them', async () => {
+    serve([batch(3)], 5);
+    await openReader({ title: '数学运算', point: 'zy_sl_sxys', paper_count: '51' });
+
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    expect(await screen.findByText('第3题', hidden)).toBeOnTheScreen(); // every card is mounted
+    const [list] = requestsTo('paper_list');
+    expect(list).toMatchObject({ point: 'zy_sl_sxys' });
+    expect(list?.spc_code).toEqual(expect.any(Number));
+    expect(Number(list?.spc_code)).toBeGreaterThanOrEqual(0);
+    expect(Number(list?.spc_code)).toBeLessThanOrEqual(10000);
+    expect(requestsTo('chapter_anwserd_count')).toEqual([
+      expect.objectContaining({ point_key: 'zy_sl_sxys' }),
+    ]);
+
+    expect(screen.getByText('数学运算')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText(/已答：/)).toHaveTextContent(' 已答： 5 / 51题'));
+    expect(await storage.load({ key: 'PointAnwserdCounts', id: 'zy_sl_sxys' })).toBe(5);
+    expect(screen.queryByText(/项已看完/)).toBeNull();
+  });
+
+  it('a paper without paper_count: no count line, the count kept under the paper number', async () => {
+    serve([batch(2)], 9);
+    await openReader({ title: '2023年示例卷', exam_id: 'BJ2023ZC' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    expect(requestsTo('paper_list')[0]).toMatchObject({ exam_id: 'BJ2023ZC' });
+    await waitFor(async () =>
+      expect(await storage.load({ key: 'PointAnwserdCounts', id: 'BJ2023ZC' })).toBe(9),
+    );
+    expect(screen.queryByText(/已答：/)).toBeNull();
+  });
+
+  it('shows the three-dot spinner while the first batch loads', async () => {
+    harness.server.answer('hang');
+    await openReader({ title: '章节', point: 'c1' });
+    await waitFor(() => expect(screen.getByLabelText('加载中')).toBeOnTheScreen());
+  });
+
+  it.each([
+    [19, false],
+    [20, true],
+  ])('a batch of %d has an end page: %s', async (size, endPage) => {
+    serve([batch(size)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await swipeTo(size);
+    expect(!!(await screen.queryByText(`${size}项已看完`))).toBe(endPage);
+    expect(!!screen.queryByRole('button', { name: '换一批' })).toBe(endPage);
+  });
+
+  it('"换一批" loads a new batch and rebuilds the pager at its first page', async () => {
+    serve([batch(20), batch(20, 101)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第20题', hidden)).toBeOnTheScreen();
+    await swipeTo(20);
+
+    await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
+    // The new batch, with the pager back on its first page.
+    expect(await screen.findByText('第101题')).toBeOnTheScreen();
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
+    expect(requestsTo('paper_list')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '换一批' })).toBeNull());
+  });
+
+  it('"换一批" with nothing left: the toast, and the reader closes', async () => {
+    serve([batch(20), []]);
+    const { navigation } = await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await swipeTo(20);
+    await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(showToast).toHaveBeenCalledWith('该分类题目已答完。请选择其他分类');
+  });
+
+  it('a confirmed answer raises the count on screen and in storage', async () => {
+    StoreManager.saveData({ key: 'authToken', data: 'token-1' });
+    serve([batch(2)], 5);
+    await openReader({ title: '章节', point: 'c1', paper_count: 40 });
+    await waitFor(() => expect(screen.getByText(/已答：/)).toHaveTextContent(' 已答： 5 / 40题'));
+
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    await waitFor(() => expect(screen.getByText(/已答：/)).toHaveTextContent(' 已答： 6 / 40题'));
+    expect(await storage.load({ key: 'PointAnwserdCounts', id: 'c1' })).toBe(6);
+  });
+
+  it('closing empties PaperList and tells the catalogue once an answer was given', async () => {
+    serve([batch(2)]);
+    const { view } = await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    appGlobals.isAnsweredPaper = true;
+    store.dispatch(setData({ isLoadingList: true }));
+
+    await view.unmount();
+    expect(store.getState().Paper.PaperList).toEqual([]);
+    expect(store.getState().Paper.isLoadingList).toBe(false);
+    expect(countEvents).toHaveBeenCalledTimes(1);
+    expect(appGlobals.isAnsweredPaper).toBe(false);
+  });
+
+  it('closing without an answer emits nothing', async () => {
+    serve([batch(2)]);
+    const { view } = await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await view.unmount();
+    expect(countEvents).not.toHaveBeenCalled();
+  });
+
+  it('a batch that arrives after closing does not stay in PaperList', async () => {
+    let reply: (body: Raw) => void = () => undefined;
+    jest
+      .spyOn(PaperApi, 'get_paper_list')
+      .mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const { view } = await openReader({ title: '章节', point: 'c1' });
+    await view.unmount();
+    await act(async () => reply({ code: 0, data: { list: batch(3) } }));
+    await waitFor(() => expect(store.getState().Paper.PaperList).toEqual([]));
+    expect(store.getState().Paper.isLoadingList).toBe(false);
+  });
+});
+
+describe('question reader, answered-list mode', () => {
+  it('shows the held list at paperIndex, loads nothing, and has no title view', async () => {
+    const list = [question(1, { choose_option: 'B' }), question(2, { choose_option: 'A' })];
+    store.dispatch(setData({ userPaperList: list.map((r) => PaperUtil.formatPaper(r)) }));
+    await openReader({ title: '题目详情', paperIndex: '1', from: '1' });
+
+    expect(screen.getByText('第2题')).toBeOnTheScreen();
+    // The pager cannot be swiped away from the question.
+    let pager = screen.getByText('第2题').parent;
+    while (pager && pager.props.onPageSelected === undefined) pager = pager.parent;
+    expect(pager?.props.scrollEnabled).toBe(false);
+    expect(screen.queryByText('题目详情')).toBeNull();
+    expect(screen.queryByText(/#2/)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(harness.server.requests).toEqual([]);
+  });
+});
+
+describe('question reader, opening', () => {
+  it('shows the swipe hint once per installation', async () => {
+    store.dispatch(setData({ userPaperList: [PaperUtil.formatPaper(question(1))] }));
+    const first = await openReader({ title: '题目详情', from: 1 });
+    await waitFor(() => expect(showToastCenter).toHaveBeenCalledWith('左右滑动可切换题目'));
+    await first.view.unmount();
+
+    await openReader({ title: '题目详情', from: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(showToastCenter).toHaveBeenCalledTimes(1);
+  });
+
+  it('an address without parameters draws an empty reader and asks for nothing', async () => {
+    await openReader(undefined);
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo('paper_list')).toEqual([]);
+  });
+});

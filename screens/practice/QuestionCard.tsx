@@ -1,0 +1,263 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { usePaperAction } from '@/data/bindings';
+import type { PaperRecord } from '@/data/paperUtil';
+import { ossBaseUrl } from '@/services/settings';
+import { CONFIGS, getPixel } from '@/theme';
+
+import { AnalysisSection } from './AnalysisSection';
+import { HtmlContent } from './HtmlContent';
+import { applyInterstitialRule } from './interstitial';
+import { Materials } from './Materials';
+import { OptionList } from './OptionList';
+import { isHtml, paperView } from './paperView';
+import { StemImages } from './StemImages';
+
+export const SCROLL_TO_ANALYSIS_MS = 200;
+const NO_CHOICE_TOAST_MS = 2000;
+const STEM_WIDTH = CONFIGS.windowWidth - 2 * CONFIGS.paddingHorizontal;
+
+export type QuestionCardProps = {
+  paperData: PaperRecord;
+  /**
+   * The record's `choose_option` when the reader drew the card. An answer changes the record in
+   * place; this value tells the card to draw again.
+   */
+  chooseOption?: unknown;
+  isFromUserList: boolean;
+  listCount: number;
+  index: number;
+  anwserd_count: number;
+  addAnwserdCount?: () => void;
+  showImageViewer?: (open: boolean, position: number) => void;
+  showAnalyzingImageViewer?: (open: boolean, position: number) => void;
+};
+
+function QuestionCardView({
+  paperData,
+  chooseOption,
+  isFromUserList,
+  listCount,
+  index,
+  anwserd_count,
+  addAnwserdCount,
+  showImageViewer,
+  showAnalyzingImageViewer,
+}: QuestionCardProps) {
+  const PaperAction = usePaperAction();
+  // The record changes in place when answered; its answer is part of what the view is read from.
+  const paper = useMemo(
+    () => paperView(paperData, ossBaseUrl),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [paperData, chooseOption],
+  );
+  const answered = paper.chooseOption !== '';
+  const multiple = paper.correct.length > 1;
+
+  const [userChooseMultiOption, setUserChooseMultiOption] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
+  const [isShowMoreMaterial, setIsShowMoreMaterial] = useState(false);
+  const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
+  // Taps wait while an answer is on its way: a double tap sends one answer.
+  const isSubmit = useRef(false);
+
+  const card = useRef<ViewInstance>(null);
+  const scrollView = useRef<ScrollViewInstance>(null);
+  const analysis = useRef<ViewInstance>(null);
+  const scrollViewContentHeight = useRef(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const scrollViewToAna = useCallback(() => {
+    const section = analysis.current;
+    if (!section) return;
+    section.measure((x, _y, _width, _height, _pageX, pageY) => {
+      card.current?.measure((_cx, _cy, _cw, h) => {
+        const scroll = scrollView.current;
+        if (!scroll) return;
+        if (scrollViewContentHeight.current > pageY + h - 200) {
+          scroll.scrollTo({ x, y: pageY - 200, animated: true });
+        } else {
+          scroll.scrollToEnd();
+        }
+      });
+    });
+  }, []);
+
+  const submit = async (letter?: string) => {
+    if (isSubmit.current || answered) return;
+    const answeredBefore = anwserd_count;
+    let answer: string;
+    if (multiple) {
+      const letters = [...userChooseMultiOption].sort();
+      if (letters.length === 0) {
+        setShowNoChoiceToast(true);
+        return;
+      }
+      answer = letters.join('');
+    } else {
+      if (letter === undefined) return;
+      answer = letter;
+    }
+
+    isSubmit.current = true;
+    let confirmed: true | undefined;
+    try {
+      const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
+      confirmed = await PaperAction.submitOption(
+        { paper_id: paperId, user_choose_option: answer },
+        paperData,
+      );
+    } catch {
+      confirmed = undefined;
+    } finally {
+      isSubmit.current = false;
+    }
+    if (confirmed !== true) return;
+
+    addAnwserdCount?.();
+    timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
+    applyInterstitialRule(answeredBefore);
+  };
+
+  const userToggleMultiOption = (letter: string) => {
+    setUserChooseMultiOption((ticked) => {
+      const next = new Set(ticked);
+      if (next.has(letter)) next.delete(letter);
+      else next.add(letter);
+      return next;
+    });
+  };
+
+  const onChoose = (letter: string) => {
+    if (multiple) userToggleMultiOption(letter);
+    else void submit(letter);
+  };
+
+  const showMoreMaterial = useCallback(() => setIsShowMoreMaterial(true), []);
+  const onStemImage = useCallback((i: number) => showImageViewer?.(true, i), [showImageViewer]);
+  const onAnalysisImage = useCallback(
+    (i: number) => showAnalyzingImageViewer?.(true, i),
+    [showAnalyzingImageViewer],
+  );
+
+  return (
+    <View ref={card} style={styles.card} collapsable={false}>
+      <ScrollView
+        key={paper.id}
+        ref={scrollView}
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        onContentSizeChange={(_w, height) => {
+          scrollViewContentHeight.current = height;
+        }}
+      >
+        {!isFromUserList ? (
+          <Text style={styles.position}>
+            {index + 1} / {listCount}
+            <Text style={styles.paperId}> #{paper.id}</Text>
+          </Text>
+        ) : null}
+        {paper.materials.length > 0 ? (
+          <Materials
+            materials={paper.materials}
+            showMore={isShowMoreMaterial}
+            onShowMore={showMoreMaterial}
+          />
+        ) : null}
+        {paper.content !== '' ? (
+          isHtml(paper.content) ? (
+            <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
+          ) : (
+            <Text style={styles.title}>{paper.content}</Text>
+          )
+        ) : null}
+        <StemImages images={paper.images} label="题目图片" onPress={onStemImage} />
+        <OptionList
+          options={paper.options}
+          multiple={multiple}
+          correct={paper.correct}
+          chooseOption={paper.chooseOption}
+          ticked={userChooseMultiOption}
+          onChoose={onChoose}
+        />
+        {answered ? (
+          <AnalysisSection
+            ref={analysis}
+            chooseOption={paper.chooseOption}
+            correct={paper.correct}
+            analyze={paper.analyze}
+            analyzing={paper.analyzing}
+            analysisImages={paper.analysisImages}
+            onImagePress={onAnalysisImage}
+          />
+        ) : null}
+      </ScrollView>
+      {multiple && !answered ? (
+        <View style={styles.footer}>
+          <Pressable
+            onPress={() => void submit()}
+            style={styles.submitBtn}
+            accessibilityRole="button"
+            accessibilityLabel="提交答案"
+          >
+            <Text style={styles.submitText}>提交答案</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {showNoChoiceToast ? (
+        <Portal>
+          <Snackbar
+            visible
+            duration={NO_CHOICE_TOAST_MS}
+            onDismiss={() => setShowNoChoiceToast(false)}
+            action={{ label: 'OK' }}
+            wrapperStyle={styles.toastWrapper}
+          >
+            请选择选项！
+          </Snackbar>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+/** One question of the reader: stem, materials, options, and once answered the analysis. */
+export const QuestionCard = memo(QuestionCardView);
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: '#fff' },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
+  position: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginBottom: getPixel(10) },
+  paperId: { color: '#999', fontSize: getPixel(11) },
+  title: {
+    fontSize: getPixel(15),
+    lineHeight: getPixel(28),
+    color: CONFIGS.lightTextColor,
+    fontWeight: '500',
+    marginBottom: getPixel(10),
+  },
+  footer: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(8) },
+  submitBtn: {
+    borderWidth: 1,
+    borderColor: CONFIGS.themeColor,
+    borderRadius: 5,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
+  toastWrapper: { top: 0, bottom: undefined },
+});
