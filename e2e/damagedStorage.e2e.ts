@@ -3,10 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { skipSplashAd, tab } from './app';
 import {
   chapter,
-  expectDrawn,
   expectUsable,
   firstOption,
   keyedEntry,
+  loginDialog,
   pageErrors,
   plainEntry,
   RETURNING,
@@ -95,9 +95,10 @@ const ENTRIES: Record<string, Entry> = {
     nothingStored: async (page) => {
       await skipSplashAd(page);
       await tab(page, '真题').tap();
-      await expect(
-        page.getByRole('radio', { name: '北京市2023年事业单位招聘' }),
-      ).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByRole('radio', { name: '北京市2023年事业单位招聘' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
     },
   },
   startDataInfo: {
@@ -148,8 +149,8 @@ const ENTRIES: Record<string, Entry> = {
       });
       await chapter(page, '常识判断').tap();
       await firstOption(page).tap();
-      // No login: the answer is not sent, the login dialog is asked for instead.
-      await page.waitForTimeout(500);
+      // No login: the login dialog opens instead, and the answer is not sent.
+      await expect(loginDialog(page)).toBeVisible();
       expect(answers).toEqual([]);
     },
   },
@@ -159,8 +160,8 @@ const ENTRIES: Record<string, Entry> = {
     nothingStored: async (page) => {
       await skipSplashAd(page);
       await tab(page, '我的').tap();
-      await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
-      await expectDrawn(page);
+      // Signed out: the personal centre offers the login.
+      await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
     },
   },
 };

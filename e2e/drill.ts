@@ -65,10 +65,10 @@ export async function signInAsTourist(page: Page, deviceId = 'e2e-drill'): Promi
     data: { app_name: 'kivoran', device_id: deviceId, auth_token: null },
   });
   const { data } = (await reply.json()) as { data: { token: string } };
-  await page.evaluate(
-    ([key, token]) => localStorage.setItem(key, JSON.stringify(token)),
-    [secureEntry('authToken'), data.token] as const,
-  );
+  await page.evaluate(([key, token]) => localStorage.setItem(key, JSON.stringify(token)), [
+    secureEntry('authToken'),
+    data.token,
+  ] as const);
   return data.token;
 }
 
@@ -77,14 +77,23 @@ export const chapter = (page: Page, name: string) =>
 
 /** The first card's first option (every card of the pager is mounted; the first is shown). */
 export const firstOption = (page: Page) =>
-  page.getByRole('button', { name: /^A\. / }).or(page.getByRole('checkbox', { name: /^A\. / })).first();
+  page
+    .getByRole('button', { name: /^A\. / })
+    .or(page.getByRole('checkbox', { name: /^A\. / }))
+    .first();
 
 /** Something is drawn: the tab bar or a stack screen's back button, and some text. */
 export async function expectDrawn(page: Page): Promise<void> {
-  await expect(tab(page, '专项训练').or(page.getByRole('button', { name: '返回' })).first()).toBeVisible();
+  await expect(
+    tab(page, '专项训练')
+      .or(page.getByRole('button', { name: '返回' }))
+      .first(),
+  ).toBeVisible();
   const text = await page.locator('#root').innerText();
   expect(text.trim().length).toBeGreaterThan(0);
 }
+
+export const loginDialog = (page: Page) => page.getByRole('dialog', { name: '请登录后继续操作' });
 
 /** Leaves a dialog that a reply may have opened (the login dialog, an ad) out of the way. */
 export async function closeOverlays(page: Page): Promise<void> {
@@ -92,10 +101,9 @@ export async function closeOverlays(page: Page): Promise<void> {
     const control = page.getByRole('dialog', { name: '广告' }).getByRole('button', { name });
     if (await control.isVisible()) await control.tap();
   }
-  // The login dialog (and any other) closes with the back key, as on the phone.
-  const login = page.getByRole('dialog', { name: /登录/ });
+  const login = loginDialog(page);
   if (await login.isVisible()) {
-    await page.keyboard.press('Escape');
+    await login.getByRole('button', { name: '关闭' }).tap();
     await expect(login).toBeHidden();
   }
 }
