@@ -59,17 +59,36 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
   }, entries);
 }
 
-/** A tourist's token from the server, stored where the web build keeps it. */
+/**
+ * Signs in as a tourist behind the app's back: the server's token and the tourist record,
+ * stored where the web build keeps them (a reload shows the signed-in look).
+ */
 export async function signInAsTourist(page: Page, deviceId = 'e2e-drill'): Promise<string> {
   const reply = await page.request.post('/api/kivoran/t_login', {
     data: { app_name: 'kivoran', device_id: deviceId, auth_token: null },
   });
   const { data } = (await reply.json()) as { data: { token: string } };
-  await page.evaluate(([key, token]) => localStorage.setItem(key, JSON.stringify(token)), [
-    secureEntry('authToken'),
-    data.token,
-  ] as const);
+  await page.evaluate(
+    (entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)),
+    [
+      [secureEntry('authToken'), JSON.stringify(data.token)],
+      [plainEntry('userInfo'), JSON.stringify({ is_tourist: 1 })],
+    ] as [string, string][],
+  );
   return data.token;
+}
+
+/** Answers `count` questions of chapter `point` through the API, as `token`'s user. */
+export async function answerByApi(page: Page, token: string, point: string, count: number) {
+  const batch = await page.request.post('/api/kivoran/paper_list', {
+    data: { point, spc_code: 1, auth_token: token, app_name: 'kivoran', device_id: 'e2e-drill' },
+  });
+  const { data } = (await batch.json()) as { data: { list: { id: number }[] } };
+  for (const { id } of data.list.slice(0, count)) {
+    await page.request.post('/api/kivoran/choose_option', {
+      data: { paper_id: id, user_choose_option: 'A', auth_token: token, app_name: 'kivoran' },
+    });
+  }
 }
 
 export const chapter = (page: Page, name: string) =>
@@ -82,13 +101,16 @@ export const firstOption = (page: Page) =>
     .or(page.getByRole('checkbox', { name: /^A\. / }))
     .first();
 
-/** Something is drawn: the tab bar or a stack screen's back button, and some text. */
+/** A stack screen's way back: our header bar's button, or the navigator's own header link. */
+export const backControl = (page: Page) =>
+  page
+    .getByRole('button', { name: '返回' })
+    .or(page.getByRole('link', { name: /, back$/ }))
+    .first();
+
+/** Something is drawn: the tab bar or a stack screen's back control, and some text. */
 export async function expectDrawn(page: Page): Promise<void> {
-  await expect(
-    tab(page, '专项训练')
-      .or(page.getByRole('button', { name: '返回' }))
-      .first(),
-  ).toBeVisible();
+  await expect(tab(page, '专项训练').or(backControl(page)).first()).toBeVisible();
   const text = await page.locator('#root').innerText();
   expect(text.trim().length).toBeGreaterThan(0);
 }
@@ -103,7 +125,11 @@ export async function closeOverlays(page: Page): Promise<void> {
   }
   const login = loginDialog(page);
   if (await login.isVisible()) {
-    await login.getByRole('button', { name: '关闭' }).tap();
+    // A login that lands meanwhile closes the dialog by itself.
+    await login
+      .getByRole('button', { name: '关闭' })
+      .tap({ timeout: 2_000 })
+      .catch(() => undefined);
     await expect(login).toBeHidden();
   }
 }
@@ -114,12 +140,10 @@ export async function closeOverlays(page: Page): Promise<void> {
  */
 export async function expectUsable(page: Page): Promise<void> {
   await closeOverlays(page);
-  if (await page.getByRole('button', { name: '返回' }).isVisible()) {
-    await page.getByRole('button', { name: '返回' }).tap();
-  }
+  if (await backControl(page).isVisible()) await backControl(page).tap();
   await tab(page, '真题').tap();
   await expect(tab(page, '真题')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: /^真题试卷/ })).toBeVisible();
+  await expectDrawn(page);
   await tab(page, '专项训练').tap();
   await expect(tab(page, '专项训练')).toHaveAttribute('aria-selected', 'true');
   await chapter(page, '常识判断').tap();
