@@ -2,6 +2,8 @@
 // root component. Import order is start-up order here.
 
 import './quietProduction';
+// Expo's runtime, which also loads the views that are split off the web bundle (import()).
+import 'expo';
 import '@/data/store';
 import '@/data/apiRequest';
 import '@/ads';

@@ -85,10 +85,9 @@ export const OptionList = memo(function OptionList({
             ]}
             accessibilityRole={answer.multiple ? 'checkbox' : 'button'}
             accessibilityLabel={`${letter}. ${option}${spokenState(letter, look, answer)}`}
-            accessibilityState={{
-              disabled: answered,
-              ...(answer.multiple ? { checked: look.square === 'square' } : {}),
-            }}
+            // aria-* rather than accessibilityState: the web build reads only these.
+            aria-disabled={answered}
+            aria-checked={answer.multiple ? look.square === 'square' : undefined}
           >
             {look.square ? (
               <Ionicons name={look.square} style={[screenStyles.markIcon, styles.square]} />
