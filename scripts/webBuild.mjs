@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
 
-const SOURCE_DIRS = ['app', 'theme', 'data', 'components', 'screens', 'ads', 'services', 'bridges'];
+const SOURCE_DIRS = ['app', 'theme', 'data', 'components', 'screens', 'ads', 'bridges'];
 const SOURCE_FILES = ['app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js'];
 
 function newestMtime(path) {
