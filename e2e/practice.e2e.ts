@@ -114,7 +114,9 @@ test('a single-choice question answered wrongly shows the marks and the analysis
   request,
 }, testInfo) => {
   const token = await openReader(page, request, CHAPTERS.arithmetic);
-  await expect(page.getByText(CHAPTERS.arithmetic.title, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: CHAPTERS.arithmetic.title, exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(/已答：/)).toHaveText(' 已答： 0 / 51题');
 
   const question = await currentQuestion(page);
