@@ -3,12 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import WebView, { isOwnPage, PAGE_STYLE } from './WebView';
 
-jest.mock('@/services/settings', () => ({
-  ...jest.requireActual('@/services/settings'),
-  apiBaseUrl: 'https://api.test',
-  siteBaseUrl: 'https://site.test',
-  ossBaseUrl: 'https://oss.test',
-}));
+jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
 
 const URL = 'https://oss.test/app/kivorannew/html/user_agreement.html';
 
