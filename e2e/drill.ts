@@ -1,6 +1,6 @@
 // Helpers of the fault drills: what went wrong in the page, the toasts it showed, storage
 // written before the first load, and the checks that the app is still there and usable.
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 import { skipSplashAd, tab } from './app';
 
@@ -63,8 +63,12 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
  * Signs in as a tourist behind the app's back: the server's token and the tourist record,
  * stored where the web build keeps them (a reload shows the signed-in look).
  */
-export async function signInAsTourist(page: Page, deviceId = 'e2e-drill'): Promise<string> {
-  const reply = await page.request.post('/api/kivoran/t_login', {
+export async function signInAsTourist(
+  page: Page,
+  deviceId = 'e2e-drill',
+  origin = '',
+): Promise<string> {
+  const reply = await page.request.post(`${origin}/api/kivoran/t_login`, {
     data: { app_name: 'kivoran', device_id: deviceId, auth_token: null },
   });
   const { data } = (await reply.json()) as { data: { token: string } };
@@ -156,4 +160,61 @@ export async function expectUsable(page: Page): Promise<void> {
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
   await skipSplashAd(page);
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+let lastTouch = 0;
+// A fresh touch id for every gesture (the page tracks touches by id), among the few it keeps.
+const nextTouchId = () => (lastTouch = (lastTouch % 8) + 1);
+
+async function session(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+/** Two taps on the centre of `target`, sent to the browser in one go (a few ms apart). */
+export async function doubleTap(page: Page, target: ReturnType<Page['getByRole']>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not drawn');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await session(page);
+  const start = (id: number) => ({ type: 'touchStart' as const, touchPoints: [{ ...at, id }] });
+  const end = { type: 'touchEnd' as const, touchPoints: [] };
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', start(nextTouchId())),
+    cdp.send('Input.dispatchTouchEvent', end),
+    cdp.send('Input.dispatchTouchEvent', start(nextTouchId())),
+    cdp.send('Input.dispatchTouchEvent', end),
+  ]);
+}
+
+/** The reader's position line of the page shown ("3 / 10 #21004"). */
+const position = (page: Page) =>
+  page.locator('div:not([aria-hidden="true"] div)').filter({ hasText: /^\d+ \/ \d+ #\d+$/ });
+
+/** Swipes the reader's pager to its next card (the pager follows touches, not the mouse). */
+export async function swipeToNext(page: Page): Promise<void> {
+  const before = await position(page).allTextContents();
+  const cdp = await session(page);
+  const y = 600;
+  const id = nextTouchId();
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 340, y, id }],
+  });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 340 - step * 36, y, id }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(async () => {
+    const now = await position(page).allTextContents();
+    expect(now.length > 0 && now.join() !== before.join()).toBe(true);
+  }).toPass();
 }
