@@ -10,10 +10,12 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { SystemAlert } from '@/bridges/alert';
 import { WeChat } from '@/bridges/wechat';
-import { usePaper, usePaperAction } from '@/data/bindings';
+import { usePaperAction } from '@/data/bindings';
+import type { RootState } from '@/data/store';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
@@ -34,7 +36,9 @@ const FILLED_SLOP = { top: 4, bottom: 4 };
  * so. WeChat is offered only when the bridge says it is installed, asked once.
  */
 export default function LoginModal() {
-  const { isShowLoginModal, isLoadinLogin } = usePaper();
+  // Only the two fields: the dialog sits at the root and need not redraw with every change.
+  const isShowLoginModal = useSelector((state: RootState) => state.Paper.isShowLoginModal);
+  const isLoadinLogin = useSelector((state: RootState) => state.Paper.isLoadinLogin);
   const PaperAction = usePaperAction();
   const [isWXAppInstalled, setWXAppInstalled] = useState(false);
 
