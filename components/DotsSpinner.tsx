@@ -25,6 +25,7 @@ export function DotsSpinner({ size, color }: { size: number; color: string }) {
   return (
     <View
       style={[styles.row, { width: size, height: dot * 2 }]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
     >

@@ -162,7 +162,7 @@ function UnderlineTabBarView({
               hitSlop={{ top: 12, bottom: 4, left: tabMargin / 2, right: tabMargin / 2 }}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
             >
               <Text
                 style={[

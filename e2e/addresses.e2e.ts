@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { houseAdsOn, skipSplashAd, tab } from './app';
+import { prepareDevice, skipSplashAd, tab } from './app';
 
 // Every address opens something sensible: a stack route reached without its parameters draws
 // under an empty title (or whatever title it was given); an address that names no route opens
@@ -30,19 +30,19 @@ const ADDRESSES: [string, Landing][] = [
 ];
 
 /** Opens `path` and gives the errors the page throws while it comes up. */
-async function open(page: Page, path: string, landing: Landing): Promise<string[]> {
+async function open(page: Page, path: string): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await prepareDevice(page);
   await page.goto(path);
-  // The home tab mounts under every stack route too, and asks for its splash ad.
-  const homeMounted = !('tab' in landing) || landing.tab === '专项训练';
-  if (houseAdsOn && homeMounted) await skipSplashAd(page);
+  // The home tab is built under every address and, on a consented start, asks for its splash ad.
+  await skipSplashAd(page);
   return errors;
 }
 
 for (const [address, landing] of ADDRESSES) {
   test(`${address} opens without an error`, async ({ page }) => {
-    const errors = await open(page, address, landing);
+    const errors = await open(page, address);
     await expect(page).toHaveURL((url) => url.pathname === landing.path);
 
     if ('tab' in landing) {

@@ -25,14 +25,12 @@ export type OpenOptions = {
 const plainEntry = (key: string) => `merolint.plain:${key}`;
 
 /**
- * Opens the app at `path` and waits until the tab bar is drawn. On a consented start the home
- * tab asks for a splash ad; that ad is skipped here unless `keepSplashAd` is set. The stored
- * entries are written before the first load only, so a reload sees what the app kept.
+ * Writes what the device holds before the first load (see `OpenOptions`). The entries are
+ * written before the first load only, so a reload sees what the app kept.
  */
-export async function openApp(
+export async function prepareDevice(
   page: Page,
-  path = '/',
-  { keepSplashAd = false, fresh = false, province = BEIJING }: OpenOptions = {},
+  { fresh = false, province = BEIJING }: Pick<OpenOptions, 'fresh' | 'province'> = {},
 ): Promise<void> {
   const entries: Record<string, string> = {};
   if (!fresh) {
@@ -46,9 +44,21 @@ export async function openApp(
     sessionStorage.setItem(marker, '1');
     for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
   }, entries);
+}
+
+/**
+ * Opens the app at `path` and waits until the tab bar is drawn. On a consented start the home
+ * tab asks for a splash ad; that ad is skipped here unless `keepSplashAd` is set.
+ */
+export async function openApp(
+  page: Page,
+  path = '/',
+  { keepSplashAd = false, ...device }: OpenOptions = {},
+): Promise<void> {
+  await prepareDevice(page, device);
   await page.goto(path);
   await expect(tab(page, '专项训练')).toBeVisible();
-  if (!fresh && !keepSplashAd) await skipSplashAd(page);
+  if (!device.fresh && !keepSplashAd) await skipSplashAd(page);
 }
 
 /** The tab bar's buttons, as a user sees them. */

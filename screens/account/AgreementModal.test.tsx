@@ -11,6 +11,8 @@ import { resetApp } from '@/testing/resetApp';
 
 import AgreementModal from './AgreementModal';
 
+jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
+
 jest.mock('@/bridges/appExit', () => ({ AppExit: { exitApp: jest.fn() } }));
 
 const FIRST =

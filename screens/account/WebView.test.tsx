@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import WebView, { PAGE_STYLE } from './WebView';
+import WebView, { isOwnPage, PAGE_STYLE } from './WebView';
+
+jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
 
 const URL = 'https://oss.test/app/kivorannew/html/user_agreement.html';
 
@@ -53,8 +55,22 @@ describe('web page screen', () => {
   it.each([
     ['no parameters', undefined],
     ['no address', { title: '用户协议' }],
+    ['a page of another site', { title: '用户协议', url: 'https://example.cn/a.html' }],
   ])('is a blank page with %s', async (_name, params) => {
     await render(<WebView route={{ params }} />);
     expect(screen.queryByTestId('native-web-view')).toBeNull();
+  });
+
+  it.each([
+    ['https://oss.test/app/kivorannew/html/privacy_policy.html', true],
+    ['https://site.test/app/feedback?appid=28&platform=android', true],
+    ['https://api.test/anything', true],
+    ['https://oss.test.evil.cn/a.html', false],
+    ['http://oss.test/a.html', false],
+    ['javascript:alert(1)', false],
+    ['file:///data/data/app/token', false],
+    ['not an address', false],
+  ])('opens %s: %s', (address, own) => {
+    expect(isOwnPage(address)).toBe(own);
   });
 });

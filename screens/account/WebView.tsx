@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebPage } from '@/bridges/webPage';
+import { apiBaseUrl, ossBaseUrl, siteBaseUrl } from '@/services/settings';
 
 type WebPageParams = { title?: string; url?: string } | undefined;
 
@@ -20,12 +21,30 @@ export const PAGE_STYLE = PAGE_STYLE_RULES.map(
   ([selector, declaration]) => `${selector}{${declaration}}`,
 ).join('');
 
+function originOf(address: string): string {
+  try {
+    const { protocol, origin } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:' ? origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Only pages of our own servers open here. The screen can be reached by an address from
+ * outside the app (`merolint://page?url=…`), which must not put any site inside the app.
+ */
+export function isOwnPage(address: string): boolean {
+  const origin = originOf(address);
+  return origin !== '' && [siteBaseUrl, ossBaseUrl, apiBaseUrl].some((b) => originOf(b) === origin);
+}
+
 // Registered in the main stack and in the consent dialog's own stack; the navigator draws the
-// header with the title. An address reached without parameters gives a blank page.
+// header with the title. An address reached without parameters, or naming a page not ours, gives a blank page.
 export default function WebView({ route }: { route: { params?: WebPageParams } }) {
   // Copied once: the page keeps the address it was opened with.
   const [{ url, title }] = useState(() => ({
-    url: route.params?.url ?? '',
+    url: isOwnPage(route.params?.url ?? '') ? (route.params?.url ?? '') : '',
     title: route.params?.title ?? '',
   }));
   return (

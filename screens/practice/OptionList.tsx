@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getPixel, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { optionLetter } from './paperView';
 
@@ -85,10 +85,9 @@ export const OptionList = memo(function OptionList({
             ]}
             accessibilityRole={answer.multiple ? 'checkbox' : 'button'}
             accessibilityLabel={`${letter}. ${option}${spokenState(letter, look, answer)}`}
-            accessibilityState={{
-              disabled: answered,
-              ...(answer.multiple ? { checked: look.square === 'square' } : {}),
-            }}
+            // aria-* rather than accessibilityState: the web build reads only these.
+            aria-disabled={answered}
+            aria-checked={answer.multiple ? look.square === 'square' : undefined}
           >
             {look.square ? (
               <Ionicons name={look.square} style={[screenStyles.markIcon, styles.square]} />
@@ -110,7 +109,7 @@ export const OptionList = memo(function OptionList({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: '#333' },
+  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: CONFIGS.lightTextColor },
   letter: { fontWeight: '500' },
   flex: { flex: 1 },
   square: { marginRight: getPixel(8) },

@@ -1,0 +1,258 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type APIRequestContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+
+import { openApp, skipSplashAd } from './app';
+
+// The reference server's sample bank, to know each question's correct letters.
+type BankQuestion = { id: number; chapter?: string; correct: string; options: string[] };
+const bank = JSON.parse(readFileSync(join(__dirname, '../server/seed/bank.json'), 'utf8')) as {
+  questions: BankQuestion[];
+};
+const byId = new Map(bank.questions.map((question) => [question.id, question]));
+
+const CHAPTERS = {
+  /** 51 single-choice questions, two with a stem picture. */
+  arithmetic: { title: '数学运算', point: 'zy_sl_sxys', paper_count: '51' },
+  /** Six questions, two of them multiple choice. */
+  philosophy: { title: '哲学原理', point: 'gj_zz_zx', paper_count: '6' },
+  /** Four questions, each with stem pictures. */
+  figures: { title: '图形推理', point: 'zy_pd_txtl', paper_count: '4' },
+} as const;
+
+type Chapter = (typeof CHAPTERS)[keyof typeof CHAPTERS];
+
+const readerAddress = (chapter: Chapter) => `/paper?${new URLSearchParams(chapter).toString()}`;
+
+/** A new tourist account, stored on the device as the app's own login stores it. */
+async function signIn(page: Page, request: APIRequestContext, { hintSeen = true } = {}) {
+  const reply = await request.post('/api/kivoran/t_login', { data: { device_id: 'e2e-practice' } });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await page.evaluate(
+    ({ token, hintSeen: seen }) => {
+      localStorage.setItem('merolint.secure:authToken', JSON.stringify(token));
+      localStorage.setItem('merolint.plain:userInfo', JSON.stringify({ is_tourist: 1 }));
+      if (seen) localStorage.setItem('merolint.plain:readPaper', 'true');
+    },
+    { token: data.token, hintSeen },
+  );
+  return data.token;
+}
+
+/** Opens the app, signs in and opens the reader of `chapter` by its address. */
+async function openReader(
+  page: Page,
+  request: APIRequestContext,
+  chapter: Chapter,
+  options?: { hintSeen?: boolean },
+) {
+  await openApp(page);
+  const token = await signIn(page, request, options);
+  await page.goto(readerAddress(chapter));
+  // The home tab beneath the reader asks for a splash ad on this new page load.
+  await skipSplashAd(page);
+  await expect(current(page)).toHaveText(/^1 \/ \d+ #\d+$/);
+  return token;
+}
+
+/** The position line of the page the pager rests on ("3 / 20 #21004"). */
+function current(page: Page) {
+  return page.locator('div:not([aria-hidden="true"] div)').filter({ hasText: /^\d+ \/ \d+ #\d+$/ });
+}
+
+async function currentQuestion(page: Page): Promise<BankQuestion> {
+  const line = (await current(page).textContent()) ?? '';
+  const id = Number(/#(\d+)$/.exec(line)?.[1]);
+  const question = byId.get(id);
+  if (!question) throw new Error(`question ${id} is not in the bank`);
+  return question;
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+let touchId = 0;
+
+/** Swipes right to left across the pager and waits until it rests on the next page. */
+async function swipeToNext(page: Page) {
+  const before = (await current(page).allTextContents()).join();
+  // Chromium's own touch input: the pager follows touches, not mouse drags.
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  // A fresh touch id each time (the page tracks touches by id), within the few Chromium keeps.
+  touchId = (touchId % 8) + 1;
+  const id = touchId;
+  const y = 600;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 340, y, id }],
+  });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 340 - step * 36, y, id }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The page has turned once the pager has settled and the new card is the focused one.
+  await expect(async () => {
+    const endPage = await page.getByRole('button', { name: '换一批' }).isVisible();
+    const now = (await current(page).allTextContents()).join();
+    expect(endPage || (now !== '' && now !== before)).toBe(true);
+  }).toPass({ timeout: 8000 });
+}
+
+const option = (page: Page, letter: string) =>
+  page.getByRole('button', { name: new RegExp(`^${letter}\\. `) });
+const tick = (page: Page, letter: string) =>
+  page.getByRole('checkbox', { name: new RegExp(`^${letter}\\. `) });
+
+test('a single-choice question answered wrongly shows the marks and the analysis', async ({
+  page,
+  request,
+}, testInfo) => {
+  const token = await openReader(page, request, CHAPTERS.arithmetic);
+  await expect(
+    page.getByRole('heading', { name: CHAPTERS.arithmetic.title, exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/已答：/)).toHaveText(' 已答： 0 / 51题');
+
+  const question = await currentQuestion(page);
+  const wrong = ['A', 'B', 'C', 'D'].find((letter) => letter !== question.correct) ?? 'A';
+  const sent = page.waitForRequest('**/api/kivoran/choose_option');
+  await option(page, wrong).tap();
+
+  await expect(page.getByText('回答错误！')).toBeVisible();
+  expect((await sent).postDataJSON()).toMatchObject({
+    paper_id: question.id,
+    user_choose_option: wrong,
+  });
+  // The chosen row is marked wrong, the correct one right; both are locked.
+  await expect(option(page, wrong)).toHaveAccessibleName(/你的选择，错误$/);
+  await expect(option(page, wrong)).toBeDisabled();
+  await expect(option(page, question.correct)).toHaveAccessibleName(/正确答案$/);
+  await expect(option(page, question.correct)).toBeDisabled();
+  await expect(page.getByText(`我的选项：${wrong}`, { exact: false })).toBeVisible();
+  // The card scrolls the analysis into view.
+  await expect(page.getByText(`正确选项：${question.correct}`, { exact: false })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: '解析' })).toBeVisible();
+  // The answer the server confirmed counts, and it is in the user's wrong list.
+  await expect(page.getByText(/已答：/)).toHaveText(' 已答： 1 / 51题');
+  const wrongList = await request.get('/api/kivoran/user_paper_list', {
+    params: { list_type: 'wrong', title: '', auth_token: token },
+  });
+  const { data } = (await wrongList.json()) as { data: { list: { id: number }[] } };
+  expect(data.list.map((record) => record.id)).toEqual([question.id]);
+
+  await testInfo.attach('answered-wrongly', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+});
+
+test('a multiple-choice question is ticked and submitted', async ({ page, request }, testInfo) => {
+  await openReader(page, request, CHAPTERS.philosophy);
+  let question = await currentQuestion(page);
+  for (let turns = 0; question.correct.length < 2; turns += 1) {
+    if (turns > 6) throw new Error('no multiple-choice question in the batch');
+    await swipeToNext(page);
+    question = await currentQuestion(page);
+  }
+
+  // Nothing ticked: the kit's toast, and nothing is sent.
+  await page.getByRole('button', { name: '提交答案' }).tap();
+  await expect(page.getByText('请选择选项！')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByText('请选择选项！')).toBeHidden();
+
+  const letters = [...question.correct];
+  for (const letter of [...letters].reverse()) await tick(page, letter).tap();
+  for (const letter of letters) await expect(tick(page, letter)).toBeChecked();
+
+  const sent = page.waitForRequest('**/api/kivoran/choose_option');
+  await page.getByRole('button', { name: '提交答案' }).tap();
+  expect((await sent).postDataJSON()).toMatchObject({ user_choose_option: question.correct });
+  await expect(page.getByText('回答正确！')).toBeVisible();
+  await expect(page.getByRole('button', { name: '提交答案' })).toBeHidden();
+  for (const letter of letters) {
+    await expect(tick(page, letter)).toBeChecked();
+    await expect(tick(page, letter)).toBeDisabled();
+  }
+  await expect(page.getByText(`正确选项：${question.correct}`, { exact: false })).toBeVisible();
+  await testInfo.attach('multiple-choice', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+});
+
+test('a stem picture opens in the zoom viewer, and a tap closes it', async ({
+  page,
+  request,
+}, testInfo) => {
+  await openReader(page, request, CHAPTERS.figures);
+  await page.getByRole('button', { name: '题目图片 1，轻点查看大图' }).tap();
+
+  const viewer = page.getByLabel('大图，轻点关闭');
+  await expect(viewer).toBeVisible();
+  const picture = viewer.locator('img').first();
+  await expect(picture).toHaveAttribute('src', /\/app\/kivorannew\/img\//);
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await testInfo.attach('viewer', { body: await page.screenshot(), contentType: 'image/png' });
+
+  await viewer.tap();
+  await expect(viewer).toBeHidden();
+  await expect(page.getByRole('button', { name: '题目图片 1，轻点查看大图' })).toBeVisible();
+});
+
+test('"换一批" at the end of a full batch brings a new batch from its first page', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openReader(page, request, CHAPTERS.arithmetic);
+  for (let turns = 0; turns < 20; turns += 1) await swipeToNext(page);
+
+  await expect(page.getByText('20项已看完')).toBeInViewport();
+  await testInfo.attach('end-page', { body: await page.screenshot(), contentType: 'image/png' });
+  const reload = page.waitForRequest('**/api/kivoran/paper_list');
+  await page.getByRole('button', { name: '换一批' }).tap();
+  const body = (await reload).postDataJSON() as { point: string; spc_code: number };
+  expect(body.point).toBe(CHAPTERS.arithmetic.point);
+
+  await expect(current(page)).toHaveText(/^1 \/ 20 #\d+$/);
+  await expect(current(page)).toBeInViewport();
+  await expect(page.getByRole('button', { name: '换一批' })).toBeHidden();
+});
+
+test('closing the reader leaves nothing behind in the question list', async ({ page, request }) => {
+  await openReader(page, request, CHAPTERS.arithmetic);
+  const first = (await current(page).textContent()) ?? '';
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page).toHaveURL(/\/$/);
+
+  // Reopened in the same page, with the next batch held back: only the spinner shows.
+  await page.route('**/api/kivoran/paper_list', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, readerAddress(CHAPTERS.arithmetic));
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect(page.getByText(first)).toHaveCount(0);
+  await expect(current(page)).toHaveText(/^1 \/ 20 #\d+$/);
+});
+
+test('the swipe hint shows on the first opening only', async ({ page, request }) => {
+  await openReader(page, request, CHAPTERS.figures, { hintSeen: false });
+  await expect(page.getByText('左右滑动可切换题目')).toBeVisible();
+  await page.reload();
+  await skipSplashAd(page);
+  await expect(current(page)).toHaveText(/^1 \/ 4 #\d+$/);
+  await expect(page.getByText('左右滑动可切换题目')).toHaveCount(0);
+});
