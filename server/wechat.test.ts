@@ -61,7 +61,12 @@ before(async () => {
   wechat = await fakeWechat();
   const { port } = wechat.address() as AddressInfo;
   s = await startTestServer({
-    wechat: { apiBase: `http://127.0.0.1:${port}`, appId: APP_ID, appSecret: APP_SECRET },
+    wechat: {
+      apiBase: `http://127.0.0.1:${port}`,
+      appId: APP_ID,
+      appSecret: APP_SECRET,
+      timeoutMs: 5000,
+    },
     logLevel: 'trace',
     logStream: new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -132,7 +137,12 @@ describe('wx_login', () => {
       assert.match(String(reply.body.msg), /[\u4e00-\u9fff]/);
     }
     const down = await startTestServer({
-      wechat: { apiBase: 'http://127.0.0.1:9', appId: APP_ID, appSecret: APP_SECRET },
+      wechat: {
+        apiBase: 'http://127.0.0.1:9',
+        appId: APP_ID,
+        appSecret: APP_SECRET,
+        timeoutMs: 5000,
+      },
     });
     try {
       codes.set('code-3', { openid: 'o-bob', nickname: 'Bob', headimgurl: '' });

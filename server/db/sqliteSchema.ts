@@ -138,6 +138,8 @@ const MIGRATIONS: readonly string[] = [
 
   INSERT INTO meta (key, value) VALUES ('version_code', '0');
   `,
+  // Expired tokens are swept periodically.
+  `CREATE INDEX tokens_expiry ON tokens (expires_at);`,
 ];
 
 export function migrate(db: DatabaseSync): void {
