@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { DatabaseSync, SQLInputValue, SQLOutputValue, StatementSync } from 'node:sqlite';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { migrate } from './sqliteSchema';
 import { openDatabase } from './sqlite';
+import { migrate } from './sqliteSchema';
 import type {
   AnswerTarget,
   Catalogue,

@@ -1,5 +1,5 @@
-import type { Bank } from '../bank/schema';
 import type { Catalogue, PaperSetRecord, QuestionRecord, SubjectRecord } from './store';
+import type { Bank } from '../bank/schema';
 
 // What the app receives, built in one place for every store: a store keeps rows and hands
 // them here, so SQLite and PostgreSQL cannot send different shapes. The app parses several
