@@ -292,7 +292,7 @@ describe('accounts and answers', () => {
     const b = await s.tourist('device-a');
     assert.notEqual(a, b);
     assert.ok(Buffer.from(a, 'base64url').length >= 16);
-    const dump = s.snapshot();
+    const dump = await s.snapshot();
     assert.equal(dump.includes(a), false);
     assert.ok(dump.includes(createHash('sha256').update(a).digest('hex')));
 

@@ -106,7 +106,7 @@ describe('hostile input', () => {
   test('every parameter and the token, with hostile values: no 5xx and no row changed', async () => {
     // A read-only request first, so that the only writes left are those a bug would make.
     await s.get('/api/kivoran/user_info', {}, token);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     let sent = 0;
     for (const endpoint of ENDPOINTS) {
       const names = [...Object.keys(endpoint.params), 'auth_token'];
@@ -134,7 +134,7 @@ describe('hostile input', () => {
     // A valid choose_option would write; the table above only ever breaks one parameter, so a
     // hostile token is the only way it got through, and it must not have.
     assert.ok(sent > 200);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
   test('t_login stores a hostile device_id as plain text and refuses non-text ones', async () => {
@@ -144,9 +144,9 @@ describe('hostile input', () => {
         { device_id: deviceId },
       );
       assert.equal(reply.body.code, 0);
-      assert.ok(s.snapshot().includes(JSON.stringify(deviceId).slice(1, -1)));
+      assert.ok((await s.snapshot()).includes(JSON.stringify(deviceId).slice(1, -1)));
     }
-    const before = s.snapshot();
+    const before = await s.snapshot();
     for (const deviceId of [42, { a: 1 }, ['x'], 'A'.repeat(257)]) {
       const reply = await send(
         { method: 'POST', route: '/api/kivoran/t_login', params: {} },
@@ -154,11 +154,11 @@ describe('hostile input', () => {
       );
       assert.notEqual(reply.body.code, 0);
     }
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
   test('bodies: over 1 MB, broken JSON, not an object, another media type', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const post = (body: string, type = 'application/json') =>
       fetch(`${s.url}/api/kivoran/choose_option`, {
         method: 'POST',
@@ -183,7 +183,7 @@ describe('hostile input', () => {
     }
     const xml = await post('<a/>', 'application/xml');
     assert.equal(xml.status, 415);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
   test('unknown API paths answer a 404 envelope', async () => {

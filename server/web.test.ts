@@ -115,10 +115,10 @@ describe('feedback page', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
       });
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const empty = await submit({ appid: '28', platform: 'android', content: '   ' });
     assert.match(await empty.text(), /请填写反馈内容/);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
 
     const content = '第21003题的解析<b>有误</b>';
     const done = await submit({
@@ -130,10 +130,7 @@ describe('feedback page', () => {
     assert.equal(done.status, 200);
     assert.match(await done.text(), /感谢你的反馈/);
     const rows =
-      s
-        .snapshot()
-        .split('\n')
-        .find((line) => line.startsWith('feedback:')) ?? '';
+      (await s.snapshot()).split('\n').find((line) => line.startsWith('feedback:')) ?? '';
     assert.ok(rows.includes('"platform":"android"'));
     assert.ok(rows.includes(JSON.stringify(content).slice(1, -1)));
     assert.ok(rows.includes('me@example.com'));

@@ -82,7 +82,7 @@ after(async () => {
   await new Promise((resolve) => wechat.close(resolve));
 });
 
-const userCount = () => (s.snapshot().match(/"is_tourist":/g) ?? []).length;
+const userCount = async () => ((await s.snapshot()).match(/"is_tourist":/g) ?? []).length;
 
 describe('wx_login', () => {
   test('the same openid always signs in to the same account, with a fresh profile', async () => {
@@ -115,12 +115,12 @@ describe('wx_login', () => {
     );
     assert.deepEqual(dataOf(answer), { user_score: 1 });
 
-    const users = userCount();
+    const users = await userCount();
     const second = await s.post('/api/kivoran/wx_login', { code: 'code-2' });
     const again = dataOf(second) as { token: string; user_info: Record<string, unknown> };
     assert.notEqual(again.token, data.token);
     assert.equal(again.user_info.nickname, '李同学');
-    assert.equal(userCount(), users);
+    assert.equal(await userCount(), users);
     const info = dataOf(await s.get('/api/kivoran/user_info', {}, again.token));
     assert.equal(info.count_ans, 1);
     assert.equal(info.user_score, 1);
@@ -129,7 +129,7 @@ describe('wx_login', () => {
   });
 
   test('a code WeChat refuses, a missing code or WeChat being down: an error, no account', async () => {
-    const users = userCount();
+    const users = await userCount();
     for (const params of [{ code: 'unknown-code' }, {}, { code: 42 }, { code: '' }]) {
       const reply = await s.post('/api/kivoran/wx_login', params);
       assert.equal(reply.status, 200);
@@ -152,7 +152,7 @@ describe('wx_login', () => {
     } finally {
       await down.close();
     }
-    assert.equal(userCount(), users);
+    assert.equal(await userCount(), users);
   });
 
   test('without WECHAT_APP_ID and WECHAT_APP_SECRET it answers 微信登录未配置', async () => {

@@ -59,7 +59,7 @@ const MIGRATIONS: readonly string[] = [
     content_imgs TEXT NOT NULL,
     analyze_imgs TEXT NOT NULL,
     qd_content TEXT NOT NULL,
-    analyze TEXT NOT NULL,
+    "analyze" TEXT NOT NULL,
     analyzing TEXT NOT NULL,
     active BOOLEAN NOT NULL
   );

@@ -46,7 +46,7 @@ function int(value: unknown): number {
 }
 
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
-  q.content_imgs, q.analyze_imgs, q.qd_content, q.analyze, q.analyzing`;
+  q.content_imgs, q.analyze_imgs, q.qd_content, q."analyze", q.analyzing`;
 
 function toQuestionRow(row: Row): QuestionRow {
   return {
@@ -494,7 +494,7 @@ export class PgStore implements Store {
   ): Promise<void> {
     if (rows.length === 0) return;
     const arrays = columns.map((_, i) => rows.map((r) => r[i] ?? null));
-    const list = columns.map((col) => col.name).join(', ');
+    const list = columns.map((col) => `"${col.name}"`).join(', ');
     const unnest = columns.map((col, i) => `$${i + 1}::${col.type}[]`).join(', ');
     await c.query(`INSERT INTO ${table} (${list}) SELECT * FROM unnest(${unnest})`, arrays);
   }
@@ -583,7 +583,8 @@ export class PgStore implements Store {
       t('analyze'),
       t('analyzing'),
     ];
-    const names = questionColumns.map((col) => col.name);
+    // "analyze" is a reserved word in PostgreSQL.
+    const names = questionColumns.map((col) => `"${col.name}"`);
     const arrays = questionColumns.map((_, n) =>
       rows.questions.map(
         (q) =>
