@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -50,6 +51,23 @@ export function redactUrl(url: string): string {
   return again === decoded ? redacted : again;
 }
 
+// A request Node's HTTP parser could not read: answered on the socket with the envelope.
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, label] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify(fail(Code.badRequest, '请求错误'));
+  socket.end(
+    `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
 export type AppOptions = {
   store: Store;
   config: ServerConfig;
@@ -94,10 +112,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // An address that cannot be decoded: the framework's own reply would echo it, token and all.
+    // (Hooks do not run for these, hence the header here.)
     frameworkErrors: (error, request, reply) => {
       request.log.info({ errorCode: error.code }, 'malformed request');
-      void (reply as FastifyReply).code(400).send(fail(Code.badRequest, '请求地址错误'));
+      void (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(fail(Code.badRequest, '请求地址错误'));
     },
+    clientErrorHandler: answerBrokenRequest,
   });
 
   // Errors raised before a handler runs (body too large, broken JSON, unknown media type, too

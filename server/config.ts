@@ -64,6 +64,14 @@ function trustProxy(value: string | undefined): TrustProxy {
   return v;
 }
 
+// An origin for CORS and frame-ancestors: "*" or scheme://host[:port], nothing more.
+function corsOrigin(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (v === '') return null;
+  if (v === '*' || /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v)) return v;
+  throw new Error('CORS_ORIGIN must be "*" or an origin such as http://localhost:8081');
+}
+
 function databaseUrl(value: string | undefined): string | null {
   const v = (value ?? '').trim();
   if (v === '') return null;
@@ -73,7 +81,7 @@ function databaseUrl(value: string | undefined): string | null {
   return v;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const appId = env.WECHAT_APP_ID ?? '';
   const appSecret = env.WECHAT_APP_SECRET ?? '';
   return {
@@ -97,7 +105,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
             timeoutMs: 10_000,
           }
         : null,
-    corsOrigin: env.CORS_ORIGIN || null,
+    corsOrigin: corsOrigin(env.CORS_ORIGIN),
     trustProxy: trustProxy(env.TRUST_PROXY),
     loginRateLimit: whole('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 60, 1_000_000),
     feedbackRateLimit: whole('FEEDBACK_RATE_LIMIT', env.FEEDBACK_RATE_LIMIT, 10, 1_000_000),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { dataOf, listOf, makeTempDir } from './test/helpers';
-import { startPostgres } from './test/postgres';
+import { startPostgres, withoutPostgres } from './test/postgres';
 import { launchServer, storeEnv } from './test/processes';
 
 const dirs: string[] = [];
@@ -55,7 +55,7 @@ describe('an answer that got code 0 survives kill -9 of the server', async () =>
 
   const pg = await startPostgres();
   if (!pg.ok) {
-    test('on PostgreSQL', { skip: pg.reason }, () => undefined);
+    withoutPostgres('on PostgreSQL', pg.reason);
     return;
   }
   after(() => pg.cluster.stop());

@@ -3,12 +3,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { REPO_DIR, SERVER_DIR } from './config';
 import { dataOf, listOf, makeTempDir, type Question } from './test/helpers';
-import { startPostgres } from './test/postgres';
+import { startPostgres, withoutPostgres } from './test/postgres';
 import { launchServer, type ServerProcess, storeEnv } from './test/processes';
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: whichever one a
@@ -17,21 +17,30 @@ import { launchServer, type ServerProcess, storeEnv } from './test/processes';
 describe('two server processes on one PostgreSQL', async () => {
   const pg = await startPostgres();
   if (!pg.ok) {
-    test('two server processes on one PostgreSQL', { skip: pg.reason }, () => undefined);
+    withoutPostgres('two server processes on one PostgreSQL', pg.reason);
     return;
   }
-  const url = await pg.cluster.createDatabase();
-  const env = storeEnv({ url });
-  // Started at the same moment on an empty database: both migrate and seed, once between them.
-  const [a, b] = (await Promise.all([launchServer(env), launchServer(env)])) as [
-    ServerProcess,
-    ServerProcess,
-  ];
-  const dir = await makeTempDir();
+  const { cluster } = pg;
+  let url = '';
+  let env: Record<string, string> = {};
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let dir = '';
+  // Set up in a hook rather than in the suite itself: a failure here then fails the tests.
+  before(async () => {
+    dir = await makeTempDir();
+    url = await cluster.createDatabase();
+    env = storeEnv({ url });
+    // Started at the same moment on an empty database: both migrate and seed, once between them.
+    [a, b] = (await Promise.all([launchServer(env), launchServer(env)])) as [
+      ServerProcess,
+      ServerProcess,
+    ];
+  });
   after(async () => {
-    await Promise.all([a.stop(), b.stop()]);
-    await pg.cluster.stop();
-    await rm(dir, { recursive: true, force: true });
+    await Promise.all([a?.stop(), b?.stop()]);
+    await cluster.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
   });
 
   test('both serve the seeded bank at version 1', async () => {

@@ -88,14 +88,16 @@ async function send(endpoint: Endpoint, params: Record<string, unknown>) {
   );
 }
 
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  path: string,
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(s.url);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -157,7 +159,7 @@ describe('hostile input', () => {
     assert.equal(await s.snapshot(), before);
   });
 
-  test('bodies: over 1 MB, broken JSON, not an object, another media type', async () => {
+  test('bodies: too large, broken JSON, not an object, another media type', async () => {
     const before = await s.snapshot();
     const post = (body: string, type = 'application/json') =>
       fetch(`${s.url}/api/kivoran/choose_option`, {
@@ -210,6 +212,56 @@ describe('hostile input', () => {
   });
 });
 
+describe('addresses and media types', () => {
+  test('a malformed address answers the envelope and echoes nothing of it', async () => {
+    for (const route of [
+      `/api/kivoran/user_info%zz?auth_token=${token}`,
+      `/app/kivorannew/img/%zz.png?auth_token=${token}`,
+      `/%E0%A4%A?auth_token=${token}`,
+    ]) {
+      const reply = await rawGet(route);
+      assert.equal(reply.status, 400, route);
+      assert.deepEqual(JSON.parse(reply.body), { code: 1, data: {}, msg: '请求地址错误' });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test('/api takes JSON bodies only: form, text and other bodies get 415 and write nothing', async () => {
+    const [q] = (
+      (await s.post('/api/kivoran/paper_list', { point: 'gj_gl', spc_code: 2 })).body.data as {
+        list: { id: number; correct: string }[];
+      }
+    ).list;
+    assert.ok(q);
+    const fields = { auth_token: token, paper_id: String(q.id), user_choose_option: q.correct };
+    const before = await s.snapshot();
+    for (const [type, body] of [
+      ['application/x-www-form-urlencoded', new URLSearchParams(fields).toString()],
+      ['text/plain', JSON.stringify(fields)],
+      [
+        'multipart/form-data; boundary=x',
+        `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--`,
+      ],
+      ['application/xml', '<a/>'],
+    ] as const) {
+      const reply = await fetch(`${s.url}/api/kivoran/choose_option`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      }).then(readReply);
+      assert.equal(reply.status, 415, type);
+      assert.deepEqual(reply.body, { code: 1, data: {}, msg: '不支持的请求类型' });
+    }
+    assert.equal(await s.snapshot(), before);
+    const json = await fetch(`${s.url}/api/kivoran/choose_option`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(fields),
+    }).then(readReply);
+    assert.equal(json.body.code, 0);
+  });
+});
+
 describe('logs and CORS', () => {
   test('no token, WeChat code or body text reaches the log', async () => {
     const lines: string[] = [];
@@ -238,6 +290,17 @@ describe('logs and CORS', () => {
       await fetch(
         `${logged.url}/nowhere${queryString({ auth_token: secret, code: 'wechat-code-123' })}`,
       );
+      // The token as a path parameter, with encoded separators, in an address that cannot be
+      // decoded, under an encoded name.
+      for (const route of [
+        `/api/kivoran/user_info;auth_token=${secret}`,
+        `/api/kivoran/user_info;x=1;AUTH_TOKEN=${secret}?page=1`,
+        `/api/kivoran/user_info%3Bauth_token%3D${secret}`,
+        `/api/kivoran/user_info%zz?auth_token=${secret}`,
+        `/api/kivoran/user_info?auth%5Ftoken=${secret}`,
+      ]) {
+        await fetch(`${logged.url}${route}`);
+      }
       const log = lines.join('');
       assert.ok(log.includes('incoming request'), 'the log was written');
       assert.equal(log.includes(secret), false);

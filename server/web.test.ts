@@ -91,6 +91,65 @@ describe('web app', () => {
   });
 });
 
+describe('headers', () => {
+  test('every reply says nosniff; pages carry their CSP and framing rules', async () => {
+    const dist = path.join(s.dir, 'built-headers');
+    await mkdir(path.join(dist, 'assets'), { recursive: true });
+    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
+    await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
+    const web = await startTestServer({ distDir: dist });
+    const app = { csp: /frame-ancestors 'none'/, frame: 'DENY' };
+    const framable = { csp: /frame-ancestors 'self'(;|$)/, frame: 'SAMEORIGIN' };
+    const rows: [string, { csp: RegExp; frame: string } | null][] = [
+      ['/', app],
+      ['/Setting', app],
+      ['/index.html', app],
+      ['/app/kivorannew/html/user_agreement.html', framable],
+      ['/app/kivorannew/html/privacy_policy.html', framable],
+      ['/app/feedback?appid=28&platform=android', framable],
+      ['/assets/app.js', null],
+      ['/app/kivorannew/img/sl/rect_triangle.png', null],
+      ['/api/kivoran/data_info', null],
+      ['/api/kivoran/no_such_endpoint', null],
+      ['/nothing.txt', null],
+    ];
+    try {
+      for (const [route, page] of rows) {
+        const response = await fetch(`${web.url}${route}`);
+        await response.arrayBuffer();
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', route);
+        if (page === null) continue;
+        const csp = response.headers.get('content-security-policy') ?? '';
+        assert.match(csp, page.csp, route);
+        assert.match(csp, /default-src/, route);
+        assert.equal(response.headers.get('x-frame-options'), page.frame, route);
+      }
+      const index = await fetch(`${web.url}/`);
+      assert.match(index.headers.get('content-security-policy') ?? '', /script-src 'self'(;|$)/);
+    } finally {
+      await web.close();
+    }
+  });
+
+  test('CORS_ORIGIN, the development server, may frame the documents but not the app', async () => {
+    const dev = await startTestServer({ corsOrigin: 'http://localhost:8081' });
+    try {
+      const doc = await fetch(`${dev.url}/app/kivorannew/html/user_agreement.html`);
+      assert.match(
+        doc.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self' http:\/\/localhost:8081/,
+      );
+      const feedback = await fetch(`${dev.url}/app/feedback`);
+      assert.match(
+        feedback.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self' http:\/\/localhost:8081/,
+      );
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('feedback page', () => {
   test('the form reads the platform from the query and escapes what it echoes', async () => {
     const page = await fetch(`${s.url}/app/feedback?appid=28&platform=android`);

@@ -11,7 +11,7 @@ import { SqliteStore } from './sqliteStore';
 import type { Store } from './store';
 import { smallBank, valid } from '../test/banks';
 import { dumpDatabase, dumpPostgres, makeTempDir } from '../test/helpers';
-import { type PgCluster, startPostgres } from '../test/postgres';
+import { type PgCluster, startPostgres, withoutPostgres } from '../test/postgres';
 
 // One set of cases for every store: SQLite and PostgreSQL, each bare and behind the cache
 // layer. Expected values are written out once, so the stores cannot drift apart.
@@ -403,7 +403,7 @@ describe('store contract', async () => {
   contract(cached(sqlite));
   const pg = await startPostgres();
   if (!pg.ok) {
-    test('PostgreSQL store', { skip: pg.reason }, () => undefined);
+    withoutPostgres('PostgreSQL store', pg.reason);
     return;
   }
   after(() => pg.cluster.stop());

@@ -5,6 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { Client } from 'pg';
 
@@ -193,16 +194,27 @@ async function start(): Promise<PgCluster> {
   };
 }
 
-/**
- * A cluster, or why there is none. MEROLINT_REQUIRE_POSTGRES=1 (set by .ci/run) turns "none"
- * into a failure, so CI cannot pass with these tests skipped.
- */
+/** A cluster, or why there is none. */
 export async function startPostgres(): Promise<PgAvailability> {
   try {
     return { ok: true, cluster: await start() };
   } catch (error) {
-    const reason = `PostgreSQL could not be started (${(error as Error).message.trim().split('\n')[0]}), so this was skipped`;
-    if (process.env.MEROLINT_REQUIRE_POSTGRES === '1') throw new Error(reason);
-    return { ok: false, reason };
+    const why = (error as Error).message.trim().split('\n')[0];
+    return { ok: false, reason: `PostgreSQL could not be started (${why})` };
+  }
+}
+
+/**
+ * Stands in for the tests that need PostgreSQL when there is none: skipped, with the reason.
+ * MEROLINT_REQUIRE_POSTGRES=1 (set by .ci/run) makes it a failure instead, so CI cannot pass
+ * with them left out.
+ */
+export function withoutPostgres(name: string, reason: string): void {
+  if (process.env.MEROLINT_REQUIRE_POSTGRES === '1') {
+    test(name, () => {
+      throw new Error(`${reason}, and MEROLINT_REQUIRE_POSTGRES=1`);
+    });
+  } else {
+    test(name, { skip: `${reason}, so this was skipped` }, () => undefined);
   }
 }
