@@ -97,7 +97,7 @@ describe('caches', () => {
       assert.ok(chapters.length > 5);
       for (const key of chapters) {
         const ids = (await store.scopeQuestionIds({ kind: 'chapter', key })) ?? [];
-        await store.questionTexts(ids);
+        await store.questionBytes(ids);
         assert.ok(store.stats().scopeIds <= 60, `${store.stats().scopeIds} ids`);
       }
       // Still right after being forgotten.

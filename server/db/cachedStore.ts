@@ -13,7 +13,7 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
-import { questionText } from './wire';
+import { questionBytes } from './wire';
 import type { Bank } from '../bank/schema';
 
 /** A map that forgets its least recently used entries once their weight passes a bound. */
@@ -37,8 +37,11 @@ export class Lru<K, V> {
   get(key: K): V | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    // Recency only matters once evictions are near; below half the bound a hit costs one look-up.
+    if (this.total > this.maxWeight / 2) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
     return entry.value;
   }
 
@@ -55,6 +58,13 @@ export class Lru<K, V> {
     }
   }
 
+  /** Forgets every entry for which `drop` holds. */
+  deleteWhere(drop: (value: V) => boolean): void {
+    for (const [key, entry] of this.entries) {
+      if (drop(entry.value)) this.delete(key);
+    }
+  }
+
   delete(key: K): void {
     const entry = this.entries.get(key);
     if (entry === undefined) return;
@@ -68,17 +78,22 @@ export type CacheLimits = {
   versionCheckMs: number;
   /** Question ids kept for scopes, counted over all scopes. */
   scopeIds: number;
-  /** Bytes of question records kept (their JSON text, counted as UTF-16 units). */
+  /** Bytes of question records kept (twice their JSON: the bytes and the record). */
   recordBytes: number;
+  /** Signed-in tokens remembered, and for how long (ms). */
+  tokens: number;
+  tokenMs: number;
 };
 
 export const DEFAULT_CACHE_LIMITS: CacheLimits = {
   versionCheckMs: 1000,
   scopeIds: 500_000,
   recordBytes: 32 * 1024 * 1024,
+  tokens: 20_000,
+  tokenMs: 30_000,
 };
 
-type CachedRecord = { record: QuestionRecord; text: string };
+type CachedRecord = { record: QuestionRecord; bytes: Buffer };
 
 // Everything derived from the bank alone, for one version_code. Only what the bank holds is
 // cached: unknown provinces and scopes are answered without being remembered, so requests
@@ -106,6 +121,7 @@ export class CachedStore implements Store {
   private checkedAt = -Infinity;
   private pending: Promise<BankView> | null = null;
   private readonly limits: CacheLimits;
+  private readonly tokens: Lru<string, { row: TokenRow; until: number }>;
 
   constructor(
     readonly inner: Store,
@@ -113,6 +129,7 @@ export class CachedStore implements Store {
   ) {
     this.location = inner.location;
     this.limits = { ...DEFAULT_CACHE_LIMITS, ...limits };
+    this.tokens = new Lru(this.limits.tokens);
   }
 
   stats(): CacheStats {
@@ -122,6 +139,13 @@ export class CachedStore implements Store {
       scopeIds: this.view?.scopeIds.weight ?? 0,
       records: this.view?.records.size ?? 0,
     };
+  }
+
+  /** The view when it needs no version check yet. */
+  private freshView(): BankView | null {
+    return this.view && performance.now() - this.checkedAt < this.limits.versionCheckMs
+      ? this.view
+      : null;
   }
 
   // Concurrent requests share one version check and one rebuild.
@@ -154,7 +178,7 @@ export class CachedStore implements Store {
       subjects: new Map(),
       paperSets: new Map(),
       scopeIds: new Lru(this.limits.scopeIds, (ids) => ids.length + 1),
-      records: new Lru(this.limits.recordBytes, (r) => r.text.length),
+      records: new Lru(this.limits.recordBytes, (r) => 2 * r.bytes.length),
     };
     this.checkedAt = startedAt;
     return this.view;
@@ -195,7 +219,7 @@ export class CachedStore implements Store {
   }
 
   async scopeQuestionIds(scope: Scope): Promise<number[] | null> {
-    const view = await this.currentView();
+    const view = this.freshView() ?? (await this.currentView());
     // Chapters are all in the catalogue; a key it lacks needs no look-up.
     if (scope.kind === 'chapter' && !view.chapters.has(scope.key)) return null;
     const cacheKey = scope.kind === 'chapter' ? `c:${scope.key}` : `p:${scope.qvNumber}`;
@@ -206,31 +230,34 @@ export class CachedStore implements Store {
     return ids;
   }
 
-  answeredIn(scope: Scope, userId: number): Promise<number[]> {
-    return this.inner.answeredIn(scope, userId);
+  answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
+    return this.inner.answeredAmong(userId, ids);
   }
 
-  private async cachedRecords(ids: readonly number[]): Promise<(CachedRecord | undefined)[]> {
+  // The hot path of paper_list: no await when everything is cached.
+  private async cachedRecords(ids: readonly number[]): Promise<CachedRecord[]> {
     if (ids.length === 0) return [];
-    const { records } = await this.currentView();
-    const found = ids.map((id) => records.get(id));
-    const missing = ids.filter((_, i) => found[i] === undefined);
-    if (missing.length === 0) return found;
-    const loaded = new Map<number, CachedRecord>();
-    for (const record of await this.inner.questions(missing)) {
-      const entry = { record: Object.freeze(record), text: questionText(record) };
-      loaded.set(record.id, entry);
-      records.set(record.id, entry);
+    const { records } = this.freshView() ?? (await this.currentView());
+    const found: CachedRecord[] = [];
+    let missing: number[] | null = null;
+    for (const id of ids) {
+      const entry = records.get(id);
+      if (entry) found.push(entry);
+      else (missing ??= []).push(id);
     }
-    return ids.map((id, i) => found[i] ?? loaded.get(id));
+    if (missing === null) return found;
+    for (const record of await this.inner.questions(missing)) {
+      records.set(record.id, { record: Object.freeze(record), bytes: questionBytes(record) });
+    }
+    return ids.flatMap((id) => records.get(id) ?? []);
   }
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
-    return (await this.cachedRecords(ids)).flatMap((entry) => (entry ? [entry.record] : []));
+    return (await this.cachedRecords(ids)).map((entry) => entry.record);
   }
 
-  async questionTexts(ids: readonly number[]): Promise<string[]> {
-    return (await this.cachedRecords(ids)).flatMap((entry) => (entry ? [entry.text] : []));
+  async questionBytes(ids: readonly number[]): Promise<Buffer[]> {
+    return (await this.cachedRecords(ids)).map((entry) => entry.bytes);
   }
 
   async bankSize(): Promise<number> {
@@ -283,16 +310,27 @@ export class CachedStore implements Store {
     return this.inner.loginWechat(profile, deviceId, tokenHash, now, expiresAt);
   }
 
-  findToken(tokenHash: string): Promise<TokenRow | null> {
-    return this.inner.findToken(tokenHash);
+  // A token, once issued, stays valid until its expiry, which only ever moves later, so a row
+  // found may be remembered for a little while; a token not found is asked for again each
+  // time (another process may have issued it a moment ago), and never remembered.
+  async findToken(tokenHash: string): Promise<TokenRow | null> {
+    const cached = this.tokens.get(tokenHash);
+    if (cached && performance.now() < cached.until) return cached.row;
+    const row = await this.inner.findToken(tokenHash);
+    if (row) this.tokens.set(tokenHash, { row, until: performance.now() + this.limits.tokenMs });
+    else this.tokens.delete(tokenHash);
+    return row;
   }
 
-  extendToken(tokenHash: string, expiresAt: number): Promise<void> {
-    return this.inner.extendToken(tokenHash, expiresAt);
+  async extendToken(tokenHash: string, expiresAt: number): Promise<void> {
+    await this.inner.extendToken(tokenHash, expiresAt);
+    this.tokens.delete(tokenHash);
   }
 
-  deleteExpiredTokens(now: number): Promise<number> {
-    return this.inner.deleteExpiredTokens(now);
+  async deleteExpiredTokens(now: number): Promise<number> {
+    const deleted = await this.inner.deleteExpiredTokens(now);
+    this.tokens.deleteWhere((entry) => entry.row.expiresAt <= now);
+    return deleted;
   }
 
   appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null> {

@@ -27,7 +27,7 @@ import {
   paperSetRecords,
   type QuestionRow,
   questionRecord,
-  questionText,
+  questionBytes,
   subjectRecords,
 } from './wire';
 import type { Bank } from '../bank/schema';
@@ -280,13 +280,18 @@ export class PgStore implements Store {
     return row.ids ?? [];
   }
 
-  async answeredIn(scope: Scope, userId: number): Promise<number[]> {
+  // The user's answers between the first and the last id, then only those among `ids`.
+  async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
+    const first = ids[0];
+    const last = ids[ids.length - 1];
+    if (first === undefined || last === undefined) return [];
     const row = await this.one<{ ids: number[] | null }>(
-      `SELECT array_agg(s.question_id ORDER BY s.question_id) AS ids FROM answer_state s
-       WHERE s.user_id = $2 AND s.question_id IN (${scopeSql(scope)})`,
-      [scopeParam(scope), userId],
+      `SELECT array_agg(question_id) AS ids FROM answer_state
+       WHERE user_id = $1 AND question_id BETWEEN $2 AND $3`,
+      [userId, Math.min(first, last), Math.max(first, last)],
     );
-    return row?.ids ?? [];
+    const found = new Set(row?.ids ?? []);
+    return ids.filter((id) => found.has(id));
   }
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
@@ -299,8 +304,8 @@ export class PgStore implements Store {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  async questionTexts(ids: readonly number[]): Promise<string[]> {
-    return (await this.questions(ids)).map(questionText);
+  async questionBytes(ids: readonly number[]): Promise<Buffer[]> {
+    return (await this.questions(ids)).map(questionBytes);
   }
 
   async bankSize(): Promise<number> {

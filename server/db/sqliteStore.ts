@@ -28,7 +28,7 @@ import {
   paperSetRecords,
   type QuestionRow,
   questionRecord,
-  questionText,
+  questionBytes,
   subjectRecords,
 } from './wire';
 import type { Bank } from '../bank/schema';
@@ -94,6 +94,13 @@ function scopeSql(scope: Scope): string {
 
 const scopeParam = (scope: Scope): string =>
   scope.kind === 'chapter' ? scope.key : scope.qvNumber;
+
+// Of the comma-separated ids in `answered`, those in `ids`, in the order of `ids`.
+function among(answered: string, ids: readonly number[]): number[] {
+  if (answered === '') return [];
+  const found = new Set(answered.split(',').map(Number));
+  return ids.filter((id) => found.has(id));
+}
 
 export type SqliteOptions = {
   /** How long a write waits for a lock another process holds before it fails. */
@@ -267,19 +274,22 @@ export class SqliteStore implements Store {
     );
   }
 
-  // One row whatever the number of answers: a JSON list of ids.
-  async answeredIn(scope: Scope, userId: number): Promise<number[]> {
+  // The user's answers between the first and the last id, as one row of text, then only
+  // those among `ids`: a range of the primary key instead of a list to probe.
+  async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
+    const first = ids[0];
+    const last = ids[ids.length - 1];
+    if (first === undefined || last === undefined) return [];
     const row = await this.attempt(() =>
       this.get(
-        `SELECT json_group_array(question_id) AS ids FROM (
-           SELECT s.question_id FROM answer_state s
-           WHERE s.user_id = ?2 AND s.question_id IN (${scopeSql(scope)})
-           ORDER BY s.question_id)`,
-        scopeParam(scope),
+        `SELECT group_concat(question_id) AS ids FROM answer_state
+         WHERE user_id = ? AND question_id BETWEEN ? AND ?`,
         userId,
+        Math.min(first, last),
+        Math.max(first, last),
       ),
     );
-    return JSON.parse(text(row?.ids) || '[]') as number[];
+    return among(text(row?.ids), ids);
   }
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
@@ -295,8 +305,8 @@ export class SqliteStore implements Store {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  async questionTexts(ids: readonly number[]): Promise<string[]> {
-    return (await this.questions(ids)).map(questionText);
+  async questionBytes(ids: readonly number[]): Promise<Buffer[]> {
+    return (await this.questions(ids)).map(questionBytes);
   }
 
   async bankSize(): Promise<number> {

@@ -242,7 +242,7 @@ function contract(variant: Variant): void {
       const [second] = await store.questions([2]);
       assert.equal(second?.content_imgs, '[{"url":"/app/kivorannew/img/x.png","size":"10,20"}]');
       assert.deepEqual(
-        await store.questionTexts([3, 1, 99]),
+        (await store.questionBytes([3, 1, 99])).map((b) => b.toString('utf8')),
         records.map((r) => JSON.stringify(r)),
       );
       assert.deepEqual(await store.answerTarget(2), { correct: 'BC', optionCount: 3 });
@@ -268,11 +268,18 @@ function contract(variant: Variant): void {
         headimgurl: profile.headimgurl,
       });
 
+      assert.deepEqual(await store.findToken('h2'), { userId: first.id, expiresAt: 1000 });
       assert.equal(await store.deleteExpiredTokens(1500), 1);
       assert.equal(await store.findToken('h2'), null);
       assert.deepEqual(await store.findToken('h1'), { userId: tourist, expiresAt: 2000 });
       assert.deepEqual(await store.findToken('h3'), { userId: first.id, expiresAt: 3000 });
       assert.equal(await store.deleteExpiredTokens(1500), 0);
+
+      // A token issued elsewhere a moment after it was asked for is found at once.
+      const another = await h.another();
+      assert.equal(await store.findToken('late'), null);
+      const late = await another.createTourist('d4', 'late', 40, 5000);
+      assert.deepEqual(await store.findToken('late'), { userId: late, expiresAt: 5000 });
     });
 
     test('answers: the latest counts once, per scope and in the answered pages', async () => {
@@ -283,9 +290,12 @@ function contract(variant: Variant): void {
       assert.equal(await store.recordAnswer(user, 3, 'B', true, 4), 2);
       assert.equal(await store.recordAnswer(user, 1, 'B', false, 5), 1);
       assert.deepEqual(await store.userStats(user), { countAns: 3, score: 1 });
-      assert.deepEqual(await store.answeredIn({ kind: 'chapter', key: 'c1' }, user), [1]);
-      assert.deepEqual(await store.answeredIn({ kind: 'paper', qvNumber: 'E1' }, user), [1, 3]);
-      assert.deepEqual(await store.answeredIn({ kind: 'chapter', key: 'zz' }, user), []);
+      assert.deepEqual(await store.answeredAmong(user, [1]), [1]);
+      assert.deepEqual(await store.answeredAmong(user, [1, 3]), [1, 3]);
+      // Answered 2 lies between them but is not asked about; 4 was never answered.
+      assert.deepEqual(await store.answeredAmong(user, [1, 3, 4]), [1, 3]);
+      assert.deepEqual(await store.answeredAmong(user, [2]), [2]);
+      assert.deepEqual(await store.answeredAmong(user, []), []);
 
       const page = await store.answeredPage(user, 'answered', 0, 20);
       assert.equal(page.count, 3);

@@ -75,12 +75,15 @@ export interface Store {
   paperSets(province: string): Promise<PaperSetRecord[] | null>;
   /** Ids of the scope's active questions in id order; null when the scope is unknown. */
   scopeQuestionIds(scope: Scope): Promise<number[] | null>;
-  /** Ids of the scope's active questions the user has answered, in id order ([] for an unknown scope). */
-  answeredIn(scope: Scope, userId: number): Promise<number[]>;
+  /**
+   * Of `ids` (ascending, as scopeQuestionIds gives them), those the user has answered, in id
+   * order. One row from the database whatever their number.
+   */
+  answeredAmong(userId: number, ids: readonly number[]): Promise<number[]>;
   /** The active records among `ids`, in the order of `ids`, with an empty `choose_option`. */
   questions(ids: readonly number[]): Promise<QuestionRecord[]>;
-  /** The same records as their JSON text. */
-  questionTexts(ids: readonly number[]): Promise<string[]>;
+  /** The same records as the bytes of their JSON. */
+  questionBytes(ids: readonly number[]): Promise<Buffer[]>;
   bankSize(): Promise<number>;
   /** null when there is no such question in the bank. */
   answerTarget(questionId: number): Promise<AnswerTarget | null>;

@@ -272,9 +272,9 @@ export function questionRecord(row: QuestionRow, chooseOption: string): Question
   };
 }
 
-/** A record's bytes on the wire. */
-export function questionText(record: QuestionRecord): string {
-  return JSON.stringify(record);
+/** A record's bytes on the wire (its JSON, UTF-8). */
+export function questionBytes(record: QuestionRecord): Buffer {
+  return Buffer.from(JSON.stringify(record), 'utf8');
 }
 
 /** The number of options of a stored question. */
