@@ -188,10 +188,17 @@ describe('hostile input', () => {
     assert.equal(await s.snapshot(), before);
   });
 
-  test('unknown API paths answer a 404 envelope', async () => {
-    const reply = await s.get('/api/kivoran/no_such_endpoint');
-    assert.equal(reply.status, 404);
-    assert.notEqual(reply.body.code, 0);
+  test('unknown API paths and the wrong method answer a 404 envelope', async () => {
+    const replies = [
+      await s.get('/api/kivoran/no_such_endpoint'),
+      await s.post('/api/kivoran/data_info'),
+      await s.post('/api/appconfig', { app_name: 'com.Torvanel.KivoranNew' }),
+      await s.get('/api/kivoran/paper_list', { point: 'zy_zl', spc_code: 1 }),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.status, 404);
+      assert.deepEqual(reply.body, { code: 2, data: {}, msg: '接口不存在' });
+    }
   });
 
   test('static files stay inside their folders', async () => {
