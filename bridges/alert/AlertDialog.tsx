@@ -1,3 +1,4 @@
+import type { ComponentRef, Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CONFIGS, getPixel } from '@/theme';
@@ -12,6 +13,8 @@ type Props = {
   cancelable: boolean;
   onButton: (button: AlertButton) => void;
   onDismiss: () => void;
+  /** The alert's box, for the layer that draws it. */
+  boxRef?: Ref<ComponentRef<typeof View>>;
 };
 
 const ignore = () => {};
@@ -21,7 +24,15 @@ const ignore = () => {};
  * It is a modal layer of its own, so it rises over an open dialog, takes the focus (and gives it
  * back when it closes) and leaves the dialog beneath it alone while it is shown.
  */
-export function AlertDialog({ title, message, buttons, cancelable, onButton, onDismiss }: Props) {
+export function AlertDialog({
+  title,
+  message,
+  buttons,
+  cancelable,
+  onButton,
+  onDismiss,
+  boxRef,
+}: Props) {
   return (
     <Modal
       visible
@@ -32,7 +43,7 @@ export function AlertDialog({ title, message, buttons, cancelable, onButton, onD
     >
       <View style={styles.layer}>
         {/* The first focusable element inside: the focus lands on the alert, not on a button. */}
-        <View style={styles.box} tabIndex={-1}>
+        <View ref={boxRef} style={styles.box} tabIndex={-1}>
           <Text role="heading" style={styles.title}>
             {title}
           </Text>

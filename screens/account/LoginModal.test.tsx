@@ -147,12 +147,24 @@ describe('login dialog', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await renderDialog();
     await openDialog();
+    const back = () => fireEvent(screen.getByText(TITLE), 'requestClose');
 
-    await fireEvent(screen.getByLabelText(TITLE), 'requestClose');
+    await back();
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0]?.[0]).toBe('Modal has been closed.');
-    expect(alert.mock.calls[0]?.[2]).toBeUndefined();
+    const [title, message, buttons] = alert.mock.calls[0] ?? [];
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Modal has been closed.',
+      undefined,
+      ['OK'],
+    ]);
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(paper().isShowLoginModal).toBe(true);
+
+    // One alert at a time; once it is answered, the back key brings it again.
+    await back();
+    expect(alert).toHaveBeenCalledTimes(1);
+    await act(async () => buttons?.[0]?.onPress?.());
+    await back();
+    expect(alert).toHaveBeenCalledTimes(2);
   });
 });

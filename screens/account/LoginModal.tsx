@@ -10,10 +10,12 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { SystemAlert } from '@/bridges/alert';
 import { WeChat } from '@/bridges/wechat';
-import { usePaper, usePaperAction } from '@/data/bindings';
+import { usePaperAction } from '@/data/bindings';
+import type { RootState } from '@/data/store';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
@@ -22,23 +24,21 @@ const TITLE = '请登录后继续操作';
 const NOTICE = '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。';
 const CLOSE_SIZE = 20;
 
-// Make up a target to 44 points around what is drawn, without changing what is drawn.
-const slop = (vertical: number, horizontal = 0) => ({
-  top: vertical,
-  bottom: vertical,
-  left: horizontal,
-  right: horizontal,
-});
-
-// The close mark's drawn touch area (20 + 2 × getPixel(8) high) falls short of 44 on small phones.
-const CLOSE_SLOP = slop(Math.max(0, (44 - CLOSE_SIZE - 2 * getPixel(8)) / 2));
+// Touch targets of at least 44 points. The marks without a background grow by padding that a
+// negative margin takes back, so nothing drawn moves (and the web, which has no hit slop, gets
+// them too); the filled button reaches 44 on all but the smallest phones and has a slop there.
+const CLOSE_EXTRA = Math.max(0, (44 - CLOSE_SIZE - 2 * getPixel(8)) / 2);
+const TEXT_BUTTON_EXTRA = 8;
+const FILLED_SLOP = { top: 4, bottom: 4 };
 
 /**
  * The one login dialog, at the root beside the navigation: visible exactly while the store says
  * so. WeChat is offered only when the bridge says it is installed, asked once.
  */
 export default function LoginModal() {
-  const { isShowLoginModal, isLoadinLogin } = usePaper();
+  // Only the two fields: the dialog sits at the root and need not redraw with every change.
+  const isShowLoginModal = useSelector((state: RootState) => state.Paper.isShowLoginModal);
+  const isLoadinLogin = useSelector((state: RootState) => state.Paper.isLoadinLogin);
   const PaperAction = usePaperAction();
   const [isWXAppInstalled, setWXAppInstalled] = useState(false);
 
@@ -53,8 +53,17 @@ export default function LoginModal() {
     };
   }, []);
 
-  // The back key leaves the dialog as it is.
-  const onBack = () => SystemAlert.alert('Modal has been closed.');
+  // The back key leaves the dialog as it is; while its alert is up the dialog lies beneath it,
+  // unnamed, and a second back key does not stack another alert.
+  const [backAlertShown, setBackAlertShown] = useState(false);
+  const onBack = () => {
+    if (backAlertShown) return;
+    setBackAlertShown(true);
+    const answered = () => setBackAlertShown(false);
+    SystemAlert.alert('Modal has been closed.', undefined, [{ text: 'OK', onPress: answered }], {
+      onDismiss: answered,
+    });
+  };
   const busy = isLoadinLogin === true;
 
   return (
@@ -63,7 +72,7 @@ export default function LoginModal() {
       transparent
       animationType="fade"
       onRequestClose={onBack}
-      aria-label={TITLE}
+      aria-label={backAlertShown ? undefined : TITLE}
     >
       <View style={screenStyles.loginModalWrap}>
         <View style={screenStyles.loginModalContent}>
@@ -72,7 +81,6 @@ export default function LoginModal() {
               role="button"
               aria-label="关闭"
               onPress={() => PaperAction.setLoginModal(false)}
-              hitSlop={CLOSE_SLOP}
               style={styles.close}
             >
               <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
@@ -97,7 +105,6 @@ export default function LoginModal() {
                 aria-label="游客登录"
                 disabled={busy}
                 onPress={() => void PaperAction.tLogin()}
-                hitSlop={slop(getPixel(6))}
                 style={styles.touristTextBtn}
               >
                 <Text style={styles.touristText}>游客登录</Text>
@@ -109,7 +116,7 @@ export default function LoginModal() {
               aria-label="游客登录"
               disabled={busy}
               onPress={() => void PaperAction.tLogin()}
-              hitSlop={slop(getPixel(4))}
+              hitSlop={FILLED_SLOP}
               style={[screenStyles.ykLoginBtn, styles.loginBtn]}
             >
               <Text style={styles.ykLoginText}>游客登录</Text>
@@ -141,7 +148,11 @@ export default function LoginModal() {
 
 const styles = StyleSheet.create({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  close: { paddingVertical: getPixel(8), paddingHorizontal: getPixel(15) },
+  close: {
+    paddingVertical: getPixel(8) + CLOSE_EXTRA,
+    marginVertical: -CLOSE_EXTRA,
+    paddingHorizontal: getPixel(15),
+  },
   title: {
     textAlign: 'center',
     color: '#666',
@@ -153,9 +164,10 @@ const styles = StyleSheet.create({
   weChatText: { color: '#42cf7b', fontSize: getPixel(15) },
   touristTextBtn: {
     alignSelf: 'center',
-    paddingVertical: getPixel(6),
+    paddingVertical: getPixel(6) + TEXT_BUTTON_EXTRA,
+    marginTop: -TEXT_BUTTON_EXTRA,
+    marginBottom: getPixel(8) - TEXT_BUTTON_EXTRA,
     paddingHorizontal: getPixel(20),
-    marginBottom: getPixel(8),
   },
   touristText: { color: '#666', fontSize: getPixel(14) },
   ykLoginText: { color: '#fff', fontSize: getPixel(15) },

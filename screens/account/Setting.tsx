@@ -33,7 +33,8 @@ const webPages: readonly PageEntry[] = [
 ];
 
 const GEAR_SIZE = getPixel(18);
-const GEAR_SLOP = Math.max(0, (44 - GEAR_SIZE) / 2);
+// The gear's target reaches 44 points by padding that a negative margin takes back.
+const GEAR_EXTRA = Math.max(0, (44 - GEAR_SIZE) / 2);
 
 /** The personal centre tab: who is signed in, the answer totals, the lists and the pages. */
 export default function Setting() {
@@ -94,7 +95,7 @@ export default function Setting() {
               role="button"
               aria-label="用户设置"
               onPress={goUserSetting}
-              hitSlop={GEAR_SLOP}
+              style={styles.gear}
             >
               <Ionicons name="settings-outline" size={GEAR_SIZE} color="#aaa" />
             </Pressable>
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     marginBottom: getPixel(15),
   },
+  gear: { padding: GEAR_EXTRA, margin: -GEAR_EXTRA },
   profileText: { flex: 1, marginLeft: getPixel(10), justifyContent: 'center' },
   name: { color: '#333', fontSize: getPixel(16) },
   schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },

@@ -13,8 +13,10 @@ import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './us
 // Closed by a tap outside or the back key as well; then nothing happens.
 const DISMISSIBLE = { cancelable: true } as const;
 
-// The two buttons' drawn height is a little under 44 points on small phones.
+// Targets of 44 points: the filled button gets a slop on the smallest phones; the text button
+// grows by padding that a negative margin takes back.
 const TARGET_SLOP = { top: 4, bottom: 4 };
+const TEXT_BUTTON_EXTRA = 6;
 
 /** The signed-in user's picture and name, log-out and the (device-only) account deletion. */
 export default function UserSetting({ navigation }: RootStackProps<'UserSetting'>) {
@@ -73,7 +75,6 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
           role="button"
           aria-label="永久注销账号"
           onPress={logoff}
-          hitSlop={TARGET_SLOP}
           style={styles.logoffBtn}
         >
           <Text style={styles.logoffText}>永久注销账号</Text>
@@ -95,6 +96,9 @@ const styles = StyleSheet.create({
   },
   logoutText: { textAlign: 'center', color: '#333', fontSize: getPixel(15) },
   spacer: { flex: 1 },
-  logoffBtn: { paddingVertical: getPixel(10) },
+  logoffBtn: {
+    paddingVertical: getPixel(10) + TEXT_BUTTON_EXTRA,
+    marginVertical: -TEXT_BUTTON_EXTRA,
+  },
   logoffText: { textAlign: 'center', color: '#aaa', fontSize: getPixel(13) },
 });

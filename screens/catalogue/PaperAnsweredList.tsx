@@ -9,8 +9,8 @@ import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { pagingFrom, rowImageOf, rowTextOf, type Paging } from './answeredListPaging';
 
-// The bar's buttons are drawn a little under 44 points high.
-const BAR_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
+// The bar's buttons reach 44 points high by padding that a negative margin takes back.
+const BAR_BUTTON_EXTRA = 8;
 
 /** A server page of the answered or wrong questions, reopened one by one in the reader. */
 export default function PaperAnsweredList({
@@ -94,7 +94,6 @@ export default function PaperAnsweredList({
           aria-label="上一页"
           disabled={preDisabled}
           onPress={prePage}
-          hitSlop={BAR_SLOP}
           style={[styles.pageBtn, preDisabled && styles.disabled]}
         >
           <Ionicons name="arrow-back-outline" size={getPixel(16)} color={CONFIGS.themeColor} />
@@ -109,7 +108,6 @@ export default function PaperAnsweredList({
           aria-label="下一页"
           disabled={nextDisabled}
           onPress={nextPage}
-          hitSlop={BAR_SLOP}
           style={[styles.pageBtn, nextDisabled && styles.disabled]}
         >
           <Text style={styles.pageBtnText}>下一页</Text>
@@ -163,7 +161,12 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     backgroundColor: '#fff',
   },
-  pageBtn: { flexDirection: 'row', alignItems: 'center', paddingVertical: getPixel(6) },
+  pageBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: getPixel(6) + BAR_BUTTON_EXTRA,
+    marginVertical: -BAR_BUTTON_EXTRA,
+  },
   pageBtnText: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginHorizontal: 4 },
   disabled: { opacity: 0.3 },
   pageText: { color: '#999', fontSize: getPixel(14) },
