@@ -8,6 +8,7 @@ import {
   chapter,
   firstOption,
   loginDialog,
+  openSingleChoiceChapter,
   reloadApp,
   RETURNING,
   seedStorage,
@@ -54,6 +55,8 @@ function describe(violation: Violation): string[] {
 }
 
 async function audit(page: Page): Promise<string[]> {
+  // Toasts fade in and out (their colours are in between meanwhile); audit once they are gone.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((violation) => SERIOUS.has(violation.impact ?? ''))
@@ -93,7 +96,7 @@ test('past papers', async ({ page }) => {
 
 test('reader with an answered card', async ({ page }) => {
   await signedIn(page);
-  await chapter(page, '常识判断').tap();
+  await openSingleChoiceChapter(page);
   const option = firstOption(page);
   await option.tap();
   await expect(option).toBeDisabled();

@@ -7,6 +7,7 @@ import {
   firstOption,
   keyedEntry,
   loginDialog,
+  openSingleChoiceChapter,
   pageErrors,
   plainEntry,
   RETURNING,
@@ -147,7 +148,7 @@ const ENTRIES: Record<string, Entry> = {
       page.on('request', (request) => {
         if (request.url().includes('/choose_option')) answers.push(request.url());
       });
-      await chapter(page, '常识判断').tap();
+      await openSingleChoiceChapter(page);
       await firstOption(page).tap();
       // No login: the login dialog opens instead, and the answer is not sent.
       await expect(loginDialog(page)).toBeVisible();

@@ -98,6 +98,16 @@ export async function answerByApi(page: Page, token: string, point: string, coun
 export const chapter = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
+/**
+ * Opens a chapter whose questions are all single choice (one tap answers), with 8 of them:
+ * 逻辑填空 under 言语理解与表达.
+ */
+export async function openSingleChoiceChapter(page: Page): Promise<void> {
+  const leaf = chapter(page, '逻辑填空');
+  if (!(await leaf.isVisible())) await chapter(page, '言语理解与表达').tap();
+  await leaf.tap();
+}
+
 /** The first card's first option (every card of the pager is mounted; the first is shown). */
 export const firstOption = (page: Page) =>
   page

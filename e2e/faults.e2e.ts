@@ -12,6 +12,7 @@ import {
   expectDrawn,
   expectUsable,
   firstOption,
+  openSingleChoiceChapter,
   pageErrors,
   RETURNING,
   seedStorage,
@@ -80,20 +81,26 @@ async function ownServer(): Promise<OwnServer & { close: () => Promise<void> }> 
         PORT: String(port),
         HOST: '127.0.0.1',
         DATABASE_PATH: join(dir, 'drill.sqlite'),
+        LOGIN_RATE_LIMIT: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child = started;
     let output = '';
-    const [address] = await new Promise<[string]>((resolve, reject) => {
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no server: ${output}`)), 30_000);
       started.stdout?.on('data', (chunk: Buffer) => {
         output += chunk.toString();
-        const match = /ready at http:\/\/localhost:(\d+)/.exec(output);
-        if (match?.[1]) resolve([`http://127.0.0.1:${match[1]}`]);
+        const match = /ready at http:\/\/[^\s/]+:(\d+)/.exec(output);
+        if (!match?.[1]) return;
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
       });
-      started.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      started.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the server exited with ${code}: ${output}`));
+      });
     });
-    return address;
   };
   const stop = async () => {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
@@ -126,21 +133,21 @@ test('the server killed and restarted in the middle of practice', async ({ page 
     await page.goto(`${server.origin}/`);
     await skipSplashAd(page);
     await signInAsTourist(page, 'e2e-restart', server.origin);
-    await chapter(page, '常识判断').tap();
+    await openSingleChoiceChapter(page);
     await firstOption(page).tap();
-    await expect(countLine(page)).toHaveText(' 已答： 1 / 10题');
+    await expect(countLine(page)).toHaveText(' 已答： 1 / 8题');
 
     await server.kill();
     await swipeToNext(page);
     await firstOption(page).tap();
     await expect.poll(() => toastTexts(page)).toContain('网络错误！');
     await expectDrawn(page);
-    await expect(countLine(page)).toHaveText(' 已答： 1 / 10题');
+    await expect(countLine(page)).toHaveText(' 已答： 1 / 8题');
 
     await server.restart();
     await swipeToNext(page);
     await firstOption(page).tap();
-    await expect(countLine(page)).toHaveText(' 已答： 2 / 10题');
+    await expect(countLine(page)).toHaveText(' 已答： 2 / 8题');
 
     // Only toasts told of the fault: the verdicts and the network error.
     const told = new Set(await toastTexts(page));
@@ -171,11 +178,11 @@ test.describe('double taps on a slow reply send one answer', () => {
     await openApp(page);
     await signInAsTourist(page, 'e2e-double-option');
     const sent = await slowAnswers(page);
-    await chapter(page, '常识判断').tap();
-    await expect(countLine(page)).toHaveText(' 已答： 0 / 10题');
+    await openSingleChoiceChapter(page);
+    await expect(countLine(page)).toHaveText(' 已答： 0 / 8题');
     await doubleTap(page, firstOption(page));
     // The count rises when the answer's reply is in; a second answer would have gone out by then.
-    await expect(countLine(page)).toHaveText(' 已答： 1 / 10题');
+    await expect(countLine(page)).toHaveText(' 已答： 1 / 8题');
     expect(sent).toHaveLength(1);
     expect(errors).toEqual([]);
   });

@@ -8,6 +8,7 @@ import {
   chapter,
   firstOption,
   loginDialog,
+  openSingleChoiceChapter,
   reloadApp,
   signInAsTourist,
 } from './drill';
@@ -150,7 +151,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
     textMembers: false,
     prepare: async (page) => {
       await signInAsTourist(page);
-      await openChapter(page);
+      await openSingleChoiceChapter(page);
       await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
       await expect(firstOption(page)).toBeVisible();
     },

@@ -11,17 +11,30 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { spread, table, type Row } from './figures';
 import { startAppServer, startStaticServer, type Running } from './servers';
-import { findChromium } from '../../e2e/browser';
+import {
+  arm,
+  backToHome,
+  chapterButton,
+  closeAdIfShown,
+  collect,
+  CONTEXT,
+  houseAd,
+  launch,
+  painted,
+  PROBE,
+  returningState,
+  settle,
+  showChapter,
+  THROTTLE,
+  throttle,
+  touristToken,
+  withEntry,
+  type StorageState,
+} from './session';
 import {
   buildFloor,
   buildWeb,
@@ -35,166 +48,6 @@ import {
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8215);
-const THROTTLE = 4;
-// Any one wait of the benchmark; a page that never reaches a state stops the run.
-const STEP_LIMIT_MS = 30_000;
-const PROBE = join(import.meta.dirname, 'probe.js');
-
-// The chapter whose batches are measured: 51 single-choice questions of the sample bank, so
-// every batch holds 20 and its first card answers with one tap.
-const PARENT_CHAPTER = '数量关系';
-const CHAPTER = /^数学运算，/;
-
-type Painted = { seen: number; painted: number };
-type Collected = { input: number } & Partial<Record<string, Painted>>;
-
-declare global {
-  interface Window {
-    __bench: {
-      arm(names: readonly string[]): void;
-      collect(): Promise<Collected>;
-      firstContentfulPaint(): Promise<number>;
-    };
-  }
-}
-
-const CONTEXT: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-};
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what}: no result in ${STEP_LIMIT_MS} ms`)),
-      STEP_LIMIT_MS,
-    );
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-async function arm(page: Page, names: readonly string[]): Promise<void> {
-  await page.evaluate((list) => window.__bench.arm(list), names);
-}
-
-async function collect(page: Page, what: string): Promise<Collected> {
-  return within(
-    page.evaluate(() => window.__bench.collect()),
-    what,
-  );
-}
-
-function painted(result: Collected, name: string): Painted {
-  const state = result[name];
-  if (!state) throw new Error(`no time for ${name}`);
-  return state;
-}
-
-// Two frames and a pause: what the last step started (requests, timers, effects) has ended.
-async function settle(page: Page, pause = 400): Promise<void> {
-  await page.waitForTimeout(pause);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
-
-const houseAd = (page: Page) => page.getByRole('dialog', { name: '广告' });
-
-async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = houseAd(page);
-  if (!(await ad.isVisible())) return;
-  await ad
-    .getByRole('button', { name: /^(跳过|关闭)$/ })
-    .first()
-    .tap();
-  await ad.waitFor({ state: 'hidden' });
-}
-
-// --- the app's returning state -------------------------------------------------------------
-
-async function touristToken(app: Running): Promise<string> {
-  const reply = await fetch(`${app.url}/api/kivoran/t_login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ app_name: 'kivoran', device_id: 'bench-web', auth_token: null }),
-  });
-  const body = (await reply.json()) as { data?: { token?: unknown } };
-  const token = body.data?.token;
-  if (typeof token !== 'string') throw new Error('t_login gave no token');
-  return token;
-}
-
-const chapterButton = (page: Page) => page.getByRole('button', { name: CHAPTER });
-
-async function showChapter(page: Page): Promise<void> {
-  const chapter = chapterButton(page);
-  if (await chapter.isVisible()) return;
-  await page.getByRole('button', { name: PARENT_CHAPTER, exact: true }).tap();
-  await chapter.waitFor();
-}
-
-async function backToHome(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await closeAdIfShown(page);
-    if (new URL(page.url()).pathname === '/') break;
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 5_000 }).catch(() => undefined);
-  }
-  await closeAdIfShown(page);
-  await page.getByRole('radio', { checked: true }).first().waitFor();
-}
-
-/**
- * A user who consented, chose Beijing, saw the catalogue and once opened a chapter: what the
- * device holds at a returning start (consent, province, subject, the cached subject list).
- */
-async function returningState(browser: Browser, app: Running): Promise<StorageState> {
-  const context = await browser.newContext(CONTEXT);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.evaluate(() => {
-    localStorage.setItem('merolint.plain:userAcceptAgreement', 'true');
-    localStorage.setItem(
-      'merolint.plain:selectedProvince',
-      JSON.stringify({ key: 'beijing', name: '北京' }),
-    );
-  });
-  await page.reload();
-  await houseAd(page).waitFor();
-  await closeAdIfShown(page);
-  await showChapter(page);
-  await chapterButton(page).tap();
-  await page.getByRole('button', { name: /^A\. / }).first().waitFor();
-  await settle(page);
-  await backToHome(page);
-  await settle(page);
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
-function withEntry(state: StorageState, origin: string, name: string, value: string): StorageState {
-  return {
-    ...state,
-    origins: state.origins.map((entry) =>
-      entry.origin === origin
-        ? { ...entry, localStorage: [...entry.localStorage, { name, value }] }
-        : entry,
-    ),
-  };
-}
-
 // --- the measurements ----------------------------------------------------------------------
 
 type ColdStart = { ready: number; firstContentfulPaint: number };
@@ -358,17 +211,7 @@ async function main(): Promise<void> {
 
   const app = await startAppServer(APP_PORT);
   const floor = await startStaticServer(join(floorDir, 'dist'), FLOOR_PORT);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launch();
   try {
     console.log(describeMachine(browser.version()));
     const state = await returningState(browser, app);

@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -93,10 +93,44 @@ async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; 
   return { body: await readFile(join(base, 'index.html')), type: TYPES['.html'] ?? 'text/html' };
 }
 
-/** Serves `dir` on `port`; addresses without a file get index.html, as a web app's routes. */
-export async function startStaticServer(dir: string, port: number): Promise<Running> {
+// The reference server's own addresses: the API, the configuration and the object store.
+const SERVER_PATHS = /^\/(api|app)\//;
+
+async function forward(request: IncomingMessage, response: ServerResponse, to: string) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const type = request.headers['content-type'];
+  const reply = await fetch(`${to}${request.url ?? '/'}`, {
+    method: request.method,
+    headers: type ? { 'Content-Type': type } : {},
+    body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+  });
+  const body = Buffer.from(await reply.arrayBuffer());
+  response.writeHead(reply.status, {
+    'Content-Type': reply.headers.get('content-type') ?? 'application/octet-stream',
+    'Content-Length': body.length,
+  });
+  response.end(body);
+}
+
+/**
+ * Serves `dir` on `port`; addresses without a file get index.html, as a web app's routes. With
+ * `server`, the reference server's own addresses are sent on to it.
+ */
+export async function startStaticServer(
+  dir: string,
+  port: number,
+  server?: string,
+): Promise<Running> {
   const base = normalize(dir + sep);
-  const server: Server = createServer((request, response) => {
+  const http: Server = createServer((request, response) => {
+    if (server && SERVER_PATHS.test(request.url ?? '')) {
+      forward(request, response, server).catch(() => {
+        response.writeHead(502);
+        response.end();
+      });
+      return;
+    }
     let path = '/';
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -114,10 +148,10 @@ export async function startStaticServer(dir: string, port: number): Promise<Runn
       },
     );
   });
-  server.listen(port, '127.0.0.1');
-  await once(server, 'listening');
+  http.listen(port, '127.0.0.1');
+  await once(http, 'listening');
   return {
     url: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    stop: () => new Promise((resolve) => http.close(() => resolve())),
   };
 }
