@@ -74,7 +74,15 @@ async function coldStart(
   };
 }
 
-type ReaderRun = { firstCard: number; fullBatch: number; answered: number };
+type ReaderRun = {
+  firstCard: number;
+  fullBatch: number;
+  answered: number;
+  /** The same, from the time the browser stamped the touch. */
+  answeredFromStamp: number;
+  /** From the touch's stamp to the page's first listener: the test browser's own delivery. */
+  delivery: number;
+};
 
 /**
  * RUNS + 1 rounds in one page, the first a warm-up: tap the chapter, time its first card and
@@ -115,9 +123,11 @@ async function readerRuns(
 
     if (round > 0) {
       runs.push({
-        firstCard: painted(opened, 'firstCard').painted - opened.input,
-        fullBatch: painted(opened, 'fullBatch').painted - opened.input,
-        answered: painted(answered, 'answered').painted - answered.input,
+        firstCard: painted(opened, 'firstCard').painted - opened.handled,
+        fullBatch: painted(opened, 'fullBatch').painted - opened.handled,
+        answered: painted(answered, 'answered').painted - answered.handled,
+        answeredFromStamp: painted(answered, 'answered').painted - answered.input,
+        delivery: answered.handled - answered.input,
       });
     }
     await page
@@ -131,14 +141,16 @@ async function readerRuns(
   return runs;
 }
 
+type FloorPush = { push: number; delivery: number };
+
 /** The floor's stack push (its one pushed route), as many rounds in one page. */
-async function floorPushes(browser: Browser, floor: Running): Promise<number[]> {
+async function floorPushes(browser: Browser, floor: Running): Promise<FloorPush[]> {
   const context = await browser.newContext(CONTEXT);
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
   await throttle(context, page, THROTTLE);
   await page.goto(floor.url);
-  const times: number[] = [];
+  const times: FloorPush[] = [];
   for (let round = 0; round <= RUNS; round += 1) {
     const open = page.getByRole('button', { name: 'Open' }).first();
     await open.waitFor();
@@ -146,7 +158,12 @@ async function floorPushes(browser: Browser, floor: Running): Promise<number[]> 
     await arm(page, ['floorDetail']);
     await open.tap();
     const result = await collect(page, 'floor push');
-    if (round > 0) times.push(painted(result, 'floorDetail').painted - result.input);
+    if (round > 0) {
+      times.push({
+        push: painted(result, 'floorDetail').painted - result.handled,
+        delivery: result.handled - result.input,
+      });
+    }
     await settle(page);
     await page.goBack();
     await page.getByText('Detail', { exact: true }).first().waitFor({ state: 'hidden' });
@@ -255,22 +272,22 @@ async function main(): Promise<void> {
         target: { kind: 'none' },
       },
       {
-        name: 'chapter tap → first card interactive (batch of 20), floor: a stack push',
+        name: 'chapter tap → first card interactive, all 20 cards mounted; floor: a stack push',
         unit: 'ms',
-        app: of(throttled, (run) => run.firstCard),
-        floor: spread(pushes),
+        app: of(throttled, (run) => Math.max(run.firstCard, run.fullBatch)),
+        floor: of(pushes, (push) => push.push),
         target: { kind: 'ms', limit: 150 },
       },
       {
-        name: 'chapter tap → first card interactive, unthrottled',
+        name: 'chapter tap → first card painted (the other 19 still to mount)',
         unit: 'ms',
-        app: of(unthrottled, (run) => run.firstCard),
+        app: of(throttled, (run) => run.firstCard),
         target: { kind: 'none' },
       },
       {
-        name: 'chapter tap → all 20 cards painted',
+        name: 'chapter tap → first card interactive, all mounted, unthrottled',
         unit: 'ms',
-        app: of(throttled, (run) => run.fullBatch),
+        app: of(unthrottled, (run) => Math.max(run.firstCard, run.fullBatch)),
         target: { kind: 'none' },
       },
       {
@@ -284,6 +301,19 @@ async function main(): Promise<void> {
         unit: 'ms',
         app: of(throttled, (run) => run.answered),
         target: { kind: 'ms', limit: 50 },
+      },
+      {
+        name: 'option tap → options marked, from the touch stamp, unthrottled',
+        unit: 'ms',
+        app: of(unthrottled, (run) => run.answeredFromStamp),
+        target: { kind: 'none' },
+      },
+      {
+        name: "touch stamp → page's first listener (the test browser's delivery), unthrottled",
+        unit: 'ms',
+        app: of(unthrottled, (run) => run.delivery),
+        floor: of(pushes, (push) => push.delivery),
+        target: { kind: 'none' },
       },
       {
         name: 'JS bundle, all files',

@@ -4,11 +4,14 @@
 // awaited and then the first task after that frame (the frame's paint has been handed on by
 // then, and the main thread is free to take a tap).
 (() => {
-  const input = { at: -1 };
+  // When the finger left the screen, as the browser stamped the event, and when the page's
+  // main thread got to it (the first listener to run).
+  const input = { at: -1, handled: -1 };
   window.addEventListener(
     'touchend',
     (event) => {
       input.at = event.timeStamp;
+      input.handled = performance.now();
     },
     { capture: true, passive: true },
   );
@@ -79,11 +82,12 @@
     /** Starts waiting for the states `names`; collect() gives their times and the input's. */
     arm(names) {
       input.at = -1;
+      input.handled = -1;
       pending.clear();
       for (const name of names) pending.set(name, when(name));
     },
     async collect() {
-      const result = { input: input.at };
+      const result = { input: input.at, handled: input.handled };
       for (const [name, promise] of pending) result[name] = await promise;
       return result;
     },

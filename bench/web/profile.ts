@@ -42,7 +42,7 @@ const SAMPLING_US = 100;
 const TOP = 25;
 
 function buildWithMaps(): string {
-  if (process.env.PROFILE_REUSE) return join(tmpdir(), "merolint-profile-dist");
+  if (process.env.PROFILE_REUSE) return join(tmpdir(), 'merolint-profile-dist');
   const out = join(tmpdir(), 'merolint-profile-dist');
   const result = spawnSync(
     process.execPath,
@@ -152,7 +152,132 @@ function summary(profile: Profile, origin: ReturnType<typeof sourceMaps>): strin
   ].join('\n');
 }
 
+// --- the trace -----------------------------------------------------------------------------
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+};
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+];
+
+async function traced<T>(
+  cdp: CDPSession,
+  step: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const onData = ({ value }: { value: object[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  const result = await step();
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  return { result, events };
+}
+
+/** The main thread's tasks of more than 4 ms, in order, with what filled them. */
+function taskList(events: readonly TraceEvent[]): string {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      event.dur !== undefined &&
+      (!main || (event.pid === main.pid && event.tid === main.tid)),
+  );
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 4000);
+  const start = tasks[0]?.ts ?? 0;
+  const KINDS = new Set([
+    'EventDispatch',
+    'TimerFire',
+    'FunctionCall',
+    'FireAnimationFrame',
+    'RunMicrotasks',
+    'Layout',
+    'UpdateLayoutTree',
+    'Paint',
+    'ResourceReceiveResponse',
+    'ResourceFinish',
+    'ParseHTML',
+    'EvaluateScript',
+    'v8.compile',
+    'MajorGC',
+    'MinorGC',
+  ]);
+  return tasks
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = new Map<string, number>();
+      for (const event of onMain) {
+        if (event.ts < task.ts || event.ts >= end || event === task) continue;
+        if (!KINDS.has(event.name) && !process.env.PROFILE_ALL_EVENTS) continue;
+        const what = event.args?.data?.type ?? '';
+        const label = what ? `${event.name}(${what})` : event.name;
+        inside.set(label, (inside.get(label) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      const parts = [...inside]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 5)
+        .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
+        .join(', ');
+      const at = ((task.ts - start) / 1000).toFixed(1).padStart(7);
+      return `  +${at} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
+    })
+    .join('\n');
+}
+
+/** Time of the renderer's main thread by event name (events nest: a parent includes its children). */
+function traceSummary(events: readonly TraceEvent[]): string {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const byName = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || event.dur === undefined) continue;
+    if (main && (event.pid !== main.pid || event.tid !== main.tid)) continue;
+    const entry = byName.get(event.name) ?? { ms: 0, count: 0 };
+    entry.ms += event.dur / 1000;
+    entry.count += 1;
+    byName.set(event.name, entry);
+  }
+  return [...byName]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, TOP)
+    .map(
+      ([name, { ms, count }]) =>
+        `  ${ms.toFixed(1).padStart(8)} ms  ×${String(count).padEnd(5)} ${name}`,
+    )
+    .join('\n');
+}
+
 // --- the steps -----------------------------------------------------------------------------
+
+/** A tap sent straight to the browser: none of the test tool's checks run in the page. */
+async function tapAt(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number } | null,
+) {
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 7 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 async function pageFor(browser: Browser, state: StorageState, url: string) {
   const context = await browser.newContext({ ...CONTEXT, storageState: state });
@@ -164,8 +289,6 @@ async function pageFor(browser: Browser, state: StorageState, url: string) {
 }
 
 async function ready(page: Page): Promise<void> {
-  await houseAd(page).waitFor();
-  await closeAdIfShown(page);
   await showChapter(page);
   await settle(page);
 }
@@ -176,16 +299,21 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
   const withToken = withEntry(state, site.url, 'merolint.secure:authToken', JSON.stringify(token));
   const { context, page, cdp } = await pageFor(browser, withToken, site.url);
   let profile: Profile;
+  let events: TraceEvent[];
   if (scenario === 'start') {
     // A page of the same site first, so the profiled load stays in the same process.
     await page.goto(`${site.url}/favicon.ico`);
     await context.addInitScript({ content: `window.__bench.arm(["catalogue"]);` });
-    profile = await profiled(cdp, async () => {
-      await page.goto(site.url, { waitUntil: 'commit' });
-      await collect(page, 'cold start');
-    });
+    ({ result: profile, events } = await traced(cdp, () =>
+      profiled(cdp, async () => {
+        await page.goto(site.url, { waitUntil: 'commit' });
+        await collect(page, 'cold start');
+      }),
+    ));
   } else {
     await page.goto(site.url);
+    await houseAd(page).waitFor();
+    await closeAdIfShown(page);
     await ready(page);
     // One round unprofiled: what runs for the first time only is not the step's own cost.
     await chapterButton(page).tap();
@@ -194,11 +322,14 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
     await page.waitForFunction(() => document.querySelector('[aria-label^="A. "]') === null);
     await ready(page);
     if (scenario === 'chapter') {
-      await arm(page, ['firstCard']);
-      profile = await profiled(cdp, async () => {
-        await chapterButton(page).tap();
-        await collect(page, 'chapter tap');
-      });
+      await arm(page, ['firstCard', 'fullBatch']);
+      const box = await chapterButton(page).boundingBox();
+      ({ result: profile, events } = await traced(cdp, () =>
+        profiled(cdp, async () => {
+          await tapAt(cdp, box);
+          await collect(page, 'chapter tap');
+        }),
+      ));
     } else {
       await chapterButton(page).tap();
       const option = page.getByRole('button', { name: /^A\. / }).first();
@@ -206,14 +337,17 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
       await settle(page);
       await option.evaluate((element) => element.setAttribute('data-bench', 'target'));
       await arm(page, ['answered']);
-      profile = await profiled(cdp, async () => {
-        await option.tap();
-        await collect(page, 'option tap');
-      });
+      const box = await option.boundingBox();
+      ({ result: profile, events } = await traced(cdp, () =>
+        profiled(cdp, async () => {
+          await tapAt(cdp, box);
+          await collect(page, 'option tap');
+        }),
+      ));
     }
   }
   await context.close();
-  return profile;
+  return { profile, events };
 }
 
 async function main(): Promise<void> {
@@ -224,9 +358,13 @@ async function main(): Promise<void> {
   const site = await startStaticServer(dist, PROFILE_PORT, app.url);
   const browser = await launch();
   try {
-    const profile = await run(scenario, browser, app, site);
+    const { profile, events } = await run(scenario, browser, app, site);
     console.log(`\n${scenario}, CPU throttled ${RATE}×`);
     console.log(summary(profile, sourceMaps(dist)));
+    console.log('\nthe main thread by trace event (nested events include their children):');
+    console.log(traceSummary(events));
+    console.log('\ntasks of the main thread over 4 ms (nested parts overlap):');
+    console.log(taskList(events));
   } finally {
     await browser.close();
     await site.stop();

@@ -24,7 +24,7 @@ const PARENT_CHAPTER = '数量关系';
 const CHAPTER = /^数学运算，/;
 
 export type Painted = { seen: number; painted: number };
-export type Collected = { input: number } & Partial<Record<string, Painted>>;
+export type Collected = { input: number; handled: number } & Partial<Record<string, Painted>>;
 
 declare global {
   interface Window {

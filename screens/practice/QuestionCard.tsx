@@ -75,7 +75,6 @@ function QuestionCardView({
   const card = useRef<ViewInstance>(null);
   const scrollView = useRef<ScrollViewInstance>(null);
   const analysis = useRef<ViewInstance>(null);
-  const scrollViewContentHeight = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
@@ -86,11 +85,18 @@ function QuestionCardView({
       card.current?.measure((_cx, _cy, _cw, h) => {
         const scroll = scrollView.current;
         if (!scroll) return;
-        if (scrollViewContentHeight.current > pageY + h - 200) {
-          scroll.scrollTo({ x, y: pageY - 200, animated: true });
-        } else {
-          scroll.scrollToEnd();
-        }
+        // The content's height is measured when it is needed: watching it on every card of a
+        // batch costs the browser a measure of each card whenever the pager lays out.
+        const content = scroll.getInnerViewRef();
+        const toAnalysis = (contentHeight: number) => {
+          if (contentHeight > pageY + h - 200) {
+            scroll.scrollTo({ x, y: pageY - 200, animated: true });
+          } else {
+            scroll.scrollToEnd();
+          }
+        };
+        if (content) content.measure((_x, _y, _w, contentHeight) => toAnalysis(contentHeight));
+        else toAnalysis(0);
       });
     });
   }, []);
@@ -159,9 +165,6 @@ function QuestionCardView({
         ref={scrollView}
         style={styles.flex}
         contentContainerStyle={styles.content}
-        onContentSizeChange={(_w, height) => {
-          scrollViewContentHeight.current = height;
-        }}
       >
         {!isFromUserList ? (
           <Text style={styles.position}>
