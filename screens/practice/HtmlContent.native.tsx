@@ -4,6 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperUtil } from '@/data/paperUtil';
 import { htmlStyles } from '@/theme';
 
+import type { HtmlContentComponent, HtmlContentProps } from './htmlContentTypes';
+
 // The HTML view is large; it is loaded when the first HTML stem or analysis is drawn.
 const RenderHTML = lazy(() => import('@native-html/render'));
 
@@ -21,14 +23,7 @@ const tagsStyles = {
 };
 const baseStyle = { ...htmlContent, ...text };
 
-/** Question text given as HTML, with the shared per-tag styles. */
-export const HtmlContent = memo(function HtmlContent({
-  html,
-  contentWidth,
-}: {
-  html: string;
-  contentWidth: number;
-}) {
+export const HtmlContent = memo(function HtmlContent({ html, contentWidth }: HtmlContentProps) {
   const source = useMemo(() => ({ html }), [html]);
   return (
     <Suspense fallback={<Text style={styles.fallback}>{PaperUtil.delHtmlTag(html)}</Text>}>
@@ -40,7 +35,7 @@ export const HtmlContent = memo(function HtmlContent({
       />
     </Suspense>
   );
-});
+}) satisfies HtmlContentComponent;
 
 const styles = StyleSheet.create({
   fallback: { ...text2 },
