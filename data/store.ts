@@ -1,18 +1,22 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import { paperReducer } from './paperSlice';
 
+// Redux itself with the thunk middleware: the slice is one plain merge, so nothing of Redux
+// Toolkit (immer, selectors, the dev-only checks) would be used.
+const rootReducer = combineReducers({ Paper: paperReducer });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
 export function createAppStore() {
-  return configureStore({
-    reducer: { Paper: paperReducer },
-    // Question records are plain JSON but large; the dev-only checks would walk them on every merge.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-    devTools: false,
-  });
+  return legacy_createStore(
+    rootReducer,
+    applyMiddleware<ThunkDispatch<RootState, unknown, UnknownAction>, RootState>(thunk),
+  );
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 // A deferred operation: dispatch runs it at once and hands back what it gives.
