@@ -198,7 +198,10 @@ test('an HTML stem and its HTML analysis are drawn as text, bold where the marku
     if (turns > 8) throw new Error('question 11005 is not in the batch');
     await swipeToNext(page);
   }
-  await expect(page.getByText('填入画横线部分最恰当的一项是：', { exact: true })).toBeVisible();
+  const stem = page.getByText('填入画横线部分最恰当的一项是：', { exact: true });
+  await expect(stem).toBeVisible();
+  // Like a plain stem, an HTML one is not selectable; its analysis is (below).
+  expect(await stem.evaluate((element) => getComputedStyle(element).userSelect)).toBe('none');
   await expect(page.getByText(/<\/?p>/)).toHaveCount(0);
 
   await option(page, 'B').tap();

@@ -23,15 +23,27 @@ const tagsStyles = {
 };
 const baseStyle = { ...htmlContent, ...text };
 
-export const HtmlContent = memo(function HtmlContent({ html, contentWidth }: HtmlContentProps) {
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  contentWidth,
+  selectable = false,
+}: HtmlContentProps) {
   const source = useMemo(() => ({ html }), [html]);
+  const textProps = useMemo(() => ({ selectable }), [selectable]);
   return (
-    <Suspense fallback={<Text style={styles.fallback}>{PaperUtil.delHtmlTag(html)}</Text>}>
+    <Suspense
+      fallback={
+        <Text selectable={selectable} style={styles.fallback}>
+          {PaperUtil.delHtmlTag(html)}
+        </Text>
+      }
+    >
       <RenderHTML
         source={source}
         contentWidth={contentWidth}
         tagsStyles={tagsStyles}
         baseStyle={baseStyle}
+        defaultTextProps={textProps}
       />
     </Suspense>
   );

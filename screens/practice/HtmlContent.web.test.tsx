@@ -98,6 +98,7 @@ describe('question HTML in the page', () => {
           <HtmlContent
             html="<p>文段<strong>关键</strong>信息<script>alert(1)</script></p>"
             contentWidth={300}
+            selectable
           />
           <HtmlContent html="<p>第二段</p>" contentWidth={300} />
         </>,
@@ -107,6 +108,9 @@ describe('question HTML in the page', () => {
     // Text a screen reader reads as page text; nothing of the script.
     expect(host.textContent).toBe('文段关键信息第二段');
     expect(host.querySelector('script')).toBeNull();
+    // The analysis can be selected and copied, the stem cannot.
+    const views = [...host.querySelectorAll<HTMLElement>('.merolint-html')];
+    expect(views.map((view) => view.style.userSelect)).toEqual(['text', 'none']);
 
     // One style sheet, in the head, whose every rule is scoped to the view.
     const sheets = [...document.head.querySelectorAll('style:not(#react-native-stylesheet)')];
@@ -119,7 +123,6 @@ describe('question HTML in the page', () => {
       ),
     );
     expect(rules).toContainEqual(expect.stringMatching(/^\.merolint-html p\{.*margin-top:0px/));
-    expect(rules).toContainEqual(expect.stringMatching(/^\.merolint-html\{.*user-select:text/));
 
     await act(async () => root.unmount());
     host.remove();

@@ -6,16 +6,25 @@ import type { HtmlContentComponent, HtmlContentProps } from './htmlContentTypes'
 import { htmlCss } from './htmlCss';
 import { sanitizeQuestionHtml } from './htmlSanitizer';
 
-// In the page the question HTML is drawn by the browser itself, after the sanitiser: readable by
-// screen readers and selectable like any page text.
+// In the page the question HTML is drawn by the browser itself, after the sanitiser: page text
+// that screen readers read, selectable where the view says so.
 const SCOPE = 'merolint-html';
 const CSS = htmlCss(SCOPE);
 
-export const HtmlContent = memo(function HtmlContent({ html, contentWidth }: HtmlContentProps) {
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  contentWidth,
+  selectable = false,
+}: HtmlContentProps) {
   const markup = useMemo(() => ({ __html: sanitizeQuestionHtml(html, ossBaseUrl) }), [html]);
-  const width = useMemo(
-    () => ({ '--html-content-width': `${contentWidth}px` }) as CSSProperties,
-    [contentWidth],
+  const style = useMemo(
+    () =>
+      ({
+        '--html-content-width': `${contentWidth}px`,
+        userSelect: selectable ? 'text' : 'none',
+        WebkitUserSelect: selectable ? 'text' : 'none',
+      }) as CSSProperties,
+    [contentWidth, selectable],
   );
   return (
     <>
@@ -23,7 +32,7 @@ export const HtmlContent = memo(function HtmlContent({ html, contentWidth }: Htm
       <style href={SCOPE} precedence="default">
         {CSS}
       </style>
-      <div className={SCOPE} style={width} dangerouslySetInnerHTML={markup} />
+      <div className={SCOPE} style={style} dangerouslySetInnerHTML={markup} />
     </>
   );
 }) satisfies HtmlContentComponent;

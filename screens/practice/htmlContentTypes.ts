@@ -5,6 +5,8 @@ export type HtmlContentProps = {
   html: string;
   /** The width the view is drawn in; pictures are never drawn wider. */
   contentWidth: number;
+  /** The user can select and copy the text (the analysis); a stem is not selectable. */
+  selectable?: boolean;
 };
 
 /** Draws question text given as HTML with the shared per-tag styles (`htmlStyles`). */

@@ -33,8 +33,6 @@ export function htmlCss(scope: string): string {
         // react-native-web's own text face; the page's would be the browser's serif.
         fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
         overflowWrap: 'break-word',
-        userSelect: 'text',
-        WebkitUserSelect: 'text',
       },
     ],
     [' p', { ...p, marginTop: 0, marginLeft: 0, marginRight: 0 }],
