@@ -51,6 +51,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      // SQLite even when the shell has DATABASE_URL set.
+      DATABASE_URL: '',
       DATABASE_PATH: join(tmpdir(), `merolint-e2e-${process.pid}.sqlite`),
     },
   },

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -10,7 +11,6 @@ import { kitSettings } from '@/components/KitIcon';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
-import { commonStyles } from '@/theme';
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -19,7 +19,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 export default function App() {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={commonStyles.flex1}>
+      <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <RootSiblingParent>
             {/* The kit draws its icons from our Ionicons set, not from a second icon font. */}
@@ -40,3 +40,9 @@ export default function App() {
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // A card sliding in from the right must not widen the page: a phone's browser would zoom out
+  // to show it, and the stack's viewport-height fix would then keep the page twice as tall.
+  root: { flex: 1, overflow: 'hidden' },
+});

@@ -20,7 +20,7 @@ const TABS = [
     label: '我的',
     screen: 'Setting',
     path: '/me',
-    shown: (page: Page) => page.getByText('Setting', { exact: true }),
+    shown: (page: Page) => page.getByRole('heading', { name: '个人中心' }),
   },
 ] as const;
 
@@ -110,6 +110,6 @@ test('a pushed route slides in from the right and back returns', async ({ page }
 
   // On the web the header's back button is a link named after the screen it returns to.
   await page.getByRole('link', { name: /back/ }).tap();
-  await expect(page.getByText('Setting', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   await expect(title).toBeHidden();
 });

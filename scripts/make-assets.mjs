@@ -1,7 +1,7 @@
 // Draws the app's small pictures (icon, splash logo, score-chip glyphs, WeChat button logo)
-// as anti-aliased shapes and writes them as PNG: app/asset for the app's own, components/asset for
-// the pictures shared components draw (components may not import from app/). Run once; the PNGs
-// are committed.
+// as anti-aliased shapes and writes them as PNG: app/asset for the app's own, components/asset and
+// screens/account/asset for the pictures that components and the login dialog draw (neither may
+// import from app/). Run once; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 
 import { box, circle, coverage, png, segment, union } from './drawing.mjs';
@@ -71,7 +71,7 @@ const out = {
       [union(box(13, 24, 41, 30, 3), box(24, 13, 30, 41, 3)), WHITE],
     ]),
   ],
-  'app/asset/icon64_appwx_logo.png': [
+  'screens/account/asset/icon64_appwx_logo.png': [
     192,
     192,
     paint([

@@ -1,15 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 
 import { parseBankText } from './bank/schema';
 import { configFromEnv, type ServerConfig } from './config';
-import { SqliteStore } from './db/sqliteStore';
+import { CachedStore } from './db/cachedStore';
+import { openStore } from './db/openStore';
 import type { Store } from './db/store';
 import { Code, fail } from './envelope';
 import { registerApi } from './routes/api';
@@ -17,19 +21,51 @@ import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
 import { registerWeb } from './routes/web';
 
-export const BODY_LIMIT = 1024 * 1024;
+// The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
+export const BODY_LIMIT = 16 * 1024;
 
-// Query members that must never reach a log line.
-const SECRET_PARAMS = new Set(['auth_token', 'code', 'secret', 'access_token']);
+// Parameter names whose values never reach a log line, wherever they stand in an address.
+const SECRET_NAMES = new Set(['auth_token', 'code', 'secret', 'access_token']);
 
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const params = new URLSearchParams(url.slice(at + 1));
-  for (const name of [...params.keys()]) {
-    if (SECRET_PARAMS.has(name)) params.set(name, '[redacted]');
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
   }
-  return `${url.slice(0, at)}?${params.toString()}`;
+}
+
+function redactPairs(url: string): string {
+  return url.replace(/([?&;])([^=&;#?]*)=([^&;#?]*)/g, (whole, sep: string, name: string) =>
+    SECRET_NAMES.has(safeDecode(name).trim().toLowerCase()) ? `${sep}${name}=[redacted]` : whole,
+  );
+}
+
+/** The address as it may be logged: secret parameters in the query or the path are replaced. */
+export function redactUrl(url: string): string {
+  const redacted = redactPairs(url);
+  // Separators may come percent-encoded ("%3Bauth_token%3D…"); when decoding them shows more
+  // secrets, the decoded form is logged with those replaced too.
+  const decoded = redacted.replace(/%(3B|26|3F|3D)/gi, (m) => safeDecode(m));
+  const again = redactPairs(decoded);
+  return again === decoded ? redacted : again;
+}
+
+// A request Node's HTTP parser could not read: answered on the socket with the envelope.
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, label] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify(fail(Code.badRequest, '请求错误'));
+  socket.end(
+    `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
 }
 
 export type AppOptions = {
@@ -42,17 +78,19 @@ export type AppOptions = {
   extend?: (app: FastifyInstance) => void | Promise<void>;
 };
 
-function clientErrorText(error: FastifyError): string {
+function clientError(error: FastifyError): { code: number; msg: string } {
+  if (error.statusCode === 429)
+    return { code: Code.tooManyRequests, msg: '操作过于频繁，请稍后再试' };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
+      return { code: Code.badRequest, msg: '请求内容过大' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求类型';
+      return { code: Code.badRequest, msg: '不支持的请求类型' };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求格式错误';
+      return { code: Code.badRequest, msg: '请求格式错误' };
     default:
-      return '请求错误';
+      return { code: Code.badRequest, msg: '请求错误' };
   }
 }
 
@@ -69,18 +107,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     },
   };
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // An address that cannot be decoded: the framework's own reply would echo it, token and all.
+    // (Hooks do not run for these, hence the header here.)
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ errorCode: error.code }, 'malformed request');
+      void (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(fail(Code.badRequest, '请求地址错误'));
+    },
+    clientErrorHandler: answerBrokenRequest,
+  });
 
-  // Errors raised before a handler runs (body too large, broken JSON, unknown media type).
-  // Their messages are not logged: a JSON parse error quotes the body, token and all.
+  // Errors raised before a handler runs (body too large, broken JSON, unknown media type, too
+  // many requests). Their messages are not logged: a JSON parse error quotes the body.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code, status }, 'client error');
-      return reply.code(status).send(fail(Code.badRequest, clientErrorText(error)));
+      const { code, msg } = clientError(error);
+      return reply.code(status).send(fail(code, msg));
     }
     request.log.error({ errorCode: error.code, stack: error.stack }, 'request failed');
     return reply.code(500).send(fail(Code.serverError, '服务器内部错误'));
+  });
+
+  // The API speaks JSON only: without this, text/plain bodies would reach the handlers.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   if (config.corsOrigin !== null) {
@@ -102,11 +162,46 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.options('/api/*', async (_request, reply) => reply.code(204).send());
   }
 
+  // Per client address; only the routes that ask for it are limited. The counters live in a
+  // bounded cache in each process.
+  await app.register(rateLimit, { global: false, cache: 10_000 });
+
   registerApi(app, { store, config, now });
   registerAppConfig(app, store);
-  registerFeedback(app, store, now);
-  await registerWeb(app, { publicDir: config.publicDir, distDir: config.distDir });
+  // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.
+  const frameOrigin = config.corsOrigin === '*' ? null : config.corsOrigin;
+  await app.register(registerFeedback, {
+    store,
+    now,
+    rateLimit: config.feedbackRateLimit,
+    frameOrigin,
+  });
+  await registerWeb(app, { publicDir: config.publicDir, distDir: config.distDir, frameOrigin });
   if (options.extend) await options.extend(app);
+
+  // Expired tokens are deleted in the background; a failure is logged and tried next time.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweep = () => {
+    store.deleteExpiredTokens(now()).then(
+      (deleted) => {
+        if (deleted > 0) app.log.info({ deleted }, 'expired tokens deleted');
+      },
+      (error: unknown) => {
+        app.log.warn(
+          { error: error instanceof Error ? error.name : 'error' },
+          'token sweep failed',
+        );
+      },
+    );
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, config.tokenSweepMs);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
   return app;
 }
 
@@ -126,7 +221,7 @@ export type RunningServer = {
   url: string;
   port: number;
   app: FastifyInstance;
-  store: SqliteStore;
+  store: Store;
   close: () => Promise<void>;
 };
 
@@ -137,7 +232,7 @@ export type StartOptions = Partial<ServerConfig> & Omit<AppOptions, 'store' | 'c
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { now, logStream, extend, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...overrides };
-  const store = new SqliteStore(config.databasePath);
+  const store = new CachedStore(await openStore(config));
   try {
     await seedIfEmpty(store, config.seedFile);
     const app = await buildApp({ store, config, now, logStream, extend });

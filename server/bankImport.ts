@@ -3,12 +3,13 @@ import path from 'node:path';
 
 import { parseBankText } from './bank/schema';
 import { configFromEnv } from './config';
-import { SqliteStore } from './db/sqliteStore';
+import { openStore } from './db/openStore';
+import type { Store } from './db/store';
 
 // npm run bank:import -- FILE.json [--check]
 // Validates the whole file first and lists every problem with its JSON path; then loads it
-// in one transaction into the database at DATABASE_PATH (server/data/merolint.sqlite by
-// default). --check validates only.
+// in one transaction into the server's database: PostgreSQL when DATABASE_URL is set, else the
+// SQLite file at DATABASE_PATH (server/data/merolint.sqlite by default). --check validates only.
 
 const USAGE = 'usage: npm run bank:import -- FILE.json [--check]';
 
@@ -41,14 +42,20 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
 
-  const { databasePath } = configFromEnv();
-  const store = new SqliteStore(databasePath);
+  let store: Store;
+  try {
+    store = await openStore(configFromEnv());
+  } catch (error) {
+    console.error(`cannot open the database: ${(error as Error).message}`);
+    return 2;
+  }
+  const where = store.location;
   try {
     const result = await store.importBank(bank);
     console.log(
       result.changed
-        ? `imported ${summary} into ${databasePath}; version_code is now ${result.versionCode}`
-        : `${databasePath} already holds this bank (version_code ${result.versionCode}); nothing changed`,
+        ? `imported ${summary} into ${where}; version_code is now ${result.versionCode}`
+        : `${where} already holds this bank (version_code ${result.versionCode}); nothing changed`,
     );
     return 0;
   } catch (error) {

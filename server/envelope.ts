@@ -11,6 +11,7 @@ export const Code = {
   wechatNotConfigured: 3,
   wechatFailed: 4,
   serverError: 5,
+  tooManyRequests: 6,
 } as const;
 
 export type Envelope = { code: number; data: unknown; msg: string };

@@ -3,8 +3,7 @@ import { startServer } from './app';
 // `npm run server` (and `npm start` after its build step): serve until Ctrl-C or SIGTERM.
 async function main(): Promise<void> {
   const server = await startServer();
-  const shown = server.url.replace('//127.0.0.1:', '//localhost:');
-  console.log(`Merolint server ready at ${shown} (database ${server.store.db.location()})`);
+  console.log(`Merolint server ready at ${server.url} (database ${server.store.location})`);
 
   let closing = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -88,14 +88,16 @@ async function send(endpoint: Endpoint, params: Record<string, unknown>) {
   );
 }
 
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  path: string,
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(s.url);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -106,7 +108,7 @@ describe('hostile input', () => {
   test('every parameter and the token, with hostile values: no 5xx and no row changed', async () => {
     // A read-only request first, so that the only writes left are those a bug would make.
     await s.get('/api/kivoran/user_info', {}, token);
-    const before = s.snapshot();
+    const before = await s.snapshot();
     let sent = 0;
     for (const endpoint of ENDPOINTS) {
       const names = [...Object.keys(endpoint.params), 'auth_token'];
@@ -134,7 +136,7 @@ describe('hostile input', () => {
     // A valid choose_option would write; the table above only ever breaks one parameter, so a
     // hostile token is the only way it got through, and it must not have.
     assert.ok(sent > 200);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
   test('t_login stores a hostile device_id as plain text and refuses non-text ones', async () => {
@@ -144,9 +146,9 @@ describe('hostile input', () => {
         { device_id: deviceId },
       );
       assert.equal(reply.body.code, 0);
-      assert.ok(s.snapshot().includes(JSON.stringify(deviceId).slice(1, -1)));
+      assert.ok((await s.snapshot()).includes(JSON.stringify(deviceId).slice(1, -1)));
     }
-    const before = s.snapshot();
+    const before = await s.snapshot();
     for (const deviceId of [42, { a: 1 }, ['x'], 'A'.repeat(257)]) {
       const reply = await send(
         { method: 'POST', route: '/api/kivoran/t_login', params: {} },
@@ -154,11 +156,11 @@ describe('hostile input', () => {
       );
       assert.notEqual(reply.body.code, 0);
     }
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
-  test('bodies: over 1 MB, broken JSON, not an object, another media type', async () => {
-    const before = s.snapshot();
+  test('bodies: too large, broken JSON, not an object, another media type', async () => {
+    const before = await s.snapshot();
     const post = (body: string, type = 'application/json') =>
       fetch(`${s.url}/api/kivoran/choose_option`, {
         method: 'POST',
@@ -183,13 +185,20 @@ describe('hostile input', () => {
     }
     const xml = await post('<a/>', 'application/xml');
     assert.equal(xml.status, 415);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
   });
 
-  test('unknown API paths answer a 404 envelope', async () => {
-    const reply = await s.get('/api/kivoran/no_such_endpoint');
-    assert.equal(reply.status, 404);
-    assert.notEqual(reply.body.code, 0);
+  test('unknown API paths and the wrong method answer a 404 envelope', async () => {
+    const replies = [
+      await s.get('/api/kivoran/no_such_endpoint'),
+      await s.post('/api/kivoran/data_info'),
+      await s.post('/api/appconfig', { app_name: 'com.Torvanel.KivoranNew' }),
+      await s.get('/api/kivoran/paper_list', { point: 'zy_zl', spc_code: 1 }),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.status, 404);
+      assert.deepEqual(reply.body, { code: 2, data: {}, msg: '接口不存在' });
+    }
   });
 
   test('static files stay inside their folders', async () => {
@@ -207,6 +216,56 @@ describe('hostile input', () => {
       assert.equal(reply.body.includes('merolint'), false, path);
       assert.equal(reply.body.includes('import'), false, path);
     }
+  });
+});
+
+describe('addresses and media types', () => {
+  test('a malformed address answers the envelope and echoes nothing of it', async () => {
+    for (const route of [
+      `/api/kivoran/user_info%zz?auth_token=${token}`,
+      `/app/kivorannew/img/%zz.png?auth_token=${token}`,
+      `/%E0%A4%A?auth_token=${token}`,
+    ]) {
+      const reply = await rawGet(route);
+      assert.equal(reply.status, 400, route);
+      assert.deepEqual(JSON.parse(reply.body), { code: 1, data: {}, msg: '请求地址错误' });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test('/api takes JSON bodies only: form, text and other bodies get 415 and write nothing', async () => {
+    const [q] = (
+      (await s.post('/api/kivoran/paper_list', { point: 'gj_gl', spc_code: 2 })).body.data as {
+        list: { id: number; correct: string }[];
+      }
+    ).list;
+    assert.ok(q);
+    const fields = { auth_token: token, paper_id: String(q.id), user_choose_option: q.correct };
+    const before = await s.snapshot();
+    for (const [type, body] of [
+      ['application/x-www-form-urlencoded', new URLSearchParams(fields).toString()],
+      ['text/plain', JSON.stringify(fields)],
+      [
+        'multipart/form-data; boundary=x',
+        `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--`,
+      ],
+      ['application/xml', '<a/>'],
+    ] as const) {
+      const reply = await fetch(`${s.url}/api/kivoran/choose_option`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      }).then(readReply);
+      assert.equal(reply.status, 415, type);
+      assert.deepEqual(reply.body, { code: 1, data: {}, msg: '不支持的请求类型' });
+    }
+    assert.equal(await s.snapshot(), before);
+    const json = await fetch(`${s.url}/api/kivoran/choose_option`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(fields),
+    }).then(readReply);
+    assert.equal(json.body.code, 0);
   });
 });
 
@@ -238,6 +297,17 @@ describe('logs and CORS', () => {
       await fetch(
         `${logged.url}/nowhere${queryString({ auth_token: secret, code: 'wechat-code-123' })}`,
       );
+      // The token as a path parameter, with encoded separators, in an address that cannot be
+      // decoded, under an encoded name.
+      for (const route of [
+        `/api/kivoran/user_info;auth_token=${secret}`,
+        `/api/kivoran/user_info;x=1;AUTH_TOKEN=${secret}?page=1`,
+        `/api/kivoran/user_info%3Bauth_token%3D${secret}`,
+        `/api/kivoran/user_info%zz?auth_token=${secret}`,
+        `/api/kivoran/user_info?auth%5Ftoken=${secret}`,
+      ]) {
+        await fetch(`${logged.url}${route}`);
+      }
       const log = lines.join('');
       assert.ok(log.includes('incoming request'), 'the log was written');
       assert.equal(log.includes(secret), false);

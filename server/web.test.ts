@@ -91,6 +91,65 @@ describe('web app', () => {
   });
 });
 
+describe('headers', () => {
+  test('every reply says nosniff; pages carry their CSP and framing rules', async () => {
+    const dist = path.join(s.dir, 'built-headers');
+    await mkdir(path.join(dist, 'assets'), { recursive: true });
+    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
+    await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
+    const web = await startTestServer({ distDir: dist });
+    const app = { csp: /frame-ancestors 'none'/, frame: 'DENY' };
+    const framable = { csp: /frame-ancestors 'self'(;|$)/, frame: 'SAMEORIGIN' };
+    const rows: [string, { csp: RegExp; frame: string } | null][] = [
+      ['/', app],
+      ['/Setting', app],
+      ['/index.html', app],
+      ['/app/kivorannew/html/user_agreement.html', framable],
+      ['/app/kivorannew/html/privacy_policy.html', framable],
+      ['/app/feedback?appid=28&platform=android', framable],
+      ['/assets/app.js', null],
+      ['/app/kivorannew/img/sl/rect_triangle.png', null],
+      ['/api/kivoran/data_info', null],
+      ['/api/kivoran/no_such_endpoint', null],
+      ['/nothing.txt', null],
+    ];
+    try {
+      for (const [route, page] of rows) {
+        const response = await fetch(`${web.url}${route}`);
+        await response.arrayBuffer();
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', route);
+        if (page === null) continue;
+        const csp = response.headers.get('content-security-policy') ?? '';
+        assert.match(csp, page.csp, route);
+        assert.match(csp, /default-src/, route);
+        assert.equal(response.headers.get('x-frame-options'), page.frame, route);
+      }
+      const index = await fetch(`${web.url}/`);
+      assert.match(index.headers.get('content-security-policy') ?? '', /script-src 'self'(;|$)/);
+    } finally {
+      await web.close();
+    }
+  });
+
+  test('CORS_ORIGIN, the development server, may frame the documents but not the app', async () => {
+    const dev = await startTestServer({ corsOrigin: 'http://localhost:8081' });
+    try {
+      const doc = await fetch(`${dev.url}/app/kivorannew/html/user_agreement.html`);
+      assert.match(
+        doc.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self' http:\/\/localhost:8081/,
+      );
+      const feedback = await fetch(`${dev.url}/app/feedback`);
+      assert.match(
+        feedback.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self' http:\/\/localhost:8081/,
+      );
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('feedback page', () => {
   test('the form reads the platform from the query and escapes what it echoes', async () => {
     const page = await fetch(`${s.url}/app/feedback?appid=28&platform=android`);
@@ -115,10 +174,10 @@ describe('feedback page', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
       });
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const empty = await submit({ appid: '28', platform: 'android', content: '   ' });
     assert.match(await empty.text(), /请填写反馈内容/);
-    assert.equal(s.snapshot(), before);
+    assert.equal(await s.snapshot(), before);
 
     const content = '第21003题的解析<b>有误</b>';
     const done = await submit({
@@ -130,10 +189,7 @@ describe('feedback page', () => {
     assert.equal(done.status, 200);
     assert.match(await done.text(), /感谢你的反馈/);
     const rows =
-      s
-        .snapshot()
-        .split('\n')
-        .find((line) => line.startsWith('feedback:')) ?? '';
+      (await s.snapshot()).split('\n').find((line) => line.startsWith('feedback:')) ?? '';
     assert.ok(rows.includes('"platform":"android"'));
     assert.ok(rows.includes(JSON.stringify(content).slice(1, -1)));
     assert.ok(rows.includes('me@example.com'));

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
+import { configFromEnv } from './config';
 import { dataOf, startTestServer, type TestServer } from './test/helpers';
 
 const APP_ID = 'wx-test-app';
@@ -15,14 +16,18 @@ type Profile = { openid: string; nickname: string; headimgurl: string };
 const codes = new Map<string, Profile>();
 const issued = new Map<string, Profile>();
 const calls: string[] = [];
+// How long the fake takes to answer each call.
+let delayMs = 0;
 
 function fakeWechat(): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     calls.push(url.pathname);
     const send = (body: unknown) => {
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify(body));
+      setTimeout(() => {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(body));
+      }, delayMs);
     };
     if (url.pathname === '/sns/oauth2/access_token') {
       const profile = codes.get(url.searchParams.get('code') ?? '');
@@ -61,7 +66,12 @@ before(async () => {
   wechat = await fakeWechat();
   const { port } = wechat.address() as AddressInfo;
   s = await startTestServer({
-    wechat: { apiBase: `http://127.0.0.1:${port}`, appId: APP_ID, appSecret: APP_SECRET },
+    wechat: {
+      apiBase: `http://127.0.0.1:${port}`,
+      appId: APP_ID,
+      appSecret: APP_SECRET,
+      timeoutMs: 5000,
+    },
     logLevel: 'trace',
     logStream: new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -77,7 +87,7 @@ after(async () => {
   await new Promise((resolve) => wechat.close(resolve));
 });
 
-const userCount = () => (s.snapshot().match(/"is_tourist":/g) ?? []).length;
+const userCount = async () => ((await s.snapshot()).match(/"is_tourist":/g) ?? []).length;
 
 describe('wx_login', () => {
   test('the same openid always signs in to the same account, with a fresh profile', async () => {
@@ -110,12 +120,12 @@ describe('wx_login', () => {
     );
     assert.deepEqual(dataOf(answer), { user_score: 1 });
 
-    const users = userCount();
+    const users = await userCount();
     const second = await s.post('/api/kivoran/wx_login', { code: 'code-2' });
     const again = dataOf(second) as { token: string; user_info: Record<string, unknown> };
     assert.notEqual(again.token, data.token);
     assert.equal(again.user_info.nickname, '李同学');
-    assert.equal(userCount(), users);
+    assert.equal(await userCount(), users);
     const info = dataOf(await s.get('/api/kivoran/user_info', {}, again.token));
     assert.equal(info.count_ans, 1);
     assert.equal(info.user_score, 1);
@@ -124,7 +134,7 @@ describe('wx_login', () => {
   });
 
   test('a code WeChat refuses, a missing code or WeChat being down: an error, no account', async () => {
-    const users = userCount();
+    const users = await userCount();
     for (const params of [{ code: 'unknown-code' }, {}, { code: 42 }, { code: '' }]) {
       const reply = await s.post('/api/kivoran/wx_login', params);
       assert.equal(reply.status, 200);
@@ -132,7 +142,12 @@ describe('wx_login', () => {
       assert.match(String(reply.body.msg), /[\u4e00-\u9fff]/);
     }
     const down = await startTestServer({
-      wechat: { apiBase: 'http://127.0.0.1:9', appId: APP_ID, appSecret: APP_SECRET },
+      wechat: {
+        apiBase: 'http://127.0.0.1:9',
+        appId: APP_ID,
+        appSecret: APP_SECRET,
+        timeoutMs: 5000,
+      },
     });
     try {
       codes.set('code-3', { openid: 'o-bob', nickname: 'Bob', headimgurl: '' });
@@ -142,7 +157,7 @@ describe('wx_login', () => {
     } finally {
       await down.close();
     }
-    assert.equal(userCount(), users);
+    assert.equal(await userCount(), users);
   });
 
   test('without WECHAT_APP_ID and WECHAT_APP_SECRET it answers 微信登录未配置', async () => {
@@ -154,6 +169,41 @@ describe('wx_login', () => {
     } finally {
       await bare.close();
     }
+  });
+
+  test("both calls to WeChat share one deadline, well inside the app's 15 s", async () => {
+    const { port } = wechat.address() as AddressInfo;
+    const at = (timeoutMs: number) =>
+      startTestServer({
+        wechat: {
+          apiBase: `http://127.0.0.1:${port}`,
+          appId: APP_ID,
+          appSecret: APP_SECRET,
+          timeoutMs,
+        },
+      });
+    codes.set('code-slow', { openid: 'o-slow', nickname: '慢', headimgurl: '' });
+    // Each call alone fits in 400 ms; the two together do not.
+    delayMs = 250;
+    const hurried = await at(400);
+    const patient = await at(2000);
+    try {
+      const start = performance.now();
+      const refused = await hurried.post('/api/kivoran/wx_login', { code: 'code-slow' });
+      const took = performance.now() - start;
+      assert.equal(refused.body.code, 4);
+      assert.ok(took < 1000, `took ${took.toFixed(0)} ms`);
+      assert.equal(
+        (await patient.post('/api/kivoran/wx_login', { code: 'code-slow' })).body.code,
+        0,
+      );
+    } finally {
+      delayMs = 0;
+      await hurried.close();
+      await patient.close();
+    }
+    const configured = configFromEnv({ WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' });
+    assert.ok((configured.wechat?.timeoutMs ?? Infinity) <= 12_000);
   });
 
   test('neither the app secret, the code nor a token reaches the log', () => {

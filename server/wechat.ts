@@ -20,8 +20,8 @@ const errorReply = z.object({ errcode: z.number(), errmsg: z.string().catch('') 
 
 export type WechatOutcome = { ok: true; profile: WechatProfile } | { ok: false; reason: string };
 
-async function getJson(url: URL, timeoutMs: number): Promise<unknown> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+async function getJson(url: URL, signal: AbortSignal): Promise<unknown> {
+  const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`WeChat answered HTTP ${response.status}`);
   return response.json();
 }
@@ -31,18 +31,16 @@ function describe(reply: unknown): string {
   return error.success ? `errcode ${error.data.errcode}` : 'unexpected reply';
 }
 
-export async function exchangeCode(
-  config: WechatConfig,
-  code: string,
-  timeoutMs = 8000,
-): Promise<WechatOutcome> {
+// Both calls share one deadline, so the whole login stays inside the app's 15 s request limit.
+export async function exchangeCode(config: WechatConfig, code: string): Promise<WechatOutcome> {
+  const signal = AbortSignal.timeout(config.timeoutMs);
   try {
     const tokenUrl = new URL(`${config.apiBase}/sns/oauth2/access_token`);
     tokenUrl.searchParams.set('appid', config.appId);
     tokenUrl.searchParams.set('secret', config.appSecret);
     tokenUrl.searchParams.set('code', code);
     tokenUrl.searchParams.set('grant_type', 'authorization_code');
-    const tokenJson = await getJson(tokenUrl, timeoutMs);
+    const tokenJson = await getJson(tokenUrl, signal);
     const token = tokenReply.safeParse(tokenJson);
     if (!token.success) return { ok: false, reason: `access token: ${describe(tokenJson)}` };
 
@@ -50,7 +48,7 @@ export async function exchangeCode(
     profileUrl.searchParams.set('access_token', token.data.access_token);
     profileUrl.searchParams.set('openid', token.data.openid);
     profileUrl.searchParams.set('lang', 'zh_CN');
-    const profileJson = await getJson(profileUrl, timeoutMs);
+    const profileJson = await getJson(profileUrl, signal);
     const profile = profileReply.safeParse(profileJson);
     if (!profile.success) return { ok: false, reason: `user info: ${describe(profileJson)}` };
     if (profile.data.openid !== token.data.openid) {

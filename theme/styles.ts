@@ -55,7 +55,6 @@ export const htmlStyles = {
 
 export const screenStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
-  placeholderText: { fontSize: getPixel(16), color: CONFIGS.lightTextColor },
 
   subjectBtn: {
     width: '100%',

@@ -19,6 +19,10 @@ export function RootNavigator() {
         // Named explicitly: the JS stack leaves animations off on the web by default.
         animation: 'slide_from_right',
         headerShown: false,
+        // Each card keeps its content to the screen's height, as on the phone. On the web a card
+        // without its own header would otherwise grow with its content into the page, which
+        // cannot scroll, and a list on it would never scroll either.
+        cardStyle: { flex: 1, overflow: 'hidden' },
         ...HeaderOptions,
       }}
     >

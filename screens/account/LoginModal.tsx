@@ -1,15 +1,178 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { usePaper } from '@/data/bindings';
-import { screenStyles } from '@/theme';
+import { SystemAlert } from '@/bridges/alert';
+import { WeChat } from '@/bridges/wechat';
+import { usePaperAction } from '@/data/bindings';
+import type { RootState } from '@/data/store';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
-// The login dialog; drawn only while the store asks for it.
+const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
+
+const TITLE = '请登录后继续操作';
+const NOTICE = '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。';
+const CLOSE_SIZE = 20;
+
+// Touch targets of at least 44 points. The marks without a background grow by padding that a
+// negative margin takes back, so nothing drawn moves (and the web, which has no hit slop, gets
+// them too); the filled button reaches 44 on all but the smallest phones and has a slop there.
+const CLOSE_EXTRA = Math.max(0, (44 - CLOSE_SIZE - 2 * getPixel(8)) / 2);
+const TEXT_BUTTON_EXTRA = 8;
+const FILLED_SLOP = { top: 4, bottom: 4 };
+
+/**
+ * The one login dialog, at the root beside the navigation: visible exactly while the store says
+ * so. WeChat is offered only when the bridge says it is installed, asked once.
+ */
 export default function LoginModal() {
-  const { isShowLoginModal } = usePaper();
-  if (!isShowLoginModal) return null;
+  // Only the two fields: the dialog sits at the root and need not redraw with every change.
+  const isShowLoginModal = useSelector((state: RootState) => state.Paper.isShowLoginModal);
+  const isLoadinLogin = useSelector((state: RootState) => state.Paper.isLoadinLogin);
+  const PaperAction = usePaperAction();
+  const [isWXAppInstalled, setWXAppInstalled] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    WeChat.isWXAppInstalled().then(
+      (installed) => mounted && setWXAppInstalled(installed === true),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // The back key leaves the dialog as it is; while its alert is up the dialog lies beneath it,
+  // unnamed, and a second back key does not stack another alert.
+  const [backAlertShown, setBackAlertShown] = useState(false);
+  const onBack = () => {
+    if (backAlertShown) return;
+    setBackAlertShown(true);
+    const answered = () => setBackAlertShown(false);
+    SystemAlert.alert('Modal has been closed.', undefined, [{ text: 'OK', onPress: answered }], {
+      onDismiss: answered,
+    });
+  };
+  const busy = isLoadinLogin === true;
+
   return (
-    <View style={[StyleSheet.absoluteFill, screenStyles.loginModalWrap]}>
-      <Text>LoginModal</Text>
-    </View>
+    <Modal
+      visible={isShowLoginModal === true}
+      transparent
+      animationType="fade"
+      onRequestClose={onBack}
+      aria-label={backAlertShown ? undefined : TITLE}
+    >
+      <View style={screenStyles.loginModalWrap}>
+        <View style={screenStyles.loginModalContent}>
+          <View style={styles.closeRow}>
+            <Pressable
+              role="button"
+              aria-label="关闭"
+              onPress={() => PaperAction.setLoginModal(false)}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
+            </Pressable>
+          </View>
+          <Text style={styles.title}>{TITLE}</Text>
+
+          {isWXAppInstalled ? (
+            <>
+              <Pressable
+                role="button"
+                aria-label="微信登录"
+                disabled={busy}
+                onPress={() => void PaperAction.wxLogin()}
+                style={[screenStyles.primaryBtn, styles.loginBtn]}
+              >
+                <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
+                <Text style={styles.weChatText}>微信登录</Text>
+              </Pressable>
+              <Pressable
+                role="button"
+                aria-label="游客登录"
+                disabled={busy}
+                onPress={() => void PaperAction.tLogin()}
+                style={styles.touristTextBtn}
+              >
+                <Text style={styles.touristText}>游客登录</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Pressable
+              role="button"
+              aria-label="游客登录"
+              disabled={busy}
+              onPress={() => void PaperAction.tLogin()}
+              hitSlop={FILLED_SLOP}
+              style={[screenStyles.ykLoginBtn, styles.loginBtn]}
+            >
+              <Text style={styles.ykLoginText}>游客登录</Text>
+            </Pressable>
+          )}
+
+          {busy ? (
+            <ActivityIndicator
+              aria-label="正在登录"
+              color={CONFIGS.themeColor}
+              style={styles.spinner}
+            />
+          ) : null}
+
+          <View style={styles.notice}>
+            <Ionicons
+              name="information-circle-outline"
+              size={getPixel(13)}
+              color="#aaa"
+              style={styles.noticeIcon}
+            />
+            <Text style={styles.noticeText}>{NOTICE}</Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  close: {
+    paddingVertical: getPixel(8) + CLOSE_EXTRA,
+    marginVertical: -CLOSE_EXTRA,
+    paddingHorizontal: getPixel(15),
+  },
+  title: {
+    textAlign: 'center',
+    color: '#666',
+    fontSize: getPixel(15),
+    marginBottom: getPixel(20),
+  },
+  loginBtn: { marginBottom: getPixel(12) },
+  weChatLogo: { width: 28, height: 28, marginRight: getPixel(6) },
+  weChatText: { color: '#42cf7b', fontSize: getPixel(15) },
+  touristTextBtn: {
+    alignSelf: 'center',
+    paddingVertical: getPixel(6) + TEXT_BUTTON_EXTRA,
+    marginTop: -TEXT_BUTTON_EXTRA,
+    marginBottom: getPixel(8) - TEXT_BUTTON_EXTRA,
+    paddingHorizontal: getPixel(20),
+  },
+  touristText: { color: '#666', fontSize: getPixel(14) },
+  ykLoginText: { color: '#fff', fontSize: getPixel(15) },
+  spinner: { marginBottom: getPixel(10) },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: getPixel(4) },
+  noticeIcon: { marginTop: getPixel(2), marginRight: getPixel(3) },
+  noticeText: { flex: 1, color: '#aaa', fontSize: getPixel(12), lineHeight: getPixel(18) },
+});

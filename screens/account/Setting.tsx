@@ -1,31 +1,188 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
-import { ossBaseUrl } from '@/services/settings';
-import { CONFIGS, getPixel } from '@/theme';
+import type { MainTabProps } from '@/app/navigation/types';
+import { HeaderBar } from '@/components/HeaderBar';
+import { usePaper, usePaperAction } from '@/data/bindings';
+import { siteBaseUrl } from '@/services/settings';
+import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
 
+import { Avatar } from './Avatar';
+import { privacy_policy_url, user_agreement_url } from './documents';
+import { countOf, headImgOf, isSignedIn, nicknameOf, showsTourist } from './userRecord';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type ListEntry = { title: '已答题目' | '错题集'; icon: IconName; list_type: 'answered' | 'wrong' };
+type PageEntry = { title: string; icon: IconName; url: string };
+
+const answerLists: readonly ListEntry[] = [
+  { title: '已答题目', icon: 'book', list_type: 'answered' },
+  { title: '错题集', icon: 'close-circle', list_type: 'wrong' },
+];
+
+export const feedbackUrl = `${siteBaseUrl}/app/feedback?appid=28&platform=${Platform.OS.toLowerCase()}`;
+
+const webPages: readonly PageEntry[] = [
+  { title: '意见反馈', icon: 'at', url: feedbackUrl },
+  { title: '用户协议', icon: 'document-text-outline', url: user_agreement_url },
+  { title: '隐私政策', icon: 'document-text-outline', url: privacy_policy_url },
+];
+
+const GEAR_SIZE = getPixel(18);
+// The gear's target reaches 44 points by padding that a negative margin takes back.
+const GEAR_EXTRA = Math.max(0, (44 - GEAR_SIZE) / 2);
+
+/** The personal centre tab: who is signed in, the answer totals, the lists and the pages. */
 export default function Setting() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainTabProps<'Setting'>['navigation']>();
+  const { userInfo, userPaperInfo } = usePaper();
+  const PaperAction = usePaperAction();
+  const signedIn = isSignedIn(userInfo);
+
+  // Once, when the tab is first shown; the login operations ask again after a login.
+  useEffect(() => {
+    void PaperAction.getUserPaperInfo();
+  }, [PaperAction]);
+
+  const goUserSetting = () => navigation.navigate('UserSetting');
+
+  const goPaperList = ({ title, list_type }: ListEntry) => {
+    if (!signedIn) {
+      PaperAction.setLoginModal(true);
+      return;
+    }
+    navigation.navigate('PaperAnsweredList', { title, list_type });
+  };
+
+  const goWebView = ({ title, url }: PageEntry) => navigation.navigate('WebView', { title, url });
+
+  const getPaperSchedule = () =>
+    `已答：${countOf(userPaperInfo.count_ans)} / ${countOf(userPaperInfo.count_all)}`;
+
+  const nickname = nicknameOf(userInfo);
+
   return (
-    <ScreenPlaceholder name="Setting">
-      <Pressable
-        accessibilityRole="link"
-        style={styles.row}
-        onPress={() =>
-          navigation.navigate('WebView', {
-            title: '用户协议',
-            url: `${ossBaseUrl}/app/kivorannew/html/user_agreement.html`,
-          })
-        }
-      >
-        <Text style={styles.rowText}>用户协议</Text>
-      </Pressable>
-    </ScreenPlaceholder>
+    <SafeAreaView style={screenStyles.container} edges={['top', 'left', 'right']}>
+      <HeaderBar hideBackBtn title="个人中心" navigation={navigation} />
+      <ScrollView>
+        <View style={styles.profile}>
+          <Avatar uri={signedIn ? headImgOf(userInfo) : ''} />
+          {signedIn ? (
+            <View style={styles.profileText}>
+              {showsTourist(userInfo) ? <Text style={styles.name}>游客</Text> : null}
+              {nickname ? <Text style={styles.name}>{nickname}</Text> : null}
+              <Text style={styles.schedule}>{getPaperSchedule()}</Text>
+            </View>
+          ) : (
+            <Pressable
+              role="button"
+              aria-label="点击登录"
+              onPress={() => PaperAction.setLoginModal(true)}
+              style={styles.profileText}
+            >
+              <Text style={styles.name}>点击登录</Text>
+              <Text style={styles.schedule}>已答：0 / 0</Text>
+              <Text style={styles.name}>登录后答题</Text>
+            </Pressable>
+          )}
+          {signedIn ? (
+            <Pressable
+              role="button"
+              aria-label="用户设置"
+              onPress={goUserSetting}
+              style={styles.gear}
+            >
+              <Ionicons name="settings-outline" size={GEAR_SIZE} color="#aaa" />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={styles.group}>
+          {answerLists.map((entry, index) => (
+            <EntryRow
+              key={entry.list_type}
+              role="button"
+              title={entry.title}
+              icon={entry.icon}
+              last={index === answerLists.length - 1}
+              onPress={() => goPaperList(entry)}
+            />
+          ))}
+        </View>
+        <View style={styles.group}>
+          {webPages.map((entry, index) => (
+            <EntryRow
+              key={entry.title}
+              role="link"
+              title={entry.title}
+              icon={entry.icon}
+              last={index === webPages.length - 1}
+              onPress={() => goWebView(entry)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type EntryRowProps = {
+  title: string;
+  icon: IconName;
+  last: boolean;
+  role: 'button' | 'link';
+  onPress: () => void;
+};
+
+function EntryRow({ title, icon, last, role, onPress }: EntryRowProps) {
+  return (
+    <Pressable
+      role={role}
+      aria-label={title}
+      onPress={onPress}
+      style={[styles.row, !last && commonStyles.bottomBorder]}
+    >
+      <View style={styles.badge}>
+        <Ionicons name={icon} size={getPixel(15)} color="#fff" />
+      </View>
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { marginTop: getPixel(20), padding: getPixel(10) },
-  rowText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: getPixel(20),
+    paddingVertical: getPixel(10),
+    marginBottom: getPixel(15),
+  },
+  gear: { padding: GEAR_EXTRA, margin: -GEAR_EXTRA },
+  profileText: { flex: 1, marginLeft: getPixel(10), justifyContent: 'center' },
+  name: { color: '#333', fontSize: getPixel(16) },
+  schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },
+  group: { backgroundColor: '#fff', marginBottom: getPixel(15) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: getPixel(12),
+    paddingHorizontal: getPixel(20),
+  },
+  badge: {
+    width: getPixel(24),
+    height: getPixel(24),
+    borderRadius: getPixel(4),
+    backgroundColor: COLORS.theme,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
 });

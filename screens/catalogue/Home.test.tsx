@@ -20,13 +20,7 @@ jest.mock('@/data/paperApi', () => ({
     question_set_list: jest.fn(),
   },
 }));
-jest.mock('@/ads', () => ({
-  MainAdManagerInstance: {
-    initAdSdk: jest.fn(),
-    loadNewInterstitial: jest.fn(),
-    showSplashAd: jest.fn(),
-  },
-}));
+jest.mock('@/ads');
 jest.mock('@/bridges/appResume', () => ({ AppResume: { onAppResume: jest.fn() } }));
 jest.mock('@/services/splash', () => ({ hideSplash: jest.fn() }));
 

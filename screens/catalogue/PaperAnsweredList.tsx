@@ -1,5 +1,174 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function PaperAnsweredList() {
-  return <ScreenPlaceholder name="PaperAnsweredList" />;
+import type { RootStackProps } from '@/app/navigation/types';
+import { usePaper, usePaperAction } from '@/data/bindings';
+import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
+
+import { pagingFrom, rowImageOf, rowTextOf, type Paging } from './answeredListPaging';
+
+// The bar's buttons reach 44 points high by padding that a negative margin takes back.
+const BAR_BUTTON_EXTRA = 8;
+
+/** A server page of the answered or wrong questions, reopened one by one in the reader. */
+export default function PaperAnsweredList({
+  route,
+  navigation,
+}: RootStackProps<'PaperAnsweredList'>) {
+  const { userPaperList } = usePaper();
+  const PaperAction = usePaperAction();
+  const [paging, setPaging] = useState<Paging>({ currentPage: 1 });
+  const { currentPage, paperCount, maxPage } = paging;
+
+  // The route parameters, kept whole as the base of every request.
+  const [base] = useState(() => ({
+    title: route.params?.title ?? '',
+    list_type: route.params?.list_type ?? '',
+  }));
+  const left = useRef(false);
+
+  // One page; gives the paging state to show, or nothing when the page stays as it was.
+  const requestPage = useCallback(
+    async (extra: { page?: number } = {}): Promise<Paging | undefined> => {
+      // Reached by an address without a list to show: an empty page, no request.
+      if (!base.list_type) return undefined;
+      let data: Record<string, unknown> | undefined;
+      try {
+        data = await PaperAction.getUserPaperList({ ...base, ...extra });
+      } catch {
+        // No reply: the request wrapper has told the user.
+        return undefined;
+      }
+      // A page that arrives after the screen has gone must not stay in the store.
+      if (left.current) {
+        PaperAction.updateData({ userPaperList: [] });
+        return undefined;
+      }
+      return data ? pagingFrom(data, extra.page ?? 1) : undefined;
+    },
+    [PaperAction, base],
+  );
+
+  const getList = useCallback(
+    (extra?: { page?: number }) =>
+      requestPage(extra).then((next) => {
+        if (next) setPaging(next);
+      }),
+    [requestPage],
+  );
+
+  useEffect(() => {
+    left.current = false;
+    void getList();
+    return () => {
+      left.current = true;
+      PaperAction.updateData({ userPaperList: [] });
+    };
+  }, [PaperAction, getList]);
+
+  const prePage = () => void getList({ page: currentPage - 1 });
+  const nextPage = () => void getList({ page: currentPage + 1 });
+
+  const goPaperContent = (paperIndex: number) =>
+    navigation.navigate('PaperContent', { paperIndex, from: 1, title: '题目详情' });
+
+  const preDisabled = currentPage <= 1;
+  const nextDisabled = maxPage !== undefined && maxPage <= currentPage;
+
+  return (
+    <View style={screenStyles.container}>
+      <FlatList
+        style={styles.list}
+        data={userPaperList}
+        keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+        renderItem={({ item, index }) => (
+          <AnsweredRow paper={item} onPress={() => goPaperContent(index)} />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>暂无题目</Text>}
+      />
+      <View style={styles.bar}>
+        <Pressable
+          role="button"
+          aria-label="上一页"
+          disabled={preDisabled}
+          onPress={prePage}
+          style={[styles.pageBtn, preDisabled && styles.disabled]}
+        >
+          <Ionicons name="arrow-back-outline" size={getPixel(16)} color={CONFIGS.themeColor} />
+          <Text style={styles.pageBtnText}>上一页</Text>
+        </Pressable>
+        <Text style={styles.pageText}>
+          第 <Text style={styles.pageNumber}>{currentPage}</Text> 页
+          {paperCount !== undefined && paperCount > 0 ? ` 共 ${maxPage ?? ''} 页` : ''}
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="下一页"
+          disabled={nextDisabled}
+          onPress={nextPage}
+          style={[styles.pageBtn, nextDisabled && styles.disabled]}
+        >
+          <Text style={styles.pageBtnText}>下一页</Text>
+          <Ionicons name="arrow-forward-outline" size={getPixel(16)} color={CONFIGS.themeColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+function AnsweredRow({ paper, onPress }: { paper: PaperRecord; onPress: () => void }) {
+  const id = paper.id === undefined || paper.id === null ? '' : String(paper.id);
+  const text = rowTextOf(paper, PaperUtil.delHtmlTag);
+  const image = rowImageOf(paper, CONFIGS.paperImageShowRatio);
+  return (
+    <Pressable role="button" aria-label={`#${id} ${text}`} onPress={onPress} style={styles.row}>
+      <Text>
+        <Text style={screenStyles.listContentNum}>{`#${id} `}</Text>
+        <Text style={styles.rowText}>{text}</Text>
+      </Text>
+      {image ? (
+        <Image
+          testID="answered-row-image"
+          source={{ uri: image.url }}
+          style={[styles.rowImage, { width: image.width, height: image.height }]}
+          resizeMode="contain"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: {
+    paddingVertical: getPixel(12),
+    paddingHorizontal: getPixel(15),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  rowText: { fontWeight: 'bold', color: '#333', fontSize: getPixel(14) },
+  rowImage: { alignSelf: 'center', marginTop: getPixel(8) },
+  empty: { textAlign: 'center', color: '#666', marginTop: getPixel(60) },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    paddingHorizontal: getPixel(15),
+    paddingVertical: getPixel(10),
+    backgroundColor: '#fff',
+  },
+  pageBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: getPixel(6) + BAR_BUTTON_EXTRA,
+    marginVertical: -BAR_BUTTON_EXTRA,
+  },
+  pageBtnText: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginHorizontal: 4 },
+  disabled: { opacity: 0.3 },
+  pageText: { color: '#999', fontSize: getPixel(14) },
+  pageNumber: { color: CONFIGS.themeColor },
+});

@@ -24,13 +24,7 @@ jest.mock(
       .loopbackSettings,
 );
 jest.mock('@/services/toast');
-jest.mock('@/ads', () => ({
-  MainAdManagerInstance: {
-    adOpenedNow: false,
-    loadNewInterstitial: jest.fn(),
-    showNewInterstitial: jest.fn(),
-  },
-}));
+jest.mock('@/ads');
 
 const harness = setUpActionHarness();
 const toast = jest.mocked(showToast);

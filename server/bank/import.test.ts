@@ -5,75 +5,15 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { REPO_DIR } from '../config';
-import { type Bank, parseBank } from './schema';
-import { SqliteStore } from '../db/sqliteStore';
-import { dumpDatabase, makeTempDir } from '../test/helpers';
-
-// A small bank: two provinces, a chapter with sub-chapters, a leaf chapter, one paper.
-function smallBank(): Record<string, unknown> {
-  return {
-    provinces: [
-      { key: 'p1', name: '甲省' },
-      { key: 'p2', name: '乙省' },
-    ],
-    subjects: [
-      {
-        key: 's1',
-        name: '公共基础知识',
-        chapters: [
-          {
-            key: 'c1',
-            name: '法律',
-            id: 1,
-            category_id: 1,
-            children: [{ key: 'c1a', name: '宪法', id: 2, category_id: 1 }],
-          },
-          { key: 'c2', name: '常识', id: 3, category_id: 1 },
-        ],
-      },
-    ],
-    province_subjects: [{ id: 1, province: 'p1', subject: 's1' }],
-    paper_sets: [
-      { id: 1, province: 'p1', name: '示例卷', papers: [{ qv_number: 'E1', name: '第一卷' }] },
-    ],
-    questions: [
-      {
-        id: 1,
-        chapter: 'c1a',
-        papers: ['E1'],
-        content: '甲？',
-        options: ['对', '错'],
-        correct: 'A',
-      },
-      { id: 2, chapter: 'c2', content: '乙？', options: ['一', '二', '三'], correct: 'BC' },
-      {
-        id: 3,
-        papers: ['E1'],
-        content: '丙？',
-        options: ['一', '二'],
-        correct: 'B',
-        analyze: '因为。',
-      },
-    ],
-  };
-}
-
-function valid(input: Record<string, unknown>): Bank {
-  const parsed = parseBank(input);
-  if (!parsed.ok) throw new Error(JSON.stringify(parsed.issues));
-  return parsed.bank;
-}
+import { parseBank } from './schema';
+import { smallBank } from '../test/banks';
+import { makeTempDir } from '../test/helpers';
 
 let dir: string;
-let dbPath: string;
-let store: SqliteStore;
 beforeEach(async () => {
   dir = await makeTempDir();
-  dbPath = path.join(dir, 'import.sqlite');
-  store = new SqliteStore(dbPath);
 });
 afterEach(async () => {
-  await store.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -154,68 +94,12 @@ describe('bank validation', () => {
   });
 });
 
-describe('bank import', () => {
-  test('importing the same bank twice changes nothing', async () => {
-    const first = await store.importBank(valid(smallBank()));
-    assert.deepEqual(first, { changed: true, versionCode: 1, questions: 3 });
-    const dump = dumpDatabase(dbPath);
-    const second = await store.importBank(valid(smallBank()));
-    assert.deepEqual(second, { changed: false, versionCode: 1, questions: 3 });
-    assert.equal(dumpDatabase(dbPath), dump);
-  });
-
-  test('a failure part-way through leaves the database as it was', async () => {
-    await store.importBank(valid(smallBank()));
-    const dump = dumpDatabase(dbPath);
-    // A database error on the last question, after the catalogue has been rewritten.
-    store.db.exec(`CREATE TRIGGER boom BEFORE INSERT ON questions WHEN NEW.id = 99
-      BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
-    const changed = smallBank() as {
-      provinces: { key: string; name: string }[];
-      questions: unknown[];
-    };
-    changed.provinces[0] = { key: 'p1', name: '改名省' };
-    changed.questions.push({
-      id: 99,
-      chapter: 'c2',
-      content: '新题',
-      options: ['1', '2'],
-      correct: 'A',
-    });
-    await assert.rejects(store.importBank(valid(changed)), /disk trouble/);
-    store.db.exec('DROP TRIGGER boom');
-    assert.equal(dumpDatabase(dbPath), dump);
-    assert.equal((await store.catalogue()).province[0]?.name, '甲省');
-  });
-
-  test('a changed bank raises version_code; questions left out are retired, answers kept', async () => {
-    await store.importBank(valid(smallBank()));
-    const userId = await store.createTourist('d', 'hash', 1, Number.MAX_SAFE_INTEGER);
-    await store.recordAnswer(userId, 2, 'BC', true, 2);
-    assert.equal(await store.bankSize(), 3);
-
-    const smaller = smallBank() as { questions: unknown[] };
-    smaller.questions = smaller.questions.slice(0, 1);
-    const result = await store.importBank(valid(smaller));
-    assert.equal(result.versionCode, 2);
-    const catalogue = await store.catalogue();
-    assert.equal(catalogue.version_code, 2);
-    assert.equal(catalogue.chapter_data.find((c) => c.key === 'c2')?.r_q_amount, 0);
-    assert.equal(await store.bankSize(), 1);
-    assert.deepEqual(await store.scopeQuestionIds({ kind: 'chapter', key: 'c2' }), []);
-    assert.equal(await store.answerTarget(2), null);
-    assert.deepEqual(await store.userStats(userId), { countAns: 0, score: 0 });
-
-    // Bringing the question back brings the user's answer back with it.
-    await store.importBank(valid(smallBank()));
-    assert.deepEqual(await store.userStats(userId), { countAns: 1, score: 1 });
-  });
-
+describe('bank import command', () => {
   test('npm run bank:import reports every problem and imports nothing, or imports once', async () => {
     const run = (file: string) =>
       spawnSync(process.execPath, ['--import', 'tsx', path.join('server', 'bankImport.ts'), file], {
         cwd: REPO_DIR,
-        env: { ...process.env, DATABASE_PATH: path.join(dir, 'cli.sqlite') },
+        env: { ...process.env, DATABASE_URL: '', DATABASE_PATH: path.join(dir, 'cli.sqlite') },
         encoding: 'utf8',
       });
     const bad = smallBank() as { questions: Record<string, unknown>[] };

@@ -33,13 +33,16 @@ export function loadSqlite(): typeof import('node:sqlite') {
 
 // WAL with synchronous=FULL: a commit is on disk before we answer, so an answer that got
 // code 0 survives a crash of the process or the machine.
-export function openDatabase(file: string, options: { readOnly?: boolean } = {}): DatabaseSync {
+export function openDatabase(
+  file: string,
+  options: { readOnly?: boolean; busyTimeoutMs?: number } = {},
+): DatabaseSync {
   const { DatabaseSync } = loadSqlite();
   if (file !== ':memory:' && !options.readOnly) {
     mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
   const db = new DatabaseSync(file, { readOnly: options.readOnly ?? false });
-  db.exec('PRAGMA busy_timeout = 5000');
+  db.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   if (!options.readOnly) {
     db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = FULL');

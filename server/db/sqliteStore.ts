@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { DatabaseSync, SQLInputValue, SQLOutputValue, StatementSync } from 'node:sqlite';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { migrate } from './schema';
 import { openDatabase } from './sqlite';
+import { migrate } from './sqliteSchema';
 import type {
   AnswerTarget,
   Catalogue,
@@ -18,6 +19,18 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import {
+  type BankRows,
+  bankRows,
+  type ChapterRow,
+  catalogueOf,
+  optionCount,
+  paperSetRecords,
+  type QuestionRow,
+  questionRecord,
+  questionBytes,
+  subjectRecords,
+} from './wire';
 import type { Bank } from '../bank/schema';
 
 type Row = Record<string, SQLOutputValue>;
@@ -30,61 +43,103 @@ function int(value: SQLOutputValue | undefined): number {
   return typeof value === 'bigint' ? Number(value) : Number(value ?? 0);
 }
 
-const QUESTION_COLUMNS = `q.id, q.content, q.question, q.options, q.correct, q.content_imgs,
-  q.analyze_imgs, q.qd_content, q.analyze, q.analyzing`;
+const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
+  q.content_imgs, q.analyze_imgs, q.qd_content, q.analyze, q.analyzing`;
 
-function toQuestion(row: Row, chooseOption: string): QuestionRecord {
+function toQuestionRow(row: Row): QuestionRow {
   return {
     id: int(row.id),
+    chapter: row.chapter_key === null ? null : text(row.chapter_key),
     content: text(row.content),
     question: text(row.question),
     options: text(row.options),
     correct: text(row.correct),
-    choose_option: chooseOption,
-    content_imgs: text(row.content_imgs),
-    analyze_imgs: text(row.analyze_imgs),
-    qd_content: text(row.qd_content),
+    contentImgs: text(row.content_imgs),
+    analyzeImgs: text(row.analyze_imgs),
+    qdContent: text(row.qd_content),
     analyze: text(row.analyze),
     analyzing: text(row.analyzing),
   };
 }
 
-type ChapterRow = {
-  key: string;
-  subject: string;
-  parent: string | null;
-  id: number;
-  categoryId: number;
-  name: string;
-  childFormat: string;
+function toChapter(r: Row): ChapterRow {
+  return {
+    key: text(r.key),
+    subject: text(r.subject_key),
+    parent: r.parent_key === null ? null : text(r.parent_key),
+    id: int(r.id),
+    categoryId: int(r.category_id),
+    name: text(r.name),
+    childFormat: text(r.child_format),
+    position: int(r.position),
+  };
+}
+
+// SQLITE_BUSY and SQLITE_LOCKED, with their extended codes.
+function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('errcode' in error)) return false;
+  const primary = Number(error.errcode) & 0xff;
+  return primary === 5 || primary === 6;
+}
+
+// The scope's active questions as a sub-select whose one parameter is ?1.
+function scopeSql(scope: Scope): string {
+  return scope.kind === 'chapter'
+    ? `SELECT q.id FROM questions q
+       WHERE q.active = 1 AND (q.chapter_key = ?1
+         OR q.chapter_key IN (SELECT key FROM chapters WHERE parent_key = ?1))`
+    : `SELECT q.id FROM questions q JOIN paper_questions pq ON pq.question_id = q.id
+       WHERE q.active = 1 AND pq.qv_number = ?1`;
+}
+
+const scopeParam = (scope: Scope): string =>
+  scope.kind === 'chapter' ? scope.key : scope.qvNumber;
+
+// Of the comma-separated ids in `answered`, those in `ids`, in the order of `ids`.
+function among(answered: string, ids: readonly number[]): number[] {
+  if (answered === '') return [];
+  const found = new Set(answered.split(',').map(Number));
+  return ids.filter((id) => found.has(id));
+}
+
+export type SqliteOptions = {
+  /** How long a write waits for a lock another process holds before it fails. */
+  busyTimeoutMs?: number;
 };
 
-// Everything derived from the bank alone, rebuilt when version_code moves (an import may run
-// in another process while the server is up).
-type BankView = {
-  version: number;
-  catalogue: Catalogue;
-  subjectTrees: Map<string, string>;
-  provinces: Set<string>;
-  bankSize: number;
-  /** Question ids per scope, null for an unknown scope; filled as scopes are asked for. */
-  scopeIds: Map<string, number[] | null>;
-  /** Recently served records (without the user's answer), at most RECORD_CACHE of them. */
-  records: Map<number, QuestionRecord>;
-};
-
-const RECORD_CACHE = 5000;
-const VIEW_CHECK_MS = 1000;
-
+// SQLite through node:sqlite. Its calls are synchronous; each one is short, but a lock held by
+// another process (an import from the command line, a second server) must not be waited for
+// on the event loop: SQLite itself never waits (busy_timeout 0), and a call that finds the
+// database locked is tried again after an asynchronous pause, so other requests are served
+// meanwhile. A transaction never spans an await, so no other request can run inside one.
 export class SqliteStore implements Store {
   readonly db: DatabaseSync;
+  readonly location: string;
   private readonly statements = new Map<string, StatementSync>();
-  private view: BankView | null = null;
-  private viewCheckedAt = 0;
+  private readonly busyTimeoutMs: number;
 
-  constructor(file: string) {
-    this.db = openDatabase(file);
+  constructor(file: string, options: SqliteOptions = {}) {
+    this.location = file;
+    this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+    // Opening and migrating happen once, before the server listens; they may wait as usual.
+    this.db = openDatabase(file, { busyTimeoutMs: this.busyTimeoutMs });
     migrate(this.db);
+    this.db.exec('PRAGMA busy_timeout = 0');
+  }
+
+  // Runs `work` now; when the database is locked, again after a pause, until the time is up.
+  private async attempt<T>(work: () => T): Promise<T> {
+    const deadline = performance.now() + this.busyTimeoutMs;
+    let pause = 2;
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!isBusy(error) || performance.now() + pause > deadline) throw error;
+      }
+      await sleep(pause);
+      pause = Math.min(pause * 2, 50);
+    }
   }
 
   private stmt(sql: string): StatementSync {
@@ -109,14 +164,16 @@ export class SqliteStore implements Store {
     return { lastInsertRowid: int(result.lastInsertRowid) };
   }
 
-  private transaction<T>(work: () => T): T {
-    this.db.exec('BEGIN IMMEDIATE');
+  // A write transaction (IMMEDIATE takes the write lock at once, so it fails early and whole
+  // when another process holds it) or a read snapshot (DEFERRED).
+  private transaction<T>(work: () => T, mode: 'IMMEDIATE' | 'DEFERRED' = 'IMMEDIATE'): T {
+    this.db.exec(`BEGIN ${mode}`);
     try {
       const result = work();
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
       throw error;
     }
   }
@@ -134,234 +191,135 @@ export class SqliteStore implements Store {
     );
   }
 
-  // Every statement costs a read transaction, so the version is looked at once a second at
-  // most; an import in this process drops the view at once, one in another process shows
-  // within that second.
-  private currentView(): BankView {
-    const now = performance.now();
-    if (this.view && now - this.viewCheckedAt < VIEW_CHECK_MS) return this.view;
-    const version = Number(this.meta('version_code') ?? 0);
-    this.viewCheckedAt = now;
-    if (this.view && this.view.version === version) return this.view;
-    this.view = this.buildView(version);
-    return this.view;
+  private chapters(): ChapterRow[] {
+    return this.all(
+      `SELECT key, subject_key, parent_key, id, category_id, name, child_format, position
+       FROM chapters ORDER BY position`,
+    ).map(toChapter);
   }
 
-  private buildView(version: number): BankView {
-    const provinces = this.all('SELECT key, name FROM provinces ORDER BY position').map((r) => ({
-      key: text(r.key),
-      name: text(r.name),
-    }));
-    const subjects = this.all('SELECT key, name FROM subjects ORDER BY position').map((r) => ({
-      key: text(r.key),
-      name: text(r.name),
-    }));
-    const chapters: ChapterRow[] = this.all(
-      `SELECT key, subject_key, parent_key, id, category_id, name, child_format
-       FROM chapters ORDER BY position`,
-    ).map((r) => ({
-      key: text(r.key),
-      subject: text(r.subject_key),
-      parent: r.parent_key === null ? null : text(r.parent_key),
-      id: int(r.id),
-      categoryId: int(r.category_id),
-      name: text(r.name),
-      childFormat: text(r.child_format),
-    }));
-    const amounts = new Map<string, number>();
-    for (const r of this.all(
-      `SELECT chapter_key, COUNT(*) AS n FROM questions
-       WHERE active = 1 AND chapter_key IS NOT NULL GROUP BY chapter_key`,
-    )) {
-      amounts.set(text(r.chapter_key), int(r.n));
-    }
-    const childrenOf = new Map<string, ChapterRow[]>();
-    for (const c of chapters) {
-      if (c.parent === null) continue;
-      const list = childrenOf.get(c.parent) ?? [];
-      list.push(c);
-      childrenOf.set(c.parent, list);
-    }
-    const amountOf = (c: ChapterRow): number =>
-      (amounts.get(c.key) ?? 0) +
-      (childrenOf.get(c.key) ?? []).reduce((sum, child) => sum + (amounts.get(child.key) ?? 0), 0);
-
-    const subjectTrees = new Map<string, string>();
-    for (const s of subjects) {
-      const list = chapters
-        .filter((c) => c.subject === s.key && c.parent === null)
-        .map((c) => {
-          const children = (childrenOf.get(c.key) ?? []).map((child) => ({
-            key: child.key,
-            name: child.name,
-            id: child.id,
-            category_id: child.categoryId,
-          }));
-          const child =
-            children.length > 0 && c.childFormat === 'text' ? JSON.stringify(children) : children;
-          return { key: c.key, name: c.name, id: c.id, category_id: c.categoryId, child };
-        });
-      subjectTrees.set(s.key, JSON.stringify({ list }));
-    }
-
-    const bankSize = int(this.get('SELECT COUNT(*) AS n FROM questions WHERE active = 1')?.n);
-    return {
-      version,
-      catalogue: {
-        province: provinces,
-        subject_info: subjects,
-        chapter_data: chapters.map((c) => ({
-          key: c.key,
-          name: c.name,
-          subject: c.subject,
-          r_q_amount: amountOf(c),
-        })),
-        version_code: version,
-      },
-      subjectTrees,
-      provinces: new Set(provinces.map((p) => p.key)),
-      bankSize,
-      scopeIds: new Map(),
-      records: new Map(),
-    };
+  private provinceKnown(province: string): boolean {
+    return this.get('SELECT 1 AS x FROM provinces WHERE key = ?', province) !== undefined;
   }
 
   async versionCode(): Promise<number> {
-    return this.currentView().version;
+    return this.attempt(() => Number(this.meta('version_code') ?? 0));
   }
 
   async catalogue(): Promise<Catalogue> {
-    return this.currentView().catalogue;
+    return this.attempt(() =>
+      this.transaction(() => {
+        const amounts = new Map<string, number>();
+        for (const r of this.all(
+          `SELECT chapter_key, COUNT(*) AS n FROM questions
+           WHERE active = 1 AND chapter_key IS NOT NULL GROUP BY chapter_key`,
+        )) {
+          amounts.set(text(r.chapter_key), int(r.n));
+        }
+        const named = (r: Row) => ({ key: text(r.key), name: text(r.name) });
+        return catalogueOf(
+          Number(this.meta('version_code') ?? 0),
+          this.all('SELECT key, name FROM provinces ORDER BY position').map(named),
+          this.all('SELECT key, name FROM subjects ORDER BY position').map(named),
+          this.chapters(),
+          amounts,
+        );
+      }, 'DEFERRED'),
+    );
   }
 
   async provinceSubjects(province: string): Promise<SubjectRecord[] | null> {
-    const view = this.currentView();
-    if (!view.provinces.has(province)) return null;
-    return this.all(
-      'SELECT id, subject_key FROM province_subjects WHERE province_key = ? ORDER BY position',
-      province,
-    ).map((r) => ({
-      id: int(r.id),
-      province,
-      subject: text(r.subject_key),
-      chapter_exercises: view.subjectTrees.get(text(r.subject_key)) ?? '{"list":[]}',
-    }));
+    return this.attempt(() =>
+      this.transaction(() => {
+        if (!this.provinceKnown(province)) return null;
+        const rows = this.all(
+          'SELECT id, subject_key FROM province_subjects WHERE province_key = ? ORDER BY position',
+          province,
+        ).map((r) => ({ id: int(r.id), subject: text(r.subject_key) }));
+        return subjectRecords(province, rows, this.chapters());
+      }, 'DEFERRED'),
+    );
   }
 
   async paperSets(province: string): Promise<PaperSetRecord[] | null> {
-    const view = this.currentView();
-    if (!view.provinces.has(province)) return null;
-    const sets = this.all(
-      'SELECT id, name FROM paper_sets WHERE province_key = ? ORDER BY position',
-      province,
+    return this.attempt(() =>
+      this.transaction(() => {
+        if (!this.provinceKnown(province)) return null;
+        const sets = this.all(
+          'SELECT id, name FROM paper_sets WHERE province_key = ? ORDER BY position',
+          province,
+        ).map((s) => ({ id: int(s.id), name: text(s.name) }));
+        const papers = this.all(
+          `SELECT p.qv_number, p.set_id, p.name FROM papers p
+           JOIN paper_sets s ON s.id = p.set_id
+           WHERE s.province_key = ? ORDER BY p.position`,
+          province,
+        ).map((p) => ({ qvNumber: text(p.qv_number), setId: int(p.set_id), name: text(p.name) }));
+        return paperSetRecords(province, sets, papers);
+      }, 'DEFERRED'),
     );
-    return sets.map((s) => {
-      const papers = this.all(
-        'SELECT qv_number, name FROM papers WHERE set_id = ? ORDER BY position',
-        int(s.id),
-      ).map((p) => ({ qv_number: text(p.qv_number), name: text(p.name) }));
-      return { id: int(s.id), name: text(s.name), province, qv_list: JSON.stringify(papers) };
-    });
   }
 
-  // The scope's active questions as a sub-select with one bound parameter.
-  private static scopeSql(scope: Scope): string {
-    return scope.kind === 'chapter'
-      ? `SELECT q.id FROM questions q
-         WHERE q.active = 1 AND (q.chapter_key = ?1
-           OR q.chapter_key IN (SELECT key FROM chapters WHERE parent_key = ?1))`
-      : `SELECT q.id FROM questions q JOIN paper_questions pq ON pq.question_id = q.id
-         WHERE q.active = 1 AND pq.qv_number = ?1`;
-  }
-
-  private idsOf(scope: Scope): number[] | null {
-    const view = this.currentView();
-    const param = scope.kind === 'chapter' ? scope.key : scope.qvNumber;
-    const cacheKey = `${scope.kind}:${param}`;
-    const cached = view.scopeIds.get(cacheKey);
-    if (cached !== undefined) return cached;
-    const exists =
-      scope.kind === 'chapter'
-        ? this.get('SELECT 1 AS x FROM chapters WHERE key = ?', param)
-        : this.get('SELECT 1 AS x FROM papers WHERE qv_number = ?', param);
-    const ids = exists
-      ? this.all(`${SqliteStore.scopeSql(scope)} ORDER BY q.id`, param).map((r) => int(r.id))
-      : null;
-    view.scopeIds.set(cacheKey, ids);
-    return ids;
-  }
-
-  // The user's latest answers among `ids`.
-  private answersAmong(userId: number, ids: readonly number[]): Map<number, string> {
-    if (ids.length === 0) return new Map();
-    const rows = this.all(
-      `SELECT question_id, choose_option FROM answer_state
-       WHERE user_id = ? AND question_id IN (SELECT value FROM json_each(?))`,
-      userId,
-      JSON.stringify(ids),
+  async scopeQuestionIds(scope: Scope): Promise<number[] | null> {
+    const param = scopeParam(scope);
+    return this.attempt(() =>
+      this.transaction(() => {
+        const exists =
+          scope.kind === 'chapter'
+            ? this.get('SELECT 1 AS x FROM chapters WHERE key = ?', param)
+            : this.get('SELECT 1 AS x FROM papers WHERE qv_number = ?', param);
+        if (!exists) return null;
+        return this.all(`${scopeSql(scope)} ORDER BY q.id`, param).map((r) => int(r.id));
+      }, 'DEFERRED'),
     );
-    return new Map(rows.map((r) => [int(r.question_id), text(r.choose_option)]));
   }
 
-  async scopeQuestionIds(scope: Scope, skipAnsweredBy?: number): Promise<number[] | null> {
-    const ids = this.idsOf(scope);
-    if (ids === null || skipAnsweredBy === undefined) return ids;
-    const answered = this.answersAmong(skipAnsweredBy, ids);
-    return ids.filter((id) => !answered.has(id));
+  // The user's answers between the first and the last id, as one row of text, then only
+  // those among `ids`: a range of the primary key instead of a list to probe.
+  async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
+    const first = ids[0];
+    const last = ids[ids.length - 1];
+    if (first === undefined || last === undefined) return [];
+    const row = await this.attempt(() =>
+      this.get(
+        `SELECT group_concat(question_id) AS ids FROM answer_state
+         WHERE user_id = ? AND question_id BETWEEN ? AND ?`,
+        userId,
+        Math.min(first, last),
+        Math.max(first, last),
+      ),
+    );
+    return among(text(row?.ids), ids);
   }
 
-  async scopeAnsweredCount(scope: Scope, userId: number): Promise<number | null> {
-    const ids = this.idsOf(scope);
-    return ids === null ? null : this.answersAmong(userId, ids).size;
-  }
-
-  async questions(ids: readonly number[], userId?: number): Promise<QuestionRecord[]> {
+  async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
     if (ids.length === 0) return [];
-    const { records } = this.currentView();
-    const missing = ids.filter((id) => !records.has(id));
-    if (missing.length > 0) {
-      const rows = this.all(
+    const rows = await this.attempt(() =>
+      this.all(
         `SELECT ${QUESTION_COLUMNS} FROM questions q
-         WHERE q.id IN (SELECT value FROM json_each(?))`,
-        JSON.stringify(missing),
-      );
-      for (const row of rows) {
-        if (records.size >= RECORD_CACHE) {
-          const oldest = records.keys().next();
-          if (!oldest.done) records.delete(oldest.value);
-        }
-        records.set(int(row.id), toQuestion(row, ''));
-      }
-    }
-    const answers =
-      userId === undefined ? new Map<number, string>() : this.answersAmong(userId, ids);
-    const out: QuestionRecord[] = [];
-    for (const id of ids) {
-      const record = records.get(id);
-      if (record) out.push({ ...record, choose_option: answers.get(id) ?? '' });
-    }
-    return out;
+         WHERE q.active = 1 AND q.id IN (SELECT value FROM json_each(?))`,
+        JSON.stringify(ids),
+      ),
+    );
+    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(toQuestionRow(r), '')]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  async questionBytes(ids: readonly number[]): Promise<Buffer[]> {
+    return (await this.questions(ids)).map(questionBytes);
   }
 
   async bankSize(): Promise<number> {
-    return this.currentView().bankSize;
+    return this.attempt(() =>
+      int(this.get('SELECT COUNT(*) AS n FROM questions WHERE active = 1')?.n),
+    );
   }
 
   async answerTarget(questionId: number): Promise<AnswerTarget | null> {
-    const row = this.get(
-      'SELECT correct, json_array_length(options) AS n FROM questions WHERE id = ? AND active = 1',
-      questionId,
+    const row = await this.attempt(() =>
+      this.get('SELECT correct, options FROM questions WHERE id = ? AND active = 1', questionId),
     );
-    return row ? { correct: text(row.correct), optionCount: int(row.n) } : null;
-  }
-
-  private score(userId: number): number {
-    const row = this.get(
-      `SELECT COUNT(*) AS n FROM answer_state s JOIN questions q ON q.id = s.question_id
-       WHERE s.user_id = ? AND s.is_right = 1 AND q.active = 1`,
-      userId,
-    );
-    return int(row?.n);
+    return row ? { correct: text(row.correct), optionCount: optionCount(text(row.options)) } : null;
   }
 
   async recordAnswer(
@@ -371,37 +329,47 @@ export class SqliteStore implements Store {
     isRight: boolean,
     now: number,
   ): Promise<number> {
-    return this.transaction(() => {
-      const { lastInsertRowid } = this.run(
-        `INSERT INTO answers (user_id, question_id, choose_option, is_right, answered_at)
-         VALUES (?, ?, ?, ?, ?)`,
-        userId,
-        questionId,
-        chooseOption,
-        isRight ? 1 : 0,
-        now,
-      );
-      this.run(
-        `INSERT INTO answer_state (user_id, question_id, choose_option, is_right, answer_id)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, question_id) DO UPDATE SET choose_option = excluded.choose_option,
-           is_right = excluded.is_right, answer_id = excluded.answer_id`,
-        userId,
-        questionId,
-        chooseOption,
-        isRight ? 1 : 0,
-        lastInsertRowid,
-      );
-      return this.score(userId);
-    });
+    return this.attempt(() =>
+      this.transaction(() => {
+        const { lastInsertRowid } = this.run(
+          `INSERT INTO answers (user_id, question_id, choose_option, is_right, answered_at)
+           VALUES (?, ?, ?, ?, ?)`,
+          userId,
+          questionId,
+          chooseOption,
+          isRight ? 1 : 0,
+          now,
+        );
+        this.run(
+          `INSERT INTO answer_state (user_id, question_id, choose_option, is_right, answer_id)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, question_id) DO UPDATE SET choose_option = excluded.choose_option,
+             is_right = excluded.is_right, answer_id = excluded.answer_id`,
+          userId,
+          questionId,
+          chooseOption,
+          isRight ? 1 : 0,
+          lastInsertRowid,
+        );
+        return int(
+          this.get(
+            `SELECT COUNT(*) AS n FROM answer_state s JOIN questions q ON q.id = s.question_id
+             WHERE s.user_id = ? AND s.is_right = 1 AND q.active = 1`,
+            userId,
+          )?.n,
+        );
+      }),
+    );
   }
 
   async userStats(userId: number): Promise<{ countAns: number; score: number }> {
-    const row = this.get(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(s.is_right), 0) AS r
-       FROM answer_state s JOIN questions q ON q.id = s.question_id
-       WHERE s.user_id = ? AND q.active = 1`,
-      userId,
+    const row = await this.attempt(() =>
+      this.get(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(s.is_right), 0) AS r
+         FROM answer_state s JOIN questions q ON q.id = s.question_id
+         WHERE s.user_id = ? AND q.active = 1`,
+        userId,
+      ),
     );
     return { countAns: int(row?.n), score: int(row?.r) };
   }
@@ -414,25 +382,29 @@ export class SqliteStore implements Store {
   ): Promise<{ count: number; list: QuestionRecord[] }> {
     const wrongOnly = listType === 'wrong' ? 1 : 0;
     const where = `s.user_id = ?1 AND q.active = 1 AND (?2 = 0 OR s.is_right = 0)`;
-    const count = int(
-      this.get(
-        `SELECT COUNT(*) AS n FROM answer_state s JOIN questions q ON q.id = s.question_id
-         WHERE ${where}`,
-        userId,
-        wrongOnly,
-      )?.n,
+    return this.attempt(() =>
+      this.transaction(() => {
+        const count = int(
+          this.get(
+            `SELECT COUNT(*) AS n FROM answer_state s JOIN questions q ON q.id = s.question_id
+             WHERE ${where}`,
+            userId,
+            wrongOnly,
+          )?.n,
+        );
+        const list = this.all(
+          `SELECT ${QUESTION_COLUMNS}, s.choose_option AS chosen
+           FROM answer_state s JOIN questions q ON q.id = s.question_id
+           WHERE ${where}
+           ORDER BY s.answer_id DESC LIMIT ?3 OFFSET ?4`,
+          userId,
+          wrongOnly,
+          limit,
+          offset,
+        ).map((r) => questionRecord(toQuestionRow(r), text(r.chosen)));
+        return { count, list };
+      }, 'DEFERRED'),
     );
-    const list = this.all(
-      `SELECT ${QUESTION_COLUMNS}, s.choose_option
-       FROM answer_state s JOIN questions q ON q.id = s.question_id
-       WHERE ${where}
-       ORDER BY s.answer_id DESC LIMIT ?3 OFFSET ?4`,
-      userId,
-      wrongOnly,
-      limit,
-      offset,
-    ).map((r) => toQuestion(r, text(r.choose_option)));
-    return { count, list };
   }
 
   async createTourist(
@@ -441,16 +413,18 @@ export class SqliteStore implements Store {
     now: number,
     expiresAt: number,
   ): Promise<number> {
-    return this.transaction(() => {
-      const { lastInsertRowid: userId } = this.run(
-        `INSERT INTO users (is_tourist, device_id, openid, nickname, headimgurl, created_at)
-         VALUES (1, ?, NULL, '', '', ?)`,
-        deviceId,
-        now,
-      );
-      this.issueToken(userId, tokenHash, now, expiresAt);
-      return userId;
-    });
+    return this.attempt(() =>
+      this.transaction(() => {
+        const { lastInsertRowid: userId } = this.run(
+          `INSERT INTO users (is_tourist, device_id, openid, nickname, headimgurl, created_at)
+           VALUES (1, ?, NULL, '', '', ?)`,
+          deviceId,
+          now,
+        );
+        this.issueToken(userId, tokenHash, now, expiresAt);
+        return userId;
+      }),
+    );
   }
 
   private issueToken(userId: number, tokenHash: string, now: number, expiresAt: number): void {
@@ -470,88 +444,110 @@ export class SqliteStore implements Store {
     now: number,
     expiresAt: number,
   ): Promise<UserRecord> {
-    return this.transaction(() => {
-      const existing = this.get('SELECT id FROM users WHERE openid = ?', profile.openid);
-      let userId: number;
-      if (existing) {
-        userId = int(existing.id);
-        this.run(
-          'UPDATE users SET nickname = ?, headimgurl = ?, device_id = ? WHERE id = ?',
-          profile.nickname,
-          profile.headimgurl,
-          deviceId,
-          userId,
-        );
-      } else {
-        userId = this.run(
+    return this.attempt(() =>
+      this.transaction(() => {
+        const row = this.get(
           `INSERT INTO users (is_tourist, device_id, openid, nickname, headimgurl, created_at)
-           VALUES (0, ?, ?, ?, ?, ?)`,
+           VALUES (0, ?, ?, ?, ?, ?)
+           ON CONFLICT (openid) DO UPDATE SET nickname = excluded.nickname,
+             headimgurl = excluded.headimgurl, device_id = excluded.device_id
+           RETURNING id`,
           deviceId,
           profile.openid,
           profile.nickname,
           profile.headimgurl,
           now,
-        ).lastInsertRowid;
-      }
-      this.issueToken(userId, tokenHash, now, expiresAt);
-      return {
-        id: userId,
-        isTourist: false,
-        nickname: profile.nickname,
-        headimgurl: profile.headimgurl,
-      };
-    });
+        );
+        const userId = int(row?.id);
+        this.issueToken(userId, tokenHash, now, expiresAt);
+        return {
+          id: userId,
+          isTourist: false,
+          nickname: profile.nickname,
+          headimgurl: profile.headimgurl,
+        };
+      }),
+    );
   }
 
   async findToken(tokenHash: string): Promise<TokenRow | null> {
-    const row = this.get('SELECT user_id, expires_at FROM tokens WHERE hash = ?', tokenHash);
+    const row = await this.attempt(() =>
+      this.get('SELECT user_id, expires_at FROM tokens WHERE hash = ?', tokenHash),
+    );
     return row ? { userId: int(row.user_id), expiresAt: int(row.expires_at) } : null;
   }
 
   async extendToken(tokenHash: string, expiresAt: number): Promise<void> {
-    this.run('UPDATE tokens SET expires_at = ? WHERE hash = ?', expiresAt, tokenHash);
+    await this.attempt(() =>
+      this.run('UPDATE tokens SET expires_at = ? WHERE hash = ?', expiresAt, tokenHash),
+    );
+  }
+
+  // In slices, so that the write lock is never held for long.
+  async deleteExpiredTokens(now: number): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const changes = await this.attempt(() =>
+        int(
+          this.stmt(
+            `DELETE FROM tokens WHERE hash IN
+               (SELECT hash FROM tokens WHERE expires_at <= ? LIMIT 1000)`,
+          ).run(now).changes,
+        ),
+      );
+      total += changes;
+      if (changes < 1000) return total;
+      await sleep(0);
+    }
   }
 
   async appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null> {
-    const rows = this.all(
-      'SELECT key_name, key_value FROM app_config WHERE app_name = ? ORDER BY position',
-      appName,
+    const rows = await this.attempt(() =>
+      this.all(
+        'SELECT key_name, key_value FROM app_config WHERE app_name = ? ORDER BY position',
+        appName,
+      ),
     );
     if (rows.length === 0) return null;
     return rows.map((r) => ({ key_name: text(r.key_name), key_value: text(r.key_value) }));
   }
 
   async saveFeedback(entry: FeedbackEntry): Promise<void> {
-    this.run(
-      `INSERT INTO feedback (appid, platform, content, contact, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-      entry.appid,
-      entry.platform,
-      entry.content,
-      entry.contact,
-      entry.createdAt,
+    await this.attempt(() =>
+      this.run(
+        `INSERT INTO feedback (appid, platform, content, contact, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        entry.appid,
+        entry.platform,
+        entry.content,
+        entry.contact,
+        entry.createdAt,
+      ),
     );
   }
 
   async importBank(bank: Bank): Promise<ImportResult> {
     const hash = createHash('sha256').update(JSON.stringify(bank)).digest('hex');
-    const result = this.transaction((): ImportResult => {
-      const version = Number(this.meta('version_code') ?? 0);
-      if (this.meta('bank_hash') === hash) {
-        return { changed: false, versionCode: version, questions: bank.questions.length };
-      }
-      this.writeBank(bank);
-      this.setMeta('bank_hash', hash);
-      this.setMeta('version_code', String(version + 1));
-      return { changed: true, versionCode: version + 1, questions: bank.questions.length };
-    });
-    this.view = null;
-    return result;
+    const rows = bankRows(bank);
+    // The hash is compared under the write lock, so of two processes importing the same bank
+    // at once only the first writes it.
+    return this.attempt(() =>
+      this.transaction((): ImportResult => {
+        const version = Number(this.meta('version_code') ?? 0);
+        if (this.meta('bank_hash') === hash) {
+          return { changed: false, versionCode: version, questions: bank.questions.length };
+        }
+        this.writeBank(rows);
+        this.setMeta('bank_hash', hash);
+        this.setMeta('version_code', String(version + 1));
+        return { changed: true, versionCode: version + 1, questions: bank.questions.length };
+      }),
+    );
   }
 
   // Runs inside the import transaction: the catalogue is replaced whole, questions are
   // upserted by id, and questions the new bank leaves out are retired.
-  private writeBank(bank: Bank): void {
+  private writeBank(rows: BankRows): void {
     for (const table of [
       'provinces',
       'subjects',
@@ -565,65 +561,64 @@ export class SqliteStore implements Store {
     }
     this.run('UPDATE questions SET active = 0, chapter_key = NULL');
 
-    bank.provinces.forEach((p, i) => {
-      this.run('INSERT INTO provinces (key, name, position) VALUES (?, ?, ?)', p.key, p.name, i);
-    });
-    let chapterPosition = 0;
-    bank.subjects.forEach((s, i) => {
-      this.run('INSERT INTO subjects (key, name, position) VALUES (?, ?, ?)', s.key, s.name, i);
-      for (const c of s.chapters) {
-        this.insertChapter(s.key, null, c.key, c.id, c.category_id, c.name, c.child_format, {
-          position: chapterPosition++,
-        });
-        for (const child of c.children) {
-          this.insertChapter(s.key, c.key, child.key, child.id, child.category_id, child.name, '', {
-            position: chapterPosition++,
-          });
-        }
-      }
-    });
-    bank.province_subjects.forEach((r, i) => {
+    for (const p of rows.provinces) {
+      this.run(
+        'INSERT INTO provinces (key, name, position) VALUES (?, ?, ?)',
+        p.key,
+        p.name,
+        p.position,
+      );
+    }
+    for (const s of rows.subjects) {
+      this.run(
+        'INSERT INTO subjects (key, name, position) VALUES (?, ?, ?)',
+        s.key,
+        s.name,
+        s.position,
+      );
+    }
+    for (const c of rows.chapters) {
+      this.run(
+        `INSERT INTO chapters (key, subject_key, parent_key, id, category_id, name, child_format, position)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        c.key,
+        c.subject,
+        c.parent,
+        c.id,
+        c.categoryId,
+        c.name,
+        c.childFormat,
+        c.position,
+      );
+    }
+    for (const r of rows.provinceSubjects) {
       this.run(
         'INSERT INTO province_subjects (id, province_key, subject_key, position) VALUES (?, ?, ?, ?)',
         r.id,
         r.province,
         r.subject,
-        i,
+        r.position,
       );
-    });
-    bank.paper_sets.forEach((s, i) => {
+    }
+    for (const s of rows.paperSets) {
       this.run(
         'INSERT INTO paper_sets (id, province_key, name, position) VALUES (?, ?, ?, ?)',
         s.id,
         s.province,
         s.name,
-        i,
+        s.position,
       );
-      s.papers.forEach((p, pi) => {
-        this.run(
-          'INSERT INTO papers (qv_number, set_id, name, position) VALUES (?, ?, ?, ?)',
-          p.qv_number,
-          s.id,
-          p.name,
-          pi,
-        );
-      });
-    });
-
-    const materials = new Map(
-      bank.materials.map((m) => [
-        m.key,
-        JSON.stringify(
-          m.entries.map((e) => ({
-            title: e.title,
-            ...(e.text === '' ? {} : { text: e.text }),
-            ...(e.imgs.length === 0 ? {} : { imgs: e.imgs }),
-          })),
-        ),
-      ]),
-    );
-    const paperPositions = new Map<string, number>();
-    for (const q of bank.questions) {
+    }
+    for (const p of rows.papers) {
+      this.run(
+        'INSERT INTO papers (qv_number, set_id, name, position) VALUES (?, ?, ?, ?)',
+        p.qvNumber,
+        p.setId,
+        p.name,
+        p.position,
+      );
+    }
+    for (const q of rows.questions) {
       this.run(
         `INSERT INTO questions (id, chapter_key, content, question, options, correct, content_imgs,
            analyze_imgs, qd_content, analyze, analyzing, active)
@@ -634,65 +629,38 @@ export class SqliteStore implements Store {
            analyze_imgs = excluded.analyze_imgs, qd_content = excluded.qd_content,
            analyze = excluded.analyze, analyzing = excluded.analyzing, active = 1`,
         q.id,
-        q.chapter ?? null,
+        q.chapter,
         q.content,
         q.question,
-        JSON.stringify(q.options),
+        q.options,
         q.correct,
-        q.content_imgs.length === 0 ? '' : JSON.stringify(q.content_imgs),
-        q.analyze_imgs.length === 0 ? '' : JSON.stringify(q.analyze_imgs),
-        q.material === undefined ? '' : (materials.get(q.material) ?? ''),
+        q.contentImgs,
+        q.analyzeImgs,
+        q.qdContent,
         q.analyze,
         q.analyzing,
       );
-      for (const p of q.papers) {
-        const position = paperPositions.get(p) ?? 0;
-        paperPositions.set(p, position + 1);
+    }
+    for (const pq of rows.paperQuestions) {
+      this.run(
+        'INSERT INTO paper_questions (qv_number, question_id, position) VALUES (?, ?, ?)',
+        pq.qvNumber,
+        pq.questionId,
+        pq.position,
+      );
+    }
+    if (rows.appConfig) {
+      this.db.exec('DELETE FROM app_config');
+      for (const c of rows.appConfig) {
         this.run(
-          'INSERT INTO paper_questions (qv_number, question_id, position) VALUES (?, ?, ?)',
-          p,
-          q.id,
-          position,
+          'INSERT INTO app_config (app_name, key_name, key_value, position) VALUES (?, ?, ?, ?)',
+          c.appName,
+          c.keyName,
+          c.keyValue,
+          c.position,
         );
       }
     }
-
-    if (bank.app_config) {
-      this.db.exec('DELETE FROM app_config');
-      bank.app_config.forEach((c, i) => {
-        this.run(
-          'INSERT INTO app_config (app_name, key_name, key_value, position) VALUES (?, ?, ?, ?)',
-          c.app_name,
-          c.key_name,
-          c.key_value,
-          i,
-        );
-      });
-    }
-  }
-
-  private insertChapter(
-    subject: string,
-    parent: string | null,
-    key: string,
-    id: number,
-    categoryId: number,
-    name: string,
-    childFormat: string,
-    at: { position: number },
-  ): void {
-    this.run(
-      `INSERT INTO chapters (key, subject_key, parent_key, id, category_id, name, child_format, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      key,
-      subject,
-      parent,
-      id,
-      categoryId,
-      name,
-      childFormat,
-      at.position,
-    );
   }
 
   async close(): Promise<void> {

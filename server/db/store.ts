@@ -1,7 +1,8 @@
 import type { Bank } from '../bank/schema';
 
-// The data-access contract the handlers use. Every method is async so that a driver for a
-// networked database can take the place of the SQLite one without touching the handlers.
+// The data-access contract. SQLite (db/sqliteStore.ts) and PostgreSQL (db/pgStore.ts) implement
+// it and pass the same contract tests; db/cachedStore.ts wraps either with the in-memory caches
+// the handlers read through. Replies' wire format comes from db/wire.ts.
 
 // A question as the app receives it: list-valued members are JSON text ("" when empty).
 export type QuestionRecord = {
@@ -63,22 +64,33 @@ export type FeedbackEntry = {
 };
 
 export interface Store {
+  /** Where the data lives, for the start-up line: a file, or a database address without its password. */
+  readonly location: string;
   versionCode(): Promise<number>;
+  /** Read in one snapshot, so its version_code matches its rows. */
   catalogue(): Promise<Catalogue>;
   /** null when the province is unknown. */
   provinceSubjects(province: string): Promise<SubjectRecord[] | null>;
   /** null when the province is unknown. */
   paperSets(province: string): Promise<PaperSetRecord[] | null>;
-  /** Ids of the scope's questions in id order, without those `skipAnsweredBy` answered; null when the scope is unknown. */
-  scopeQuestionIds(scope: Scope, skipAnsweredBy?: number): Promise<number[] | null>;
-  /** Distinct questions of the scope the user answered; null when the scope is unknown. */
-  scopeAnsweredCount(scope: Scope, userId: number): Promise<number | null>;
-  /** The records in the order of `ids`, with `choose_option` holding the user's latest answer. */
-  questions(ids: readonly number[], userId?: number): Promise<QuestionRecord[]>;
+  /** Ids of the scope's active questions in id order; null when the scope is unknown. */
+  scopeQuestionIds(scope: Scope): Promise<number[] | null>;
+  /**
+   * Of `ids` (ascending, as scopeQuestionIds gives them), those the user has answered, in id
+   * order. One row from the database whatever their number.
+   */
+  answeredAmong(userId: number, ids: readonly number[]): Promise<number[]>;
+  /** The active records among `ids`, in the order of `ids`, with an empty `choose_option`. */
+  questions(ids: readonly number[]): Promise<QuestionRecord[]>;
+  /** The same records as the bytes of their JSON. */
+  questionBytes(ids: readonly number[]): Promise<Buffer[]>;
   bankSize(): Promise<number>;
   /** null when there is no such question in the bank. */
   answerTarget(questionId: number): Promise<AnswerTarget | null>;
-  /** Records the answer and commits; gives the user's score after it. */
+  /**
+   * Records the answer and commits; gives the user's score after it. The latest answer per
+   * user and question is kept once, however many processes record it at the same moment.
+   */
   recordAnswer(
     userId: number,
     questionId: number,
@@ -109,10 +121,15 @@ export interface Store {
   ): Promise<UserRecord>;
   findToken(tokenHash: string): Promise<TokenRow | null>;
   extendToken(tokenHash: string, expiresAt: number): Promise<void>;
+  /** Deletes the tokens expired by `now`; gives how many went. */
+  deleteExpiredTokens(now: number): Promise<number>;
   /** null when the application is unknown. */
   appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null>;
   saveFeedback(entry: FeedbackEntry): Promise<void>;
-  /** Loads a validated bank in one transaction; a bank equal to the current one changes nothing. */
+  /**
+   * Loads a validated bank in one transaction; a bank equal to the current one changes
+   * nothing, also when several processes import it at once.
+   */
   importBank(bank: Bank): Promise<ImportResult>;
   close(): Promise<void>;
 }

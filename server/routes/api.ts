@@ -7,6 +7,7 @@ import type { Catalogue, Scope, Store } from '../db/store';
 import { badParams, Code, fail, loginRequired, ok } from '../envelope';
 import { drawBatch } from '../sampling';
 import { exchangeCode } from '../wechat';
+import { perMinute } from './limits';
 
 export const BATCH_SIZE = 20;
 export const PAGE_SIZE = 20;
@@ -75,6 +76,41 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
 
 const NO_SCOPE = '请提供 point 或 exam_id 其中之一';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// The reply of paper_list from each record's cached bytes, in ok()'s member order. Replies are
+// cut from a shared slab rather than allocated one by one: each one gets a region of its own,
+// and a slab lives on for as long as a reply cut from it is being written.
+const LIST_HEAD = Buffer.from('{"code":0,"data":{"list":[');
+const LIST_TAIL = Buffer.from(']},"msg":"ok"}');
+const COMMA = 0x2c;
+const SLAB_SIZE = 1024 * 1024;
+let slab = Buffer.allocUnsafe(0);
+let slabUsed = 0;
+
+function listReply(records: readonly Buffer[]): Buffer {
+  let size = LIST_HEAD.length + LIST_TAIL.length + Math.max(records.length - 1, 0);
+  for (const record of records) size += record.length;
+  let out: Buffer;
+  if (size > SLAB_SIZE / 8) {
+    out = Buffer.allocUnsafe(size);
+  } else {
+    if (slabUsed + size > slab.length) {
+      slab = Buffer.allocUnsafe(SLAB_SIZE);
+      slabUsed = 0;
+    }
+    out = slab.subarray(slabUsed, slabUsed + size);
+    slabUsed += size;
+  }
+  let at = LIST_HEAD.copy(out, 0);
+  records.forEach((record, i) => {
+    if (i > 0) out[at++] = COMMA;
+    at += record.copy(out, at);
+  });
+  LIST_TAIL.copy(out, at);
+  return out;
+}
+
 export function registerApi(app: FastifyInstance, { store, config, now }: Deps): void {
   const auth = (raw: unknown): Promise<Auth> => resolveAuth(store, raw, now(), config.tokenTtlMs);
   const scopeMissing = (scope: Scope) =>
@@ -89,14 +125,14 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
   });
 
   // The catalogue changes only with the bank: its reply is serialised once per version.
-  let catalogueReply: { source: Catalogue; body: string } | null = null;
+  let catalogueReply: { source: Catalogue; body: Buffer } | null = null;
   app.get('/api/kivoran/data_info', async (request, reply) => {
     const query = dataInfoQuery.safeParse(queryOf(request));
     if (!query.success) return badParams(query.error);
     // Always the whole catalogue: the app replaces its cache with whatever comes back.
     const catalogue = await store.catalogue();
     if (catalogueReply?.source !== catalogue) {
-      catalogueReply = { source: catalogue, body: JSON.stringify(ok(catalogue)) };
+      catalogueReply = { source: catalogue, body: Buffer.from(JSON.stringify(ok(catalogue))) };
     }
     return reply.type('application/json; charset=utf-8').send(catalogueReply.body);
   });
@@ -109,19 +145,23 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ list });
   });
 
-  app.post('/api/kivoran/paper_list', async (request) => {
+  app.post('/api/kivoran/paper_list', async (request, reply) => {
     const raw = bodyOf(request);
     const body = paperListBody.safeParse(raw);
     if (!body.success) return badParams(body.error);
     const scope = scopeOf(body.data.point, body.data.exam_id);
     if (scope === null) return fail(Code.badRequest, NO_SCOPE);
-    // The list works without a login; a login only holds back what was answered already.
+    // The list works without a login; a login only holds back what was answered already, so
+    // every record served has an empty choose_option and its bytes can come from the cache.
     const who = await auth(raw.auth_token);
-    const userId = who.kind === 'user' ? who.userId : undefined;
-    const ids = await store.scopeQuestionIds(scope, userId);
+    let ids = await store.scopeQuestionIds(scope);
     if (ids === null) return scopeMissing(scope);
+    if (who.kind === 'user') {
+      const answered = new Set(await store.answeredAmong(who.userId, ids));
+      if (answered.size > 0) ids = ids.filter((id) => !answered.has(id));
+    }
     const picked = drawBatch(ids, body.data.spc_code, BATCH_SIZE);
-    return ok({ list: await store.questions(picked, userId) });
+    return reply.type(JSON_TYPE).send(listReply(await store.questionBytes(picked)));
   });
 
   app.post('/api/kivoran/chapter_anwserd_count', async (request) => {
@@ -132,13 +172,10 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     if (scope === null) return fail(Code.badRequest, '请提供 point_key 或 qv_number 其中之一');
     const who = await auth(raw.auth_token);
     if (who.kind === 'invalid') return loginRequired();
-    if (who.kind === 'none') {
-      if ((await store.scopeQuestionIds(scope)) === null) return scopeMissing(scope);
-      return ok({ count_ans: 0 });
-    }
-    const count = await store.scopeAnsweredCount(scope, who.userId);
-    if (count === null) return scopeMissing(scope);
-    return ok({ count_ans: count });
+    const ids = await store.scopeQuestionIds(scope);
+    if (ids === null) return scopeMissing(scope);
+    if (who.kind === 'none') return ok({ count_ans: 0 });
+    return ok({ count_ans: (await store.answeredAmong(who.userId, ids)).length });
   });
 
   app.post('/api/kivoran/choose_option', async (request) => {
@@ -188,7 +225,9 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ count_ans: stats.countAns, count_all: countAll, user_score: stats.score });
   });
 
-  app.post('/api/kivoran/t_login', async (request) => {
+  const loginLimit = { config: perMinute(config.loginRateLimit) };
+
+  app.post('/api/kivoran/t_login', loginLimit, async (request) => {
     const body = deviceBody.safeParse(bodyOf(request));
     if (!body.success) return badParams(body.error);
     const { token, hash } = newToken();
@@ -197,7 +236,7 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ token, user_info: { is_tourist: 1 } });
   });
 
-  app.post('/api/kivoran/wx_login', async (request) => {
+  app.post('/api/kivoran/wx_login', loginLimit, async (request) => {
     if (config.wechat === null) return fail(Code.wechatNotConfigured, '微信登录未配置');
     const body = wxLoginBody.safeParse(bodyOf(request));
     if (!body.success) return badParams(body.error);

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { Store } from '../db/store';
+import { feedbackPolicy, setPageHeaders } from '../headers';
 import { escapeHtml } from '../html';
+import { perMinute } from './limits';
 
 const MAX_CONTENT = 2000;
 const MAX_CONTACT = 100;
@@ -80,25 +82,58 @@ function thanksPage(): string {
   );
 }
 
-function sendHtml(reply: FastifyReply, html: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    )
-    .send(html);
+function noticePage(title: string, text: string): string {
+  return page(
+    title,
+    `<div class="done"><h1>${escapeHtml(title)}</h1><p class="hint">${escapeHtml(text)}</p></div>`,
+  );
 }
 
-export function registerFeedback(app: FastifyInstance, store: Store, now: () => number): void {
+export type FeedbackOptions = {
+  store: Store;
+  now: () => number;
+  /** Submissions per client address and minute; 0: no limit. */
+  rateLimit: number;
+  /** Another origin allowed to frame the page (the development server's); null: none. */
+  frameOrigin: string | null;
+};
+
+// Its own plugin, so that form bodies are accepted here and nowhere else (the API refuses
+// them with 415), and so that its errors are pages rather than JSON.
+export const registerFeedback: FastifyPluginAsync<FeedbackOptions> = async (
+  app,
+  { store, now, rateLimit, frameOrigin },
+) => {
+  const sendHtml = (reply: FastifyReply, html: string): FastifyReply =>
+    setPageHeaders(reply, feedbackPolicy(frameOrigin), true)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(html);
+
+  // A content of MAX_CONTENT Chinese characters is about 9 bytes each once form-encoded.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    { parseAs: 'string', bodyLimit: 32 * 1024 },
     (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     },
   );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    request.log.info({ errorCode: error.code, status }, 'feedback error');
+    if (status === 429) {
+      return sendHtml(reply.code(429), noticePage('提交过于频繁', '请稍后再试。'));
+    }
+    if (status === 413) {
+      return sendHtml(reply.code(413), noticePage('内容过长', '请精简后再提交。'));
+    }
+    if (status >= 400 && status < 500) {
+      return sendHtml(reply.code(status), noticePage('提交失败', '请返回后重试。'));
+    }
+    request.log.error({ errorCode: error.code, stack: error.stack }, 'feedback failed');
+    return sendHtml(reply.code(500), noticePage('提交失败', '服务器出现问题，请稍后再试。'));
+  });
 
   app.get('/app/feedback', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
@@ -111,7 +146,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, now: () => 
     return sendHtml(reply, formPage(state));
   });
 
-  app.post('/app/feedback', async (request, reply) => {
+  app.post('/app/feedback', { config: perMinute(rateLimit) }, async (request, reply) => {
     const body =
       typeof request.body === 'object' && request.body !== null
         ? (request.body as Record<string, unknown>)
@@ -129,4 +164,4 @@ export function registerFeedback(app: FastifyInstance, store: Store, now: () => 
     await store.saveFeedback({ ...state, createdAt: now() });
     return sendHtml(reply, thanksPage());
   });
-}
+};

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, fail } from '../envelope';
+import { APP_POLICY, documentPolicy, pageHeaders, setPageHeaders } from '../headers';
 
 export const OSS_PREFIX = '/app/kivorannew/';
 
@@ -17,8 +18,14 @@ const NOT_BUILT =
 // build's index.html for client routes. @fastify/static keeps every path inside its root.
 export async function registerWeb(
   app: FastifyInstance,
-  dirs: { publicDir: string; distDir: string },
+  dirs: { publicDir: string; distDir: string; frameOrigin: string | null },
 ): Promise<void> {
+  const documentHeaders = pageHeaders(documentPolicy(dirs.frameOrigin), true);
+  const appHeaders = pageHeaders(APP_POLICY, false);
+  const htmlHeaders = (headers: [string, string][]) => (reply: FastifyReply, file: string) => {
+    if (!file.endsWith('.html')) return;
+    for (const [name, value] of headers) reply.header(name, value);
+  };
   await app.register(fastifyStatic, {
     root: dirs.publicDir,
     prefix: OSS_PREFIX,
@@ -26,6 +33,7 @@ export async function registerWeb(
     list: false,
     dotfiles: 'deny',
     maxAge: '1d',
+    setHeaders: htmlHeaders(documentHeaders),
   });
   await app.register(fastifyStatic, {
     root: dirs.distDir,
@@ -36,6 +44,7 @@ export async function registerWeb(
     decorateReply: false,
     // dist/ may be built after the server has started.
     wildcard: true,
+    setHeaders: htmlHeaders(appHeaders),
   });
 
   const indexFile = path.join(dirs.distDir, 'index.html');
@@ -43,7 +52,7 @@ export async function registerWeb(
     if (!existsSync(indexFile)) {
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return reply
+    return setPageHeaders(reply, APP_POLICY, false)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(await readFile(indexFile));

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Client } from 'pg';
+
 import { type RunningServer, type StartOptions, startServer } from '../app';
 import { openDatabase } from '../db/sqlite';
 
@@ -23,7 +25,7 @@ export type TestServer = {
   /** A fresh tourist account; gives its token. */
   tourist: (deviceId?: string) => Promise<string>;
   /** Every row of every table, as text: equal before and after means nothing was written. */
-  snapshot: () => string;
+  snapshot: () => Promise<string>;
   close: () => Promise<void>;
 };
 
@@ -66,19 +68,44 @@ export function dumpDatabase(dbPath: string): string {
   }
 }
 
+export async function dumpPostgres(url: string): Promise<string> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    const tables = (
+      await client.query<{ name: string }>(
+        `SELECT table_name AS name FROM information_schema.tables
+         WHERE table_schema = 'public' ORDER BY table_name`,
+      )
+    ).rows.map((r) => r.name);
+    const parts: string[] = [];
+    for (const t of tables) {
+      const rows = (await client.query(`SELECT * FROM "${t}" ORDER BY 1`)).rows;
+      parts.push(`${t}:${JSON.stringify(rows)}`);
+    }
+    return parts.join('\n');
+  } finally {
+    await client.end();
+  }
+}
+
+/** A server on SQLite in a temporary folder, or on PostgreSQL when `databaseUrl` is given. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = await makeTempDir();
   const dbPath = path.join(dir, 'bank.sqlite');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
+    databaseUrl: null,
     databasePath: dbPath,
     distDir: path.join(dir, 'dist'),
     logLevel: 'silent',
     wechat: null,
     corsOrigin: null,
+    trustProxy: false,
     ...options,
   });
+  const databaseUrl = options.databaseUrl ?? null;
   const url = server.url;
 
   const get = async (route: string, params: Params = {}, token?: string | null) => {
@@ -121,7 +148,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     get,
     post,
     tourist,
-    snapshot: () => dumpDatabase(dbPath),
+    snapshot: async () => (databaseUrl === null ? dumpDatabase(dbPath) : dumpPostgres(databaseUrl)),
     close: async () => {
       await server.close();
       await rm(dir, { recursive: true, force: true });

@@ -1,21 +1,14 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Pool } from 'pg';
 
-// Bumped with every change below; migrate() applies the steps a database has not seen yet.
+// The same tables as sqliteSchema.ts, in PostgreSQL's types. migrate() applies the steps a
+// database has not seen yet, in one transaction, under an advisory lock: several server
+// processes starting at once on a new database run each step once.
 const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
-  CREATE TABLE provinces (
-    key TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-
-  CREATE TABLE subjects (
-    key TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
+  CREATE TABLE provinces (key TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+  CREATE TABLE subjects (key TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 
   -- One row per chapter node; parent_key is NULL for top-level nodes.
   CREATE TABLE chapters (
@@ -29,7 +22,6 @@ const MIGRATIONS: readonly string[] = [
     position INTEGER NOT NULL
   );
   CREATE INDEX chapters_parent ON chapters (parent_key);
-  CREATE INDEX chapters_subject ON chapters (subject_key, position);
 
   CREATE TABLE province_subjects (
     id INTEGER PRIMARY KEY,
@@ -56,7 +48,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX papers_set ON papers (set_id, position);
 
   -- List-valued members are kept as the JSON text the app receives. Questions left out of a
-  -- later bank are retired (active = 0) rather than deleted, so answers keep their question.
+  -- later bank are retired (active = false) rather than deleted, so answers keep their question.
   CREATE TABLE questions (
     id INTEGER PRIMARY KEY,
     chapter_key TEXT,
@@ -67,9 +59,9 @@ const MIGRATIONS: readonly string[] = [
     content_imgs TEXT NOT NULL,
     analyze_imgs TEXT NOT NULL,
     qd_content TEXT NOT NULL,
-    analyze TEXT NOT NULL,
+    "analyze" TEXT NOT NULL,
     analyzing TEXT NOT NULL,
-    active INTEGER NOT NULL
+    active BOOLEAN NOT NULL
   );
   CREATE INDEX questions_chapter ON questions (chapter_key, active);
 
@@ -78,45 +70,46 @@ const MIGRATIONS: readonly string[] = [
     question_id INTEGER NOT NULL,
     position INTEGER NOT NULL,
     PRIMARY KEY (qv_number, question_id)
-  ) WITHOUT ROWID;
+  );
 
   CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    is_tourist INTEGER NOT NULL,
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    is_tourist BOOLEAN NOT NULL,
     device_id TEXT NOT NULL,
     openid TEXT UNIQUE,
     nickname TEXT NOT NULL,
     headimgurl TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at BIGINT NOT NULL
   );
 
   -- Only the SHA-256 of a token is kept.
   CREATE TABLE tokens (
     hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
+    user_id BIGINT NOT NULL REFERENCES users (id),
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
   );
   CREATE INDEX tokens_user ON tokens (user_id);
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
 
   -- Every answer ever given, and the latest one per user and question.
   CREATE TABLE answers (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id),
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    user_id BIGINT NOT NULL REFERENCES users (id),
     question_id INTEGER NOT NULL REFERENCES questions (id),
     choose_option TEXT NOT NULL,
-    is_right INTEGER NOT NULL,
-    answered_at INTEGER NOT NULL
+    is_right BOOLEAN NOT NULL,
+    answered_at BIGINT NOT NULL
   );
 
   CREATE TABLE answer_state (
-    user_id INTEGER NOT NULL REFERENCES users (id),
+    user_id BIGINT NOT NULL REFERENCES users (id),
     question_id INTEGER NOT NULL REFERENCES questions (id),
     choose_option TEXT NOT NULL,
-    is_right INTEGER NOT NULL,
-    answer_id INTEGER NOT NULL,
+    is_right BOOLEAN NOT NULL,
+    answer_id BIGINT NOT NULL,
     PRIMARY KEY (user_id, question_id)
-  ) WITHOUT ROWID;
+  );
   CREATE INDEX answer_state_recent ON answer_state (user_id, answer_id);
 
   CREATE TABLE app_config (
@@ -128,32 +121,43 @@ const MIGRATIONS: readonly string[] = [
   );
 
   CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
     appid TEXT NOT NULL,
     platform TEXT NOT NULL,
     content TEXT NOT NULL,
     contact TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at BIGINT NOT NULL
   );
 
   INSERT INTO meta (key, value) VALUES ('version_code', '0');
   `,
 ];
 
-export function migrate(db: DatabaseSync): void {
-  // The version is read under the write lock, so two processes opening a new file at once
-  // do not both run the same step.
-  db.exec('BEGIN IMMEDIATE');
+// Any constant will do, as long as nothing else on the database uses it.
+export const MIGRATION_LOCK = 0x6d65726f;
+export const IMPORT_LOCK = 0x6d657269;
+
+export async function migrate(pool: Pool): Promise<void> {
+  const client = await pool.connect();
   try {
-    const row = db.prepare('PRAGMA user_version').get();
-    const current = Number(row?.user_version ?? 0);
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    const current = found.rows[0]?.version ?? 0;
     for (let step = current; step < MIGRATIONS.length; step++) {
-      db.exec(MIGRATIONS[step] ?? '');
+      await client.query(MIGRATIONS[step] ?? '');
     }
-    if (current < MIGRATIONS.length) db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
-    db.exec('COMMIT');
+    if (found.rows.length === 0) {
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [MIGRATIONS.length]);
+    } else if (current < MIGRATIONS.length) {
+      await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
+    }
+    await client.query('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    await client.query('ROLLBACK').catch(() => undefined);
     throw error;
+  } finally {
+    client.release();
   }
 }

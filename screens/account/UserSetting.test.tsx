@@ -1,0 +1,117 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { storage, StoreManager } from '@/data/deviceStore';
+import { PaperApi } from '@/data/paperApi';
+import { setData } from '@/data/paperSlice';
+import { store } from '@/data/store';
+import { renderAccount, tap } from '@/testing/renderAccount';
+import { resetApp } from '@/testing/resetApp';
+
+const TOURIST_WARNING = '游客退出登录后，答题记录将丢失';
+const PLAIN_QUESTION = '确认退出登录吗？';
+const DELETION_WARNING = '账号一旦注销，用户的所有数据将无法找回';
+
+let alert: jest.SpyInstance;
+
+/** The alert last shown: what it says and which buttons it lists, in order. */
+function shownAlert() {
+  const call = alert.mock.lastCall as [string, string, AlertButton[], object] | undefined;
+  if (!call) throw new Error('no alert was shown');
+  const [title, message, buttons, options] = call;
+  const press = (text: string) =>
+    act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  return { title, message, buttons: buttons.map((b) => b.text), options, press };
+}
+
+async function signInAndOpen(userInfo: Record<string, unknown>) {
+  StoreManager.saveData({ key: 'authToken', data: 'tok' });
+  StoreManager.saveData({ key: 'userInfo', data: userInfo });
+  await storage.save({ key: 'PointAnwserdCounts', id: 'zy_sl', data: 4 });
+  store.dispatch(setData({ userInfo, userScore: 7 }));
+  const view = await renderAccount();
+  await view.open('UserSetting');
+  return view;
+}
+
+beforeEach(async () => {
+  await resetApp();
+  jest
+    .spyOn(PaperApi, 'get_user_info')
+    .mockResolvedValue({ code: 0, data: { count_ans: 3, count_all: 183 } });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('user settings', () => {
+  it('shows the header without the score, the placeholder picture and "游客" for a tourist', async () => {
+    await signInAndOpen({ is_tourist: 1 });
+    expect(screen.getByRole('header', { name: '用户设置' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/积分/)).toBeNull();
+    expect(screen.getByText('游客')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('头像')).toBeNull();
+  });
+
+  it('shows a WeChat user by picture and nickname', async () => {
+    await signInAndOpen({
+      is_tourist: 0,
+      nickname: '小林',
+      headimgurl: 'https://img.example/a.png',
+    });
+    expect(screen.getByText('小林')).toBeOnTheScreen();
+    expect(screen.getByLabelText('头像')).toBeOnTheScreen();
+    expect(screen.queryByText('游客')).toBeNull();
+  });
+
+  it.each([
+    ['退出登录', { is_tourist: 1 }, TOURIST_WARNING, ['确认退出', '取消']],
+    ['退出登录', { is_tourist: '1' }, TOURIST_WARNING, ['确认退出', '取消']],
+    ['退出登录', { is_tourist: 0, nickname: '小林' }, PLAIN_QUESTION, ['确认退出', '取消']],
+    ['退出登录', { is_tourist: '0', nickname: '小林' }, PLAIN_QUESTION, ['确认退出', '取消']],
+    ['永久注销账号', { is_tourist: 1 }, DELETION_WARNING, ['已清楚风险，确认注销', '取消']],
+  ])('"%s" for %j asks "%s" with %j, dismissible', async (action, user, message, buttons) => {
+    await signInAndOpen(user);
+    await tap(screen.getByRole('button', { name: action }));
+    expect(shownAlert()).toMatchObject({
+      title: '提示',
+      message,
+      buttons,
+      options: { cancelable: true },
+    });
+  });
+
+  it.each([
+    ['退出登录', '确认退出'],
+    ['永久注销账号', '已清楚风险，确认注销'],
+  ])('"%s" confirmed signs out on this device and goes back at once', async (action, confirm) => {
+    const requests = jest.spyOn(global, 'fetch');
+    const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
+    await tap(screen.getByRole('button', { name: action }));
+    await shownAlert().press(confirm);
+
+    expect(currentRoute()?.name).toBe('Setting');
+    expect(screen.getByText('点击登录')).toBeOnTheScreen();
+    expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+    const paper = store.getState().Paper;
+    expect(paper.userInfo).toEqual({});
+    expect(paper.userScore).toBeUndefined();
+    // The former user's totals stay in the store, but are not shown.
+    expect(paper.userPaperInfo).toEqual({ count_ans: 3, count_all: 183 });
+    expect(await StoreManager.loadData({ key: 'authToken' })).toBeNull();
+    expect(await StoreManager.loadData({ key: 'userInfo' })).toBeNull();
+    await waitFor(async () =>
+      expect(await StoreManager.loadData({ key: 'PointAnwserdCounts', id: 'zy_sl' })).toBeNull(),
+    );
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('"取消" leaves the user signed in and on this screen', async () => {
+    const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
+    await tap(screen.getByRole('button', { name: '退出登录' }));
+    await shownAlert().press('取消');
+    expect(currentRoute()?.name).toBe('UserSetting');
+    expect(store.getState().Paper.userInfo).toEqual({ is_tourist: 1 });
+  });
+});

@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { seedIfEmpty } from './app';
+import { SERVER_DIR } from './config';
+import { CachedStore, Lru } from './db/cachedStore';
+import { SqliteStore } from './db/sqliteStore';
+import { makeTempDir, startTestServer, type TestServer } from './test/helpers';
+
+// What grows with anonymous traffic is bounded: caches, bodies, accounts, feedback, tokens.
+
+const SEED = path.join(SERVER_DIR, 'seed', 'bank.json');
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(async () => {
+  await s.close();
+});
+
+function cacheOf(server: TestServer): CachedStore {
+  const store = server.server.store;
+  assert.ok(store instanceof CachedStore);
+  return store;
+}
+
+// A POST from a given loopback address (all of 127.0.0.0/8 is this machine).
+function postFrom(
+  url: string,
+  route: string,
+  body: string,
+  options: { from?: string; type?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        hostname,
+        port,
+        path: route,
+        method: 'POST',
+        localAddress: options.from ?? '127.0.0.1',
+        headers: { 'content-type': options.type ?? 'application/json', ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('caches', () => {
+  test('paper_list for made-up chapters and papers caches nothing', async () => {
+    const cache = cacheOf(s);
+    await s.post('/api/kivoran/paper_list', { point: 'zy_zl', spc_code: 1 });
+    const before = cache.stats();
+    assert.equal(before.scopes, 1);
+    for (let batch = 0; batch < 40; batch++) {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          s.post('/api/kivoran/paper_list', {
+            [i % 5 === 0 ? 'exam_id' : 'point']:
+              `x${batch}_${i}_${Math.random().toString(36).slice(2)}`,
+            spc_code: i,
+          }),
+        ),
+      );
+      assert.ok(replies.every((r) => r.body.code === 2));
+    }
+    assert.deepEqual(cache.stats(), before);
+    await s.post('/api/kivoran/paper_list', { exam_id: 'BJ2023ZC', spc_code: 1 });
+    assert.equal(cache.stats().scopes, 2);
+  });
+
+  test('the scope and record caches stay within their bounds', async () => {
+    const dir = await makeTempDir();
+    const store = new CachedStore(new SqliteStore(path.join(dir, 'bounded.sqlite')), {
+      scopeIds: 60,
+      recordBytes: 20_000,
+    });
+    try {
+      await seedIfEmpty(store, SEED);
+      const chapters = (await store.catalogue()).chapter_data.map((c) => c.key);
+      assert.ok(chapters.length > 5);
+      for (const key of chapters) {
+        const ids = (await store.scopeQuestionIds({ kind: 'chapter', key })) ?? [];
+        await store.questionBytes(ids);
+        assert.ok(store.stats().scopeIds <= 60, `${store.stats().scopeIds} ids`);
+      }
+      // Still right after being forgotten.
+      const again = await store.scopeQuestionIds({ kind: 'chapter', key: chapters[0] ?? '' });
+      assert.deepEqual(
+        again,
+        await store.inner.scopeQuestionIds({ kind: 'chapter', key: chapters[0] ?? '' }),
+      );
+    } finally {
+      await store.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('Lru forgets the least recently used entry and refuses one over the bound', () => {
+    const lru = new Lru<string, string>(10, (v) => v.length);
+    lru.set('a', 'aaaa');
+    lru.set('b', 'bbbb');
+    assert.equal(lru.get('a'), 'aaaa');
+    lru.set('c', 'cccc');
+    assert.deepEqual([lru.get('a'), lru.get('b'), lru.get('c')], ['aaaa', undefined, 'cccc']);
+    assert.equal(lru.weight, 8);
+    lru.set('huge', 'x'.repeat(11));
+    assert.equal(lru.get('huge'), undefined);
+    assert.equal(lru.weight, 8);
+  });
+});
+
+describe('bodies', () => {
+  test('an /api body over 16 KB is refused with 413 and the envelope, before it is parsed', async () => {
+    const nested = `${'['.repeat(500_000)}${']'.repeat(500_000)}`;
+    for (const body of [JSON.stringify({ pad: 'x'.repeat(17 * 1024) }), nested]) {
+      const reply = await postFrom(s.url, '/api/kivoran/paper_list', body);
+      assert.equal(reply.status, 413);
+      assert.equal((JSON.parse(reply.body) as { code: number }).code, 1);
+    }
+    const fits = await postFrom(
+      s.url,
+      '/api/kivoran/paper_list',
+      JSON.stringify({ point: 'zy_zl', spc_code: 1, pad: 'x'.repeat(15 * 1024) }),
+    );
+    assert.equal(fits.status, 200);
+    assert.equal((JSON.parse(fits.body) as { code: number }).code, 0);
+  });
+});
+
+describe('rate limits', () => {
+  test('t_login: a client address over its limit gets 429 with the envelope; others go on', async () => {
+    const limited = await startTestServer({ loginRateLimit: 5 });
+    try {
+      const login = (from: string) => postFrom(limited.url, '/api/kivoran/t_login', '{}', { from });
+      for (let i = 0; i < 5; i++) assert.equal((await login('127.0.0.1')).status, 200);
+      const refused = await login('127.0.0.1');
+      assert.equal(refused.status, 429);
+      const envelope = JSON.parse(refused.body) as { code: number; msg: string };
+      assert.equal(envelope.code, 6);
+      assert.match(envelope.msg, /频繁/);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await login('127.0.0.2')).status, 200);
+      // Other endpoints are not limited.
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await limited.get('/api/kivoran/user_info')).status, 200);
+      }
+      assert.equal((await limited.snapshot()).match(/"is_tourist":1/g)?.length, 6);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('behind a trusted proxy, the forwarded address is the client', async () => {
+    const proxied = await startTestServer({ loginRateLimit: 2, trustProxy: '127.0.0.1' });
+    try {
+      const login = (client: string) =>
+        postFrom(proxied.url, '/api/kivoran/t_login', '{}', {
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.deepEqual(
+        [
+          (await login('203.0.113.7')).status,
+          (await login('203.0.113.7')).status,
+          (await login('203.0.113.7')).status,
+          (await login('203.0.113.8')).status,
+        ],
+        [200, 200, 429, 200],
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('feedback: limited per address with a page saying so, and long fields refused', async () => {
+    const limited = await startTestServer({ feedbackRateLimit: 3 });
+    try {
+      const submit = (fields: Record<string, string>) =>
+        postFrom(limited.url, '/app/feedback', new URLSearchParams(fields).toString(), {
+          type: 'application/x-www-form-urlencoded',
+        });
+      const before = await limited.snapshot();
+      const long = await submit({ appid: '28', platform: 'android', content: '长'.repeat(2001) });
+      assert.match(long.body, /内容过长/);
+      const longContact = await submit({ content: '好', contact: 'x'.repeat(101) });
+      assert.match(longContact.body, /内容过长/);
+      assert.equal(await limited.snapshot(), before);
+
+      assert.match((await submit({ content: '长'.repeat(2000) })).body, /感谢你的反馈/);
+      const refused = await submit({ content: '再来一条' });
+      assert.equal(refused.status, 429);
+      assert.match(String(refused.headers['content-type']), /text\/html/);
+      assert.match(refused.body, /提交过于频繁/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  test('expired tokens are swept in the background; live ones stay', async () => {
+    let now = Date.now();
+    const timed = await startTestServer({ now: () => now, tokenSweepMs: 50 });
+    try {
+      const old = await timed.tourist();
+      now += 181 * 24 * 60 * 60 * 1000;
+      const fresh = await timed.tourist();
+      const hash = (t: string) => createHash('sha256').update(t).digest('hex');
+      let dump = await timed.snapshot();
+      for (let tries = 0; tries < 40 && dump.includes(hash(old)); tries++) {
+        await sleep(50);
+        dump = await timed.snapshot();
+      }
+      assert.equal(dump.includes(hash(old)), false);
+      assert.ok(dump.includes(hash(fresh)));
+      assert.equal((await timed.get('/api/kivoran/user_info', {}, fresh)).body.code, 0);
+    } finally {
+      await timed.close();
+    }
+  });
+});
