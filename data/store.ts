@@ -1,22 +1,18 @@
-import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { paperReducer } from './paperSlice';
 
-// Redux itself with the thunk middleware: the slice is one plain merge, so nothing of Redux
-// Toolkit (immer, selectors, the dev-only checks) would be used.
-const rootReducer = combineReducers({ Paper: paperReducer });
-
-export type RootState = ReturnType<typeof rootReducer>;
-
 export function createAppStore() {
-  return legacy_createStore(
-    rootReducer,
-    applyMiddleware<ThunkDispatch<RootState, unknown, UnknownAction>, RootState>(thunk),
-  );
+  return configureStore({
+    reducer: { Paper: paperReducer },
+    // Question records are plain JSON but large; the dev-only checks would walk them on every merge.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    devTools: false,
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 // A deferred operation: dispatch runs it at once and hands back what it gives.
