@@ -86,8 +86,13 @@ module.exports = defineConfig([
   ...layerRules,
   {
     // Node-side code (the reference server, build scripts, browser tests) may print.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.*'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'plugins/**', 'bench/web/**', '*.config.*'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Injected into the page by the browser benchmark.
+    files: ['bench/web/probe.js'],
+    languageOptions: { globals: globals.browser },
   },
 ]);

@@ -54,6 +54,8 @@ export default defineConfig({
       // SQLite even when the shell has DATABASE_URL set.
       DATABASE_URL: '',
       DATABASE_PATH: join(tmpdir(), `merolint-e2e-${process.pid}.sqlite`),
+      // Every test signs in anew from the one loopback address.
+      LOGIN_RATE_LIMIT: '0',
     },
   },
 });

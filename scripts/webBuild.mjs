@@ -57,7 +57,7 @@ export const floorBuildIsStale = () =>
 
 // EXPO_OFFLINE: the CLI would otherwise reach for hosts this machine cannot see. The other two
 // turn on Expo's tree shaking: exports nothing imports are left out of the bundle.
-const EXPORT_ENV = {
+export const EXPORT_ENV = {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',

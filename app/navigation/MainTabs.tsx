@@ -9,6 +9,7 @@ import Home from '@/screens/catalogue/Home';
 import PaperSet from '@/screens/catalogue/PaperSet';
 import { CONFIGS } from '@/theme';
 
+import { inertWhenBlurred } from './inertWhenBlurred';
 import type { MainTabParamList } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -62,6 +63,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={inertWhenBlurred}
       screenOptions={{
         headerShown: false,
         // Tabs are built on first show and then stay mounted.

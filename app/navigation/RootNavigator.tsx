@@ -6,6 +6,7 @@ import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
 import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
+import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -15,6 +16,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="专项训练"
+      screenLayout={inertWhenBlurred}
       screenOptions={{
         // Named explicitly: the JS stack leaves animations off on the web by default.
         animation: 'slide_from_right',

@@ -38,7 +38,7 @@ describe('personal centre', () => {
     expect(screen.queryByLabelText('头像')).toBeNull();
 
     for (const entry of ['已答题目', '错题集', '点击登录']) {
-      await fireEvent.press(screen.getByRole('button', { name: entry }));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}`) }));
       expect(loginDialog()).toBeOnTheScreen();
       expect(currentRoute()?.name).toBe('Setting');
       await fireEvent.press(screen.getByRole('button', { name: '关闭' }));

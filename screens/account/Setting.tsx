@@ -80,7 +80,8 @@ export default function Setting() {
           ) : (
             <Pressable
               role="button"
-              aria-label="点击登录"
+              // The whole row speaks, as it reads.
+              aria-label="点击登录，已答：0 / 0，登录后答题"
               onPress={() => PaperAction.setLoginModal(true)}
               style={styles.profileText}
             >

@@ -7,6 +7,7 @@ import type { RootStackProps } from '@/app/navigation/types';
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ImageZoomModal } from '@/components/ImageZoomModal';
+import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { AppEvents, emitAppEvent } from '@/services/events';
@@ -211,7 +212,14 @@ export default function PaperContent({ navigation, route }: Props) {
     [onChangeTab],
   );
 
-  const renderScene = ({ route: page }: SceneRendererProps & { route: Route }) => {
+  const renderScene = ({ route: page }: SceneRendererProps & { route: Route }) => (
+    // Pages out of sight take no focus in the browser.
+    <InertWhenHidden hidden={routes.indexOf(page) !== navigationState.index}>
+      {renderPage(page)}
+    </InertWhenHidden>
+  );
+
+  const renderPage = (page: Route) => {
     if (page.key === END_KEY) {
       return (
         <View style={[screenStyles.container, styles.centre]}>

@@ -1,0 +1,321 @@
+// npm run bench:web — how fast the web build feels on a mid-range phone, beside a floor: a bare
+// Expo app with the same navigation (bench/floor), built the same way and measured in the same
+// run. Debian's Chromium, headless, at a phone's viewport with touch, the CPU slowed down 4×
+// through the DevTools protocol. Each figure is taken BENCH_RUNS times (10 by default) after a
+// warm-up; the table gives medians and spreads. It prints figures; it never fails on them.
+//
+// Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from '@playwright/test';
+
+import { spread, table, type Row } from './figures';
+import { startAppServer, startStaticServer, type Running } from './servers';
+import {
+  arm,
+  backToHome,
+  chapterButton,
+  closeAdIfShown,
+  collect,
+  CONTEXT,
+  houseAd,
+  launch,
+  painted,
+  PROBE,
+  returningState,
+  settle,
+  showChapter,
+  THROTTLE,
+  throttle,
+  touristToken,
+  withEntry,
+  type StorageState,
+} from './session';
+import {
+  buildFloor,
+  buildWeb,
+  distDir,
+  floorBuildIsStale,
+  floorDir,
+  root,
+  webBuildIsStale,
+} from '../../scripts/webBuild.mjs';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
+const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8215);
+// --- the measurements ----------------------------------------------------------------------
+
+type ColdStart = { ready: number; firstContentfulPaint: number };
+
+/** A new browser context (no page cache, nothing compiled) opening `url`. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  state: string,
+  storageState?: StorageState,
+): Promise<ColdStart> {
+  const context = await browser.newContext({ ...CONTEXT, storageState });
+  await context.addInitScript({ path: PROBE });
+  await context.addInitScript({ content: `window.__bench.arm(${JSON.stringify([state])});` });
+  const page = await context.newPage();
+  await throttle(context, page, THROTTLE);
+  await page.goto(url, { waitUntil: 'commit' });
+  const result = await collect(page, `cold start of ${url}`);
+  const firstContentfulPaint = await page.evaluate(() => window.__bench.firstContentfulPaint());
+  await context.close();
+  return {
+    ready: painted(result, state).painted,
+    firstContentfulPaint,
+  };
+}
+
+type ReaderRun = { firstCard: number; fullBatch: number; answered: number };
+
+/**
+ * RUNS + 1 rounds in one page, the first a warm-up: tap the chapter, time its first card and
+ * its whole batch, answer the first card with one tap, time the marked options, go back.
+ */
+async function readerRuns(
+  browser: Browser,
+  app: Running,
+  state: StorageState,
+  rate: number,
+): Promise<ReaderRun[]> {
+  const token = await touristToken(app);
+  const context = await browser.newContext({
+    ...CONTEXT,
+    storageState: withEntry(state, app.url, 'merolint.secure:authToken', JSON.stringify(token)),
+  });
+  await context.addInitScript({ path: PROBE });
+  const page = await context.newPage();
+  await throttle(context, page, rate);
+  await page.goto(app.url);
+  await houseAd(page).waitFor();
+  await closeAdIfShown(page);
+
+  const runs: ReaderRun[] = [];
+  for (let round = 0; round <= RUNS; round += 1) {
+    await showChapter(page);
+    await settle(page);
+    await arm(page, ['firstCard', 'fullBatch']);
+    await chapterButton(page).tap();
+    const opened = await collect(page, 'chapter tap');
+
+    await settle(page);
+    const option = page.getByRole('button', { name: /^A\. / }).first();
+    await option.evaluate((element) => element.setAttribute('data-bench', 'target'));
+    await arm(page, ['answered']);
+    await option.tap();
+    const answered = await collect(page, 'option tap');
+
+    if (round > 0) {
+      runs.push({
+        firstCard: painted(opened, 'firstCard').painted - opened.input,
+        fullBatch: painted(opened, 'fullBatch').painted - opened.input,
+        answered: painted(answered, 'answered').painted - answered.input,
+      });
+    }
+    await page
+      .getByText(/^回答(正确|错误)！$/)
+      .first()
+      .waitFor();
+    await settle(page, 800);
+    await backToHome(page);
+  }
+  await context.close();
+  return runs;
+}
+
+/** The floor's stack push (its one pushed route), as many rounds in one page. */
+async function floorPushes(browser: Browser, floor: Running): Promise<number[]> {
+  const context = await browser.newContext(CONTEXT);
+  await context.addInitScript({ path: PROBE });
+  const page = await context.newPage();
+  await throttle(context, page, THROTTLE);
+  await page.goto(floor.url);
+  const times: number[] = [];
+  for (let round = 0; round <= RUNS; round += 1) {
+    const open = page.getByRole('button', { name: 'Open' }).first();
+    await open.waitFor();
+    await settle(page);
+    await arm(page, ['floorDetail']);
+    await open.tap();
+    const result = await collect(page, 'floor push');
+    if (round > 0) times.push(painted(result, 'floorDetail').painted - result.input);
+    await settle(page);
+    await page.goBack();
+    await page.getByText('Detail', { exact: true }).first().waitFor({ state: 'hidden' });
+  }
+  await context.close();
+  return times;
+}
+
+// --- bundle sizes --------------------------------------------------------------------------
+
+type Bundle = { raw: number; gzip: number; initialRaw: number; initialGzip: number };
+
+function bundle(dir: string): Bundle {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => join(entry.parentPath, entry.name));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = new Set(
+    [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1] ?? '')),
+  );
+  const sizes = files.map((file) => {
+    const content = readFileSync(file);
+    return { file, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+  });
+  const sum = (list: typeof sizes, key: 'raw' | 'gzip') =>
+    list.reduce((total, size) => total + size[key], 0);
+  const first = sizes.filter((size) => initial.has(size.file));
+  return {
+    raw: sum(sizes, 'raw'),
+    gzip: sum(sizes, 'gzip'),
+    initialRaw: sum(first, 'raw'),
+    initialGzip: sum(first, 'gzip'),
+  };
+}
+
+const one = (value: number) => spread([value]);
+
+// --- the run -------------------------------------------------------------------------------
+
+function describeMachine(browserVersion: string): string {
+  const commit = (() => {
+    try {
+      return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+        cwd: root,
+        encoding: 'utf8',
+      }).trim();
+    } catch {
+      return 'unknown';
+    }
+  })();
+  const model = cpus()[0]?.model ?? 'unknown CPU';
+  return [
+    `date ${new Date().toISOString()}, commit ${commit}`,
+    `${cpus().length} × ${model}, Node ${process.version}, Chromium ${browserVersion}`,
+    `viewport 390×844 @2×, touch; CPU throttled ${THROTTLE}× unless marked; ${RUNS} runs after a warm-up`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  if (webBuildIsStale()) buildWeb();
+  if (floorBuildIsStale()) buildFloor();
+
+  const app = await startAppServer(APP_PORT);
+  const floor = await startStaticServer(join(floorDir, 'dist'), FLOOR_PORT);
+  const browser = await launch();
+  try {
+    console.log(describeMachine(browser.version()));
+    const state = await returningState(browser, app);
+
+    // Cold starts, the app's and the floor's by turns, after one of each to warm up.
+    const appStarts: ColdStart[] = [];
+    const floorStarts: ColdStart[] = [];
+    for (let round = 0; round <= RUNS; round += 1) {
+      const appStart = await coldStart(browser, app.url, 'catalogue', state);
+      const floorStart = await coldStart(browser, floor.url, 'floorHome');
+      if (round > 0) {
+        appStarts.push(appStart);
+        floorStarts.push(floorStart);
+      }
+      process.stdout.write('.');
+    }
+    const throttled = await readerRuns(browser, app, state, THROTTLE);
+    process.stdout.write('.');
+    const unthrottled = await readerRuns(browser, app, state, 1);
+    process.stdout.write('.');
+    const pushes = await floorPushes(browser, floor);
+    process.stdout.write('\n\n');
+
+    const appBundle = bundle(distDir);
+    const floorBundle = bundle(join(floorDir, 'dist'));
+    const of = <T>(list: readonly T[], pick: (item: T) => number) => spread(list.map(pick));
+
+    const rows: Row[] = [
+      {
+        name: 'returning cold start → subjects and chapters painted, vs first paint',
+        unit: 'ms',
+        app: of(appStarts, (start) => start.ready),
+        floor: of(floorStarts, (start) => start.ready),
+        target: { kind: 'ratio', limit: 1.3 },
+      },
+      {
+        name: 'cold start: first contentful paint',
+        unit: 'ms',
+        app: of(appStarts, (start) => start.firstContentfulPaint),
+        floor: of(floorStarts, (start) => start.firstContentfulPaint),
+        target: { kind: 'none' },
+      },
+      {
+        name: 'chapter tap → first card interactive (batch of 20), floor: a stack push',
+        unit: 'ms',
+        app: of(throttled, (run) => run.firstCard),
+        floor: spread(pushes),
+        target: { kind: 'ms', limit: 150 },
+      },
+      {
+        name: 'chapter tap → first card interactive, unthrottled',
+        unit: 'ms',
+        app: of(unthrottled, (run) => run.firstCard),
+        target: { kind: 'none' },
+      },
+      {
+        name: 'chapter tap → all 20 cards painted',
+        unit: 'ms',
+        app: of(throttled, (run) => run.fullBatch),
+        target: { kind: 'none' },
+      },
+      {
+        name: 'option tap → options marked, unthrottled',
+        unit: 'ms',
+        app: of(unthrottled, (run) => run.answered),
+        target: { kind: 'ms', limit: 16.7 },
+      },
+      {
+        name: 'option tap → options marked',
+        unit: 'ms',
+        app: of(throttled, (run) => run.answered),
+        target: { kind: 'ms', limit: 50 },
+      },
+      {
+        name: 'JS bundle, all files',
+        unit: 'B',
+        app: one(appBundle.raw),
+        floor: one(floorBundle.raw),
+        target: { kind: 'ratio', limit: 1.5 },
+      },
+      {
+        name: 'JS bundle, all files, gzip -9',
+        unit: 'B',
+        app: one(appBundle.gzip),
+        floor: one(floorBundle.gzip),
+        target: { kind: 'ratio', limit: 1.5 },
+      },
+      {
+        name: 'JS loaded at start, gzip -9',
+        unit: 'B',
+        app: one(appBundle.initialGzip),
+        floor: one(floorBundle.initialGzip),
+        target: { kind: 'none' },
+      },
+    ];
+    console.log(table(rows));
+  } finally {
+    await browser.close();
+    await floor.stop();
+    await app.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

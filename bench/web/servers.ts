@@ -1,0 +1,157 @@
+// The two servers a browser benchmark runs against, both on loopback: the reference server
+// with the web build (as `npm start` runs it, on a database of its own in a temporary folder),
+// and a plain static server for the floor's build.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { root } from '../../scripts/webBuild.mjs';
+
+export type Running = { url: string; stop: () => Promise<void> };
+
+const START_LIMIT_MS = 120_000;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(url);
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${START_LIMIT_MS / 1000} s`);
+}
+
+/** `node scripts/start.mjs` on `port`, with a fresh database; the web build must be current. */
+export async function startAppServer(port: number): Promise<Running> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'merolint-bench-'));
+  const url = `http://127.0.0.1:${port}`;
+  if (await answers(url)) throw new Error(`port ${port} is taken: set BENCH_PORT`);
+  const child = spawn(process.execPath, [join('scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'bench.sqlite'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitUntilUp(url, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; type: string }> {
+  const file = normalize(join(base, path));
+  if (file.startsWith(base) && extname(file) !== '') {
+    try {
+      return {
+        body: await readFile(file),
+        type: TYPES[extname(file)] ?? 'application/octet-stream',
+      };
+    } catch {
+      // not there: the app's own route
+    }
+  }
+  return { body: await readFile(join(base, 'index.html')), type: TYPES['.html'] ?? 'text/html' };
+}
+
+// The reference server's own addresses: the API, the configuration and the object store.
+const SERVER_PATHS = /^\/(api|app)\//;
+
+async function forward(request: IncomingMessage, response: ServerResponse, to: string) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const type = request.headers['content-type'];
+  const reply = await fetch(`${to}${request.url ?? '/'}`, {
+    method: request.method,
+    headers: type ? { 'Content-Type': type } : {},
+    body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+  });
+  const body = Buffer.from(await reply.arrayBuffer());
+  response.writeHead(reply.status, {
+    'Content-Type': reply.headers.get('content-type') ?? 'application/octet-stream',
+    'Content-Length': body.length,
+  });
+  response.end(body);
+}
+
+/**
+ * Serves `dir` on `port`; addresses without a file get index.html, as a web app's routes. With
+ * `server`, the reference server's own addresses are sent on to it.
+ */
+export async function startStaticServer(
+  dir: string,
+  port: number,
+  server?: string,
+): Promise<Running> {
+  const base = normalize(dir + sep);
+  const http: Server = createServer((request, response) => {
+    if (server && SERVER_PATHS.test(request.url ?? '')) {
+      forward(request, response, server).catch(() => {
+        response.writeHead(502);
+        response.end();
+      });
+      return;
+    }
+    let path = '/';
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // a malformed address gets the app's page
+    }
+    void fileOrIndex(base, path).then(
+      ({ body, type }) => {
+        response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  http.listen(port, '127.0.0.1');
+  await once(http, 'listening');
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => http.close(() => resolve())),
+  };
+}
