@@ -29,10 +29,19 @@ function forbiddenAbove(folder) {
     }));
 }
 
+// The package's index would bring the full Ionicons set; '@expo/vector-icons/Ionicons' is ours,
+// with the app's glyphs only (components/Ionicons.tsx).
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import Ionicons from '@expo/vector-icons/Ionicons' (the app's own glyph set).",
+};
+
 const layerRules = layers.flat().map((folder) => ({
   files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'no-restricted-imports': ['error', { patterns: forbiddenAbove(folder) }] },
+  rules: {
+    'no-restricted-imports': ['error', { paths: [iconIndex], patterns: forbiddenAbove(folder) }],
+  },
 }));
 
 module.exports = defineConfig([

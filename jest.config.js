@@ -3,8 +3,10 @@ const shared = {
   setupFilesAfterEnv: ['./testing/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
-    // As in metro.config.js: the UI kit's own icons come from our Ionicons-based kit icon.
+    // As in metro.config.js: the UI kit's own icons come from our Ionicons-based kit icon, and
+    // Ionicons with the app's glyphs only.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/components/KitIcon.tsx',
+    '^@expo/vector-icons/Ionicons$': '<rootDir>/components/Ionicons.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-async-storage/.*|mitt|@reduxjs/toolkit|immer|redux|react-redux|fast-check|@native-html/.*|stringify-entities|character-entities-.*))',

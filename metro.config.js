@@ -1,11 +1,13 @@
-// Metro, as Expo sets it up, with one change: the UI kit (react-native-paper) reaches for the
-// Material Community Icons set, whose glyph map and 1.3 MB font the app never uses. Every way it
-// looks for that set leads to our Ionicons-based kit icon instead.
+// Metro, as Expo sets it up, with two changes of where icon sets come from. The UI kit
+// (react-native-paper) reaches for the Material Community Icons set, whose glyph map and 1.3 MB
+// font the app never uses: every way it looks for that set leads to our Ionicons-based kit icon
+// instead. And Ionicons itself comes with the glyphs the app draws only (components/Ionicons.tsx).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const KIT_ICON = path.join(__dirname, 'components', 'KitIcon.tsx');
+const IONICONS = path.join(__dirname, 'components', 'Ionicons.tsx');
 const MATERIAL_COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
@@ -17,6 +19,8 @@ const resolveNext = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (MATERIAL_COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: KIT_ICON };
+  if (moduleName === '@expo/vector-icons/Ionicons')
+    return { type: 'sourceFile', filePath: IONICONS };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

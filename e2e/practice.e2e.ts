@@ -19,6 +19,8 @@ const CHAPTERS = {
   philosophy: { title: '哲学原理', point: 'gj_zz_zx', paper_count: '6' },
   /** Four questions, each with stem pictures. */
   figures: { title: '图形推理', point: 'zy_pd_txtl', paper_count: '4' },
+  /** Eight questions; 11005 has an HTML stem and an HTML analysis. */
+  gapFilling: { title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' },
 } as const;
 
 type Chapter = (typeof CHAPTERS)[keyof typeof CHAPTERS];
@@ -185,6 +187,69 @@ test('a multiple-choice question is ticked and submitted', async ({ page, reques
     body: await page.screenshot(),
     contentType: 'image/png',
   });
+});
+
+test('an HTML stem and its HTML analysis are drawn as text, bold where the markup says', async ({
+  page,
+  request,
+}, testInfo) => {
+  await openReader(page, request, CHAPTERS.gapFilling);
+  for (let turns = 0; (await currentQuestion(page)).id !== 11005; turns += 1) {
+    if (turns > 8) throw new Error('question 11005 is not in the batch');
+    await swipeToNext(page);
+  }
+  const stem = page.getByText('填入画横线部分最恰当的一项是：', { exact: true });
+  await expect(stem).toBeVisible();
+  // Like a plain stem, an HTML one is not selectable; its analysis is (below).
+  expect(await stem.evaluate((element) => getComputedStyle(element).userSelect)).toBe('none');
+  await expect(page.getByText(/<\/?p>/)).toHaveCount(0);
+
+  await option(page, 'B').tap();
+  await expect(page.getByText('回答正确！')).toBeVisible();
+  const bold = page.getByText('与作者的对话', { exact: true });
+  await expect(bold).toBeVisible();
+  const look = await bold.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { weight: Number(style.fontWeight), color: style.color, select: style.userSelect };
+  });
+  // Bold in the text colour (#333), and selectable as the plain analysis is.
+  expect(look.weight).toBeGreaterThanOrEqual(700);
+  expect(look.color).toBe('rgb(51, 51, 51)');
+  expect(look.select).not.toBe('none');
+  await expect(page.getByText(/故本题选/)).toBeVisible();
+  await testInfo.attach('html-analysis', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+});
+
+test('HTML from the server runs nothing, and its relative pictures load from the object store', async ({
+  page,
+  request,
+}) => {
+  const hostile =
+    '<p>看图作答<img src="/app/kivorannew/img/sl/rect_triangle.png" alt="直角三角形"></p>' +
+    '<img src="x" onerror="window.ranHtml=1"><script>window.ranHtml=1</script>' +
+    '<p style="position:fixed;inset:0;background:red" onclick="window.ranHtml=1">盖住</p>';
+  await page.route('**/api/kivoran/paper_list', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { list: Record<string, unknown>[] } };
+    const first = body.data.list[0];
+    if (first) first.content = hostile;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openReader(page, request, CHAPTERS.philosophy);
+
+  const picture = page.getByRole('img', { name: '直角三角形' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  const cover = page.getByText('盖住', { exact: true });
+  await expect(cover).toBeVisible();
+  expect(await cover.evaluate((element) => getComputedStyle(element).position)).toBe('static');
+  await cover.tap();
+  expect(await page.evaluate(() => 'ranHtml' in window)).toBe(false);
 });
 
 test('a stem picture opens in the zoom viewer, and a tap closes it', async ({

@@ -23,6 +23,8 @@ const APP_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // Metro takes the import aliases from it.
+  'tsconfig.json',
 ];
 const FLOOR_SOURCES = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
 

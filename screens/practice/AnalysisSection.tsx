@@ -40,7 +40,7 @@ export const AnalysisSection = memo(function AnalysisSection({
             解析
           </Text>
           {isHtml(analyzing) ? (
-            <HtmlContent html={analyzing} contentWidth={ANALYSIS_WIDTH} />
+            <HtmlContent html={analyzing} contentWidth={ANALYSIS_WIDTH} selectable />
           ) : (
             <Text selectable style={styles.analysis}>
               {analyze}

@@ -268,9 +268,12 @@ describe('question card', () => {
         analyzing: '<p>故本题选<strong>B</strong>。</p>',
       }),
     );
-    expect(await screen.findByText('阅读是一种', { exact: false })).toBeOnTheScreen();
+    const stem = await screen.findByText('阅读是一种', { exact: false });
+    expect(stem).toBeOnTheScreen();
+    // The analysis can be selected and copied as the plain one can; the stem cannot.
+    expect(await screen.findByText('故本题选', { exact: false })).toHaveProp('selectable', true);
+    expect(stem).not.toHaveProp('selectable', true);
     // <strong> is drawn bold in the text colour, never white on the white page.
-    await screen.findByText('故本题选', { exact: false });
     const strong = screen.getAllByText('B').filter((el) => el.props.testID === 'strong');
     expect(strong).toHaveLength(1);
     expect(strong[0]).toHaveStyle({ fontWeight: 'bold', color: '#333' });

@@ -4,6 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperUtil } from '@/data/paperUtil';
 import { htmlStyles } from '@/theme';
 
+import type { HtmlContentComponent, HtmlContentProps } from './htmlContentTypes';
+
 // The HTML view is large; it is loaded when the first HTML stem or analysis is drawn.
 const RenderHTML = lazy(() => import('@native-html/render'));
 
@@ -21,26 +23,31 @@ const tagsStyles = {
 };
 const baseStyle = { ...htmlContent, ...text };
 
-/** Question text given as HTML, with the shared per-tag styles. */
 export const HtmlContent = memo(function HtmlContent({
   html,
   contentWidth,
-}: {
-  html: string;
-  contentWidth: number;
-}) {
+  selectable = false,
+}: HtmlContentProps) {
   const source = useMemo(() => ({ html }), [html]);
+  const textProps = useMemo(() => ({ selectable }), [selectable]);
   return (
-    <Suspense fallback={<Text style={styles.fallback}>{PaperUtil.delHtmlTag(html)}</Text>}>
+    <Suspense
+      fallback={
+        <Text selectable={selectable} style={styles.fallback}>
+          {PaperUtil.delHtmlTag(html)}
+        </Text>
+      }
+    >
       <RenderHTML
         source={source}
         contentWidth={contentWidth}
         tagsStyles={tagsStyles}
         baseStyle={baseStyle}
+        defaultTextProps={textProps}
       />
     </Suspense>
   );
-});
+}) satisfies HtmlContentComponent;
 
 const styles = StyleSheet.create({
   fallback: { ...text2 },
