@@ -4,7 +4,8 @@
 // through the DevTools protocol. Each figure is taken BENCH_RUNS times (10 by default) after a
 // warm-up; the table gives medians and spreads. It prints figures; it never fails on them.
 //
-// Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215).
+// Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
+// BENCH_TAPS_ONLY=1 (no cold starts).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -46,6 +47,8 @@ import {
 } from '../../scripts/webBuild.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+// While working on the taps: leave the cold starts out.
+const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8215);
 // --- the measurements ----------------------------------------------------------------------
@@ -236,7 +239,7 @@ async function main(): Promise<void> {
     // Cold starts, the app's and the floor's by turns, after one of each to warm up.
     const appStarts: ColdStart[] = [];
     const floorStarts: ColdStart[] = [];
-    for (let round = 0; round <= RUNS; round += 1) {
+    for (let round = 0; round <= (TAPS_ONLY ? -1 : RUNS); round += 1) {
       const appStart = await coldStart(browser, app.url, 'catalogue', state);
       const floorStart = await coldStart(browser, floor.url, 'floorHome');
       if (round > 0) {

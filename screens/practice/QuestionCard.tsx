@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -62,6 +62,8 @@ function QuestionCardView({
     [paperData, chooseOption],
   );
   const answered = paper.chooseOption !== '';
+  // The marks first, the analysis in the render after: a tap's options show in the next frame.
+  const showAnalysis = useDeferredValue(answered);
   const multiple = paper.correct.length > 1;
 
   const [userChooseMultiOption, setUserChooseMultiOption] = useState<ReadonlySet<string>>(
@@ -195,7 +197,7 @@ function QuestionCardView({
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
-        {answered ? (
+        {answered && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
             chooseOption={paper.chooseOption}
