@@ -4,9 +4,8 @@ const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
     // As in metro.config.js: the UI kit's own icons come from our Ionicons-based kit icon, and
-    // Ionicons with the app's glyphs only.
+    // Ionicons with the app's glyphs only (each project maps it to its platform's file).
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/components/KitIcon.tsx',
-    '^@expo/vector-icons/Ionicons$': '<rootDir>/components/Ionicons.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-async-storage/.*|mitt|@reduxjs/toolkit|immer|redux|react-redux|fast-check|@native-html/.*|stringify-entities|character-entities-.*))',
@@ -27,12 +26,20 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^@expo/vector-icons/Ionicons$': '<rootDir>/components/Ionicons.tsx',
+      },
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
     },
     {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^@expo/vector-icons/Ionicons$': '<rootDir>/components/Ionicons.web.tsx',
+      },
       testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
     },

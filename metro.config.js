@@ -7,7 +7,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const KIT_ICON = path.join(__dirname, 'components', 'KitIcon.tsx');
-const IONICONS = path.join(__dirname, 'components', 'Ionicons.tsx');
+// The web has its own Ionicons, drawn without the package's font loader.
+const IONICONS = {
+  web: path.join(__dirname, 'components', 'Ionicons.web.tsx'),
+  native: path.join(__dirname, 'components', 'Ionicons.tsx'),
+};
 const MATERIAL_COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
@@ -20,7 +24,7 @@ const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (MATERIAL_COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: KIT_ICON };
   if (moduleName === '@expo/vector-icons/Ionicons')
-    return { type: 'sourceFile', filePath: IONICONS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? IONICONS.web : IONICONS.native };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

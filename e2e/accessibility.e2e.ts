@@ -95,6 +95,8 @@ test('past papers', async ({ page }) => {
 });
 
 test('reader with an answered card', async ({ page }) => {
+  // On a small phone every answered card runs past the screen: its text must still be reachable.
+  await page.setViewportSize({ width: 360, height: 640 });
   await signedIn(page);
   await openSingleChoiceChapter(page);
   const option = firstOption(page);
@@ -102,6 +104,13 @@ test('reader with an answered card', async ({ page }) => {
   await expect(option).toBeDisabled();
   await expect(page.getByRole('heading', { name: '解析' }).first()).toBeVisible();
   expect(await audit(page)).toEqual([]);
+
+  // With every option spent the card holds no control; the keyboard still scrolls it.
+  const card = page.getByRole('region', { name: '第1题' });
+  await card.evaluate((el) => el.scrollTo({ top: 0 }));
+  await card.focus();
+  await page.keyboard.press('End');
+  await expect.poll(() => card.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
 test('personal centre, signed out and signed in', async ({ page }) => {

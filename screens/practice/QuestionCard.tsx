@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { scrollRegionProps } from '@/components/scrollRegion';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
@@ -167,6 +168,7 @@ function QuestionCardView({
         ref={scrollView}
         style={styles.flex}
         contentContainerStyle={styles.content}
+        {...scrollRegionProps(isFromUserList ? '题目' : `第${index + 1}题`)}
       >
         {!isFromUserList ? (
           <Text style={styles.position}>
