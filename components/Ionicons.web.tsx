@@ -3,8 +3,9 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 
 import { glyphMap, IONICONS_FAMILY, type IoniconName } from './ioniconGlyphs';
 
+// The package's font cut down to the app's glyphs (`npm run icons`): 4 KB instead of 390 KB.
 // On the web Metro hands a font file over as its address.
-const fontUrl: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const fontUrl: string = require('./asset/ionicons-app.woff2');
 
 const FONT_RULE_ID = 'ionicons-font-face';
 
@@ -20,7 +21,7 @@ function declareFont() {
   rule.id = FONT_RULE_ID;
   rule.textContent =
     `@font-face{font-family:${JSON.stringify(IONICONS_FAMILY)};` +
-    `src:url(${JSON.stringify(fontUrl)}) format("truetype");font-display:block}`;
+    `src:url(${JSON.stringify(fontUrl)}) format("woff2");font-display:block}`;
   document.head.appendChild(rule);
 }
 
