@@ -5,6 +5,7 @@ import { glyphMap, IONICONS_FAMILY, type IoniconName } from './ioniconGlyphs';
 
 // The package's font cut down to the app's glyphs (`npm run icons`): 4 KB instead of 390 KB.
 // On the web Metro hands a font file over as its address.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset; Expo's lint list lacks woff2
 const fontUrl: string = require('./asset/ionicons-app.woff2');
 
 const FONT_RULE_ID = 'ionicons-font-face';
