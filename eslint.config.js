@@ -30,7 +30,7 @@ function forbiddenAbove(folder) {
 }
 
 // The package's index would bring the full Ionicons set; '@expo/vector-icons/Ionicons' is ours,
-// with the app's glyphs only (components/Ionicons.tsx).
+// with the app's glyphs only (components/ioniconGlyphs.ts).
 const iconIndex = {
   name: '@expo/vector-icons',
   message: "Import Ionicons from '@expo/vector-icons/Ionicons' (the app's own glyph set).",

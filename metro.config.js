@@ -1,7 +1,7 @@
 // Metro, as Expo sets it up, with two changes of where icon sets come from. The UI kit
 // (react-native-paper) reaches for the Material Community Icons set, whose glyph map and 1.3 MB
 // font the app never uses: every way it looks for that set leads to our Ionicons-based kit icon
-// instead. And Ionicons itself comes with the glyphs the app draws only (components/Ionicons.tsx).
+// instead. And Ionicons itself comes with the glyphs the app draws only (components/ioniconGlyphs.ts).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
