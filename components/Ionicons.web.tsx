@@ -9,6 +9,7 @@ import { glyphMap, IONICONS_FAMILY, type IoniconName } from './ioniconGlyphs';
 const fontUrl: string = require('./asset/ionicons-app.woff2');
 
 const FONT_RULE_ID = 'ionicons-font-face';
+let fontDeclared = false;
 
 /**
  * Declares the icon font to the page once. The browser fetches it when a glyph first needs it
@@ -17,7 +18,10 @@ const FONT_RULE_ID = 'ionicons-font-face';
  * web only writes this same rule and would weigh ~10 KB gzip of the bundle.
  */
 function declareFont() {
-  if (typeof document === 'undefined' || document.getElementById(FONT_RULE_ID)) return;
+  if (fontDeclared || typeof document === 'undefined') return;
+  fontDeclared = true;
+  // A reloaded module (fast refresh) finds the rule already there.
+  if (document.getElementById(FONT_RULE_ID)) return;
   const rule = document.createElement('style');
   rule.id = FONT_RULE_ID;
   rule.textContent =
