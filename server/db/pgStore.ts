@@ -23,11 +23,14 @@ import {
   bankRows,
   type ChapterRow,
   catalogueOf,
+  chapterRowOf,
+  columnInt as int,
+  columnText as text,
   optionCount,
   paperSetRecords,
-  type QuestionRow,
-  questionRecord,
   questionBytes,
+  questionRecord,
+  questionRowOf,
   subjectRecords,
 } from './wire';
 import type { Bank } from '../bank/schema';
@@ -36,46 +39,8 @@ type Queryable = Pool | PoolClient;
 
 type Row = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-// BIGINT arrives as text (it may exceed 2^53); ours are ids and milliseconds, far below that.
-function int(value: unknown): number {
-  return Number(value ?? 0);
-}
-
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
   q.content_imgs, q.analyze_imgs, q.qd_content, q."analyze", q.analyzing`;
-
-function toQuestionRow(row: Row): QuestionRow {
-  return {
-    id: int(row.id),
-    chapter: row.chapter_key === null ? null : text(row.chapter_key),
-    content: text(row.content),
-    question: text(row.question),
-    options: text(row.options),
-    correct: text(row.correct),
-    contentImgs: text(row.content_imgs),
-    analyzeImgs: text(row.analyze_imgs),
-    qdContent: text(row.qd_content),
-    analyze: text(row.analyze),
-    analyzing: text(row.analyzing),
-  };
-}
-
-function toChapter(r: Row): ChapterRow {
-  return {
-    key: text(r.key),
-    subject: text(r.subject_key),
-    parent: r.parent_key === null ? null : text(r.parent_key),
-    id: int(r.id),
-    categoryId: int(r.category_id),
-    name: text(r.name),
-    childFormat: text(r.child_format),
-    position: int(r.position),
-  };
-}
 
 // The scope's active questions as a sub-select whose one parameter is $1.
 function scopeSql(scope: Scope): string {
@@ -192,7 +157,7 @@ export class PgStore implements Store {
         [],
         on,
       )
-    ).map(toChapter);
+    ).map(chapterRowOf);
   }
 
   private async provinceKnown(province: string, on: Queryable): Promise<boolean> {
@@ -300,7 +265,7 @@ export class PgStore implements Store {
       `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.active AND q.id = ANY($1::int[])`,
       [ids],
     );
-    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(toQuestionRow(r), '')]));
+    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(questionRowOf(r), '')]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
@@ -379,7 +344,7 @@ export class PgStore implements Store {
           [userId, wrongOnly, limit, offset],
           c,
         )
-      ).map((r) => questionRecord(toQuestionRow(r), text(r.chosen)));
+      ).map((r) => questionRecord(questionRowOf(r), text(r.chosen)));
       return { count, list };
     }, 'snapshot');
   }
