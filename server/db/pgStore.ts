@@ -455,18 +455,30 @@ export class PgStore implements Store {
     });
   }
 
-  // Rows go in as arrays, one statement per table, through unnest().
+  // Rows go in as arrays, one statement per table, through unnest(). Names are quoted:
+  // "analyze" is a reserved word in PostgreSQL. `conflict` names the key of an upsert.
   private async insertRows(
     c: PoolClient,
     table: string,
     columns: readonly { name: string; type: string }[],
     rows: readonly unknown[][],
+    conflict?: string,
   ): Promise<void> {
     if (rows.length === 0) return;
     const arrays = columns.map((_, i) => rows.map((r) => r[i] ?? null));
-    const list = columns.map((col) => `"${col.name}"`).join(', ');
+    const names = columns.map((col) => `"${col.name}"`);
     const unnest = columns.map((col, i) => `$${i + 1}::${col.type}[]`).join(', ');
-    await c.query(`INSERT INTO ${table} (${list}) SELECT * FROM unnest(${unnest})`, arrays);
+    const upsert =
+      conflict === undefined
+        ? ''
+        : ` ON CONFLICT ("${conflict}") DO UPDATE SET ${names
+            .filter((name) => name !== `"${conflict}"`)
+            .map((name) => `${name} = excluded.${name}`)
+            .join(', ')}`;
+    await c.query(
+      `INSERT INTO ${table} (${names.join(', ')}) SELECT * FROM unnest(${unnest})${upsert}`,
+      arrays,
+    );
   }
 
   private async writeBank(rows: BankRows, c: PoolClient): Promise<void> {
@@ -540,51 +552,39 @@ export class PgStore implements Store {
       [t('qv_number'), i('set_id'), t('name'), i('position')],
       rows.papers.map((p) => [p.qvNumber, p.setId, p.name, p.position]),
     );
-    const questionColumns = [
-      i('id'),
-      t('chapter_key'),
-      t('content'),
-      t('question'),
-      t('options'),
-      t('correct'),
-      t('content_imgs'),
-      t('analyze_imgs'),
-      t('qd_content'),
-      t('analyze'),
-      t('analyzing'),
-    ];
-    // "analyze" is a reserved word in PostgreSQL.
-    const names = questionColumns.map((col) => `"${col.name}"`);
-    const arrays = questionColumns.map((_, n) =>
-      rows.questions.map(
-        (q) =>
-          [
-            q.id,
-            q.chapter,
-            q.content,
-            q.question,
-            q.options,
-            q.correct,
-            q.contentImgs,
-            q.analyzeImgs,
-            q.qdContent,
-            q.analyze,
-            q.analyzing,
-          ][n] ?? null,
-      ),
+    await this.insertRows(
+      c,
+      'questions',
+      [
+        i('id'),
+        t('chapter_key'),
+        t('content'),
+        t('question'),
+        t('options'),
+        t('correct'),
+        t('content_imgs'),
+        t('analyze_imgs'),
+        t('qd_content'),
+        t('analyze'),
+        t('analyzing'),
+        { name: 'active', type: 'boolean' },
+      ],
+      rows.questions.map((q) => [
+        q.id,
+        q.chapter,
+        q.content,
+        q.question,
+        q.options,
+        q.correct,
+        q.contentImgs,
+        q.analyzeImgs,
+        q.qdContent,
+        q.analyze,
+        q.analyzing,
+        true,
+      ]),
+      'id',
     );
-    if (rows.questions.length > 0) {
-      await c.query(
-        `INSERT INTO questions (${names.join(', ')}, active)
-         SELECT *, true FROM unnest(${questionColumns.map((col, n) => `$${n + 1}::${col.type}[]`).join(', ')})
-         ON CONFLICT (id) DO UPDATE SET
-           ${names
-             .filter((name) => name !== 'id')
-             .map((name) => `${name} = excluded.${name}`)
-             .join(', ')}, active = true`,
-        arrays,
-      );
-    }
     await this.insertRows(
       c,
       'paper_questions',
