@@ -97,7 +97,8 @@ describe('caches', () => {
       assert.ok(chapters.length > 5);
       for (const key of chapters) {
         const ids = (await store.scopeQuestionIds({ kind: 'chapter', key })) ?? [];
-        await store.questionBytes(ids);
+        // Every record comes back, also those the bound leaves out of the cache.
+        assert.equal((await store.questionBytes(ids)).length, ids.length, key);
         assert.ok(store.stats().scopeIds <= 60, `${store.stats().scopeIds} ids`);
       }
       // Still right after being forgotten.

@@ -14,6 +14,15 @@ after(async () => {
   await s.close();
 });
 
+// A second server whose web build, in `name` under the test folder, is an index.html and a script.
+async function startWithBuild(name: string): Promise<TestServer> {
+  const dist = path.join(s.dir, name);
+  await mkdir(path.join(dist, 'assets'), { recursive: true });
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
+  await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
+  return startTestServer({ distDir: dist });
+}
+
 describe('object store', () => {
   test('the agreement and the privacy policy are Chinese HTML documents about Merolint', async () => {
     for (const [file, words] of [
@@ -69,11 +78,7 @@ describe('web app', () => {
   });
 
   test('with a build, "/" and client routes give index.html and files come from dist/', async () => {
-    const dist = path.join(s.dir, 'built');
-    await mkdir(path.join(dist, 'assets'), { recursive: true });
-    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
-    await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
-    const web = await startTestServer({ distDir: dist });
+    const web = await startWithBuild('built');
     try {
       for (const route of ['/', '/Setting', '/PaperContent?point=zy_zl']) {
         const response = await fetch(`${web.url}${route}`);
@@ -93,11 +98,7 @@ describe('web app', () => {
 
 describe('headers', () => {
   test('every reply says nosniff; pages carry their CSP and framing rules', async () => {
-    const dist = path.join(s.dir, 'built-headers');
-    await mkdir(path.join(dist, 'assets'), { recursive: true });
-    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Merolint web</title>');
-    await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
-    const web = await startTestServer({ distDir: dist });
+    const web = await startWithBuild('built-headers');
     const app = { csp: /frame-ancestors 'none'/, frame: 'DENY' };
     const framable = { csp: /frame-ancestors 'self'(;|$)/, frame: 'SAMEORIGIN' };
     const rows: [string, { csp: RegExp; frame: string } | null][] = [

@@ -150,9 +150,8 @@ export class CachedStore implements Store {
 
   // Concurrent requests share one version check and one rebuild.
   private currentView(): Promise<BankView> | BankView {
-    if (this.view && performance.now() - this.checkedAt < this.limits.versionCheckMs) {
-      return this.view;
-    }
+    const fresh = this.freshView();
+    if (fresh) return fresh;
     this.pending ??= this.refresh().finally(() => {
       this.pending = null;
     });
@@ -246,10 +245,15 @@ export class CachedStore implements Store {
       else (missing ??= []).push(id);
     }
     if (missing === null) return found;
+    // The answer is built from what was found and loaded, not read back from the cache: with
+    // a tight bound, the records set here may push out others of the same batch.
+    const byId = new Map(found.map((entry) => [entry.record.id, entry]));
     for (const record of await this.inner.questions(missing)) {
-      records.set(record.id, { record: Object.freeze(record), bytes: questionBytes(record) });
+      const entry = { record: Object.freeze(record), bytes: questionBytes(record) };
+      records.set(record.id, entry);
+      byId.set(record.id, entry);
     }
-    return ids.flatMap((id) => records.get(id) ?? []);
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {

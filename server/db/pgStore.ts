@@ -23,11 +23,14 @@ import {
   bankRows,
   type ChapterRow,
   catalogueOf,
+  chapterRowOf,
+  columnInt as int,
+  columnText as text,
   optionCount,
   paperSetRecords,
-  type QuestionRow,
-  questionRecord,
   questionBytes,
+  questionRecord,
+  questionRowOf,
   subjectRecords,
 } from './wire';
 import type { Bank } from '../bank/schema';
@@ -36,46 +39,8 @@ type Queryable = Pool | PoolClient;
 
 type Row = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-// BIGINT arrives as text (it may exceed 2^53); ours are ids and milliseconds, far below that.
-function int(value: unknown): number {
-  return Number(value ?? 0);
-}
-
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
   q.content_imgs, q.analyze_imgs, q.qd_content, q."analyze", q.analyzing`;
-
-function toQuestionRow(row: Row): QuestionRow {
-  return {
-    id: int(row.id),
-    chapter: row.chapter_key === null ? null : text(row.chapter_key),
-    content: text(row.content),
-    question: text(row.question),
-    options: text(row.options),
-    correct: text(row.correct),
-    contentImgs: text(row.content_imgs),
-    analyzeImgs: text(row.analyze_imgs),
-    qdContent: text(row.qd_content),
-    analyze: text(row.analyze),
-    analyzing: text(row.analyzing),
-  };
-}
-
-function toChapter(r: Row): ChapterRow {
-  return {
-    key: text(r.key),
-    subject: text(r.subject_key),
-    parent: r.parent_key === null ? null : text(r.parent_key),
-    id: int(r.id),
-    categoryId: int(r.category_id),
-    name: text(r.name),
-    childFormat: text(r.child_format),
-    position: int(r.position),
-  };
-}
 
 // The scope's active questions as a sub-select whose one parameter is $1.
 function scopeSql(scope: Scope): string {
@@ -192,7 +157,7 @@ export class PgStore implements Store {
         [],
         on,
       )
-    ).map(toChapter);
+    ).map(chapterRowOf);
   }
 
   private async provinceKnown(province: string, on: Queryable): Promise<boolean> {
@@ -300,7 +265,7 @@ export class PgStore implements Store {
       `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.active AND q.id = ANY($1::int[])`,
       [ids],
     );
-    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(toQuestionRow(r), '')]));
+    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(questionRowOf(r), '')]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
@@ -379,7 +344,7 @@ export class PgStore implements Store {
           [userId, wrongOnly, limit, offset],
           c,
         )
-      ).map((r) => questionRecord(toQuestionRow(r), text(r.chosen)));
+      ).map((r) => questionRecord(questionRowOf(r), text(r.chosen)));
       return { count, list };
     }, 'snapshot');
   }
@@ -490,18 +455,30 @@ export class PgStore implements Store {
     });
   }
 
-  // Rows go in as arrays, one statement per table, through unnest().
+  // Rows go in as arrays, one statement per table, through unnest(). Names are quoted:
+  // "analyze" is a reserved word in PostgreSQL. `conflict` names the key of an upsert.
   private async insertRows(
     c: PoolClient,
     table: string,
     columns: readonly { name: string; type: string }[],
     rows: readonly unknown[][],
+    conflict?: string,
   ): Promise<void> {
     if (rows.length === 0) return;
     const arrays = columns.map((_, i) => rows.map((r) => r[i] ?? null));
-    const list = columns.map((col) => `"${col.name}"`).join(', ');
+    const names = columns.map((col) => `"${col.name}"`);
     const unnest = columns.map((col, i) => `$${i + 1}::${col.type}[]`).join(', ');
-    await c.query(`INSERT INTO ${table} (${list}) SELECT * FROM unnest(${unnest})`, arrays);
+    const upsert =
+      conflict === undefined
+        ? ''
+        : ` ON CONFLICT ("${conflict}") DO UPDATE SET ${names
+            .filter((name) => name !== `"${conflict}"`)
+            .map((name) => `${name} = excluded.${name}`)
+            .join(', ')}`;
+    await c.query(
+      `INSERT INTO ${table} (${names.join(', ')}) SELECT * FROM unnest(${unnest})${upsert}`,
+      arrays,
+    );
   }
 
   private async writeBank(rows: BankRows, c: PoolClient): Promise<void> {
@@ -575,51 +552,39 @@ export class PgStore implements Store {
       [t('qv_number'), i('set_id'), t('name'), i('position')],
       rows.papers.map((p) => [p.qvNumber, p.setId, p.name, p.position]),
     );
-    const questionColumns = [
-      i('id'),
-      t('chapter_key'),
-      t('content'),
-      t('question'),
-      t('options'),
-      t('correct'),
-      t('content_imgs'),
-      t('analyze_imgs'),
-      t('qd_content'),
-      t('analyze'),
-      t('analyzing'),
-    ];
-    // "analyze" is a reserved word in PostgreSQL.
-    const names = questionColumns.map((col) => `"${col.name}"`);
-    const arrays = questionColumns.map((_, n) =>
-      rows.questions.map(
-        (q) =>
-          [
-            q.id,
-            q.chapter,
-            q.content,
-            q.question,
-            q.options,
-            q.correct,
-            q.contentImgs,
-            q.analyzeImgs,
-            q.qdContent,
-            q.analyze,
-            q.analyzing,
-          ][n] ?? null,
-      ),
+    await this.insertRows(
+      c,
+      'questions',
+      [
+        i('id'),
+        t('chapter_key'),
+        t('content'),
+        t('question'),
+        t('options'),
+        t('correct'),
+        t('content_imgs'),
+        t('analyze_imgs'),
+        t('qd_content'),
+        t('analyze'),
+        t('analyzing'),
+        { name: 'active', type: 'boolean' },
+      ],
+      rows.questions.map((q) => [
+        q.id,
+        q.chapter,
+        q.content,
+        q.question,
+        q.options,
+        q.correct,
+        q.contentImgs,
+        q.analyzeImgs,
+        q.qdContent,
+        q.analyze,
+        q.analyzing,
+        true,
+      ]),
+      'id',
     );
-    if (rows.questions.length > 0) {
-      await c.query(
-        `INSERT INTO questions (${names.join(', ')}, active)
-         SELECT *, true FROM unnest(${questionColumns.map((col, n) => `$${n + 1}::${col.type}[]`).join(', ')})
-         ON CONFLICT (id) DO UPDATE SET
-           ${names
-             .filter((name) => name !== 'id')
-             .map((name) => `${name} = excluded.${name}`)
-             .join(', ')}, active = true`,
-        arrays,
-      );
-    }
     await this.insertRows(
       c,
       'paper_questions',

@@ -24,56 +24,22 @@ import {
   bankRows,
   type ChapterRow,
   catalogueOf,
+  chapterRowOf,
+  columnInt as int,
+  columnText as text,
   optionCount,
   paperSetRecords,
-  type QuestionRow,
-  questionRecord,
   questionBytes,
+  questionRecord,
+  questionRowOf,
   subjectRecords,
 } from './wire';
 import type { Bank } from '../bank/schema';
 
 type Row = Record<string, SQLOutputValue>;
 
-function text(value: SQLOutputValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function int(value: SQLOutputValue | undefined): number {
-  return typeof value === 'bigint' ? Number(value) : Number(value ?? 0);
-}
-
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
   q.content_imgs, q.analyze_imgs, q.qd_content, q.analyze, q.analyzing`;
-
-function toQuestionRow(row: Row): QuestionRow {
-  return {
-    id: int(row.id),
-    chapter: row.chapter_key === null ? null : text(row.chapter_key),
-    content: text(row.content),
-    question: text(row.question),
-    options: text(row.options),
-    correct: text(row.correct),
-    contentImgs: text(row.content_imgs),
-    analyzeImgs: text(row.analyze_imgs),
-    qdContent: text(row.qd_content),
-    analyze: text(row.analyze),
-    analyzing: text(row.analyzing),
-  };
-}
-
-function toChapter(r: Row): ChapterRow {
-  return {
-    key: text(r.key),
-    subject: text(r.subject_key),
-    parent: r.parent_key === null ? null : text(r.parent_key),
-    id: int(r.id),
-    categoryId: int(r.category_id),
-    name: text(r.name),
-    childFormat: text(r.child_format),
-    position: int(r.position),
-  };
-}
 
 // SQLITE_BUSY and SQLITE_LOCKED, with their extended codes.
 function isBusy(error: unknown): boolean {
@@ -195,7 +161,7 @@ export class SqliteStore implements Store {
     return this.all(
       `SELECT key, subject_key, parent_key, id, category_id, name, child_format, position
        FROM chapters ORDER BY position`,
-    ).map(toChapter);
+    ).map(chapterRowOf);
   }
 
   private provinceKnown(province: string): boolean {
@@ -301,7 +267,7 @@ export class SqliteStore implements Store {
         JSON.stringify(ids),
       ),
     );
-    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(toQuestionRow(r), '')]));
+    const byId = new Map(rows.map((r) => [int(r.id), questionRecord(questionRowOf(r), '')]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
@@ -401,7 +367,7 @@ export class SqliteStore implements Store {
           wrongOnly,
           limit,
           offset,
-        ).map((r) => questionRecord(toQuestionRow(r), text(r.chosen)));
+        ).map((r) => questionRecord(questionRowOf(r), text(r.chosen)));
         return { count, list };
       }, 'DEFERRED'),
     );

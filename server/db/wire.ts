@@ -60,6 +60,51 @@ export type BankRows = {
   appConfig: AppConfigRow[] | null;
 };
 
+// ---- Rows read back, by column name, the same for every store --------------------------------
+
+type ColumnRow = Record<string, unknown>;
+
+export function columnText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// SQLite may give a bigint and PostgreSQL's BIGINT arrives as text; ours are ids and
+// milliseconds, far below 2^53.
+export function columnInt(value: unknown): number {
+  return Number(value ?? 0);
+}
+
+/** A question from the columns id, chapter_key, content, …, analyzing. */
+export function questionRowOf(row: ColumnRow): QuestionRow {
+  return {
+    id: columnInt(row.id),
+    chapter: row.chapter_key === null ? null : columnText(row.chapter_key),
+    content: columnText(row.content),
+    question: columnText(row.question),
+    options: columnText(row.options),
+    correct: columnText(row.correct),
+    contentImgs: columnText(row.content_imgs),
+    analyzeImgs: columnText(row.analyze_imgs),
+    qdContent: columnText(row.qd_content),
+    analyze: columnText(row.analyze),
+    analyzing: columnText(row.analyzing),
+  };
+}
+
+/** A chapter from the columns of the chapters table. */
+export function chapterRowOf(r: ColumnRow): ChapterRow {
+  return {
+    key: columnText(r.key),
+    subject: columnText(r.subject_key),
+    parent: r.parent_key === null ? null : columnText(r.parent_key),
+    id: columnInt(r.id),
+    categoryId: columnInt(r.category_id),
+    name: columnText(r.name),
+    childFormat: columnText(r.child_format),
+    position: columnInt(r.position),
+  };
+}
+
 // A material's entries as qd_content: empty members are left out.
 function materialText(entries: Bank['materials'][number]['entries']): string {
   return JSON.stringify(
