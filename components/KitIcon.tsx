@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
+import type { IoniconName } from './ioniconGlyphs';
 
 // The glyphs the UI kit (react-native-paper) draws on its own, named as in Material Community
 // Icons, and the Ionicons glyph drawn for each: our one icon font stands in for the kit's.

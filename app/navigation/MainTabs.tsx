@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IoniconName } from '@/components/ioniconGlyphs';
 import Setting from '@/screens/account/Setting';
 import Home from '@/screens/catalogue/Home';
 import PaperSet from '@/screens/catalogue/PaperSet';
@@ -11,8 +11,6 @@ import { CONFIGS } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import type { MainTabParamList } from './types';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const TAB_ICON_SIZE = 22;
 
@@ -36,8 +34,8 @@ const tabs: {
   name: keyof MainTabParamList;
   component: React.ComponentType;
   label: string;
-  focusedIcon: IconName;
-  icon: IconName;
+  focusedIcon: IoniconName;
+  icon: IoniconName;
 }[] = [
   { name: 'Home', component: Home, label: '专项训练', focusedIcon: 'grid', icon: 'grid-outline' },
   {

@@ -29,13 +29,7 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
-      <Stack.Screen
-        name="PaperContent"
-        component={PaperContent}
-        // On the web a stack card grows with its content unless told to fill the window; the
-        // reader's cards scroll inside it.
-        options={{ cardStyle: { flex: 1 } }}
-      />
+      <Stack.Screen name="PaperContent" component={PaperContent} />
       <Stack.Screen
         name="WebView"
         component={WebView}

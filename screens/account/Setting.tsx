@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
+import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { siteBaseUrl } from '@/services/settings';
 import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
@@ -14,10 +15,12 @@ import { Avatar } from './Avatar';
 import { privacy_policy_url, user_agreement_url } from './documents';
 import { countOf, headImgOf, isSignedIn, nicknameOf, showsTourist } from './userRecord';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-type ListEntry = { title: '已答题目' | '错题集'; icon: IconName; list_type: 'answered' | 'wrong' };
-type PageEntry = { title: string; icon: IconName; url: string };
+type ListEntry = {
+  title: '已答题目' | '错题集';
+  icon: IoniconName;
+  list_type: 'answered' | 'wrong';
+};
+type PageEntry = { title: string; icon: IoniconName; url: string };
 
 const answerLists: readonly ListEntry[] = [
   { title: '已答题目', icon: 'book', list_type: 'answered' },
@@ -133,7 +136,7 @@ export default function Setting() {
 
 type EntryRowProps = {
   title: string;
-  icon: IconName;
+  icon: IoniconName;
   last: boolean;
   role: 'button' | 'link';
   onPress: () => void;

@@ -7,7 +7,7 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
-import { renderScreen } from '@/testing/renderScreen';
+import { deferred, renderScreen, settleReplies } from '@/testing/renderScreen';
 import { resetApp } from '@/testing/resetApp';
 
 import Home from './Home';
@@ -69,19 +69,6 @@ const GGJC = { id: 2, subject: 'ggjc', chapter_exercises: tree([{ key: 'zz', nam
 
 const subjectsReply = (...subject: unknown[]) => ({ code: 0, data: { subject } });
 
-// A reply the test releases when it wants.
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
 async function consentGiven(province?: typeof BEIJING) {
   StoreManager.saveData({ key: 'userAcceptAgreement', data: true });
   if (province) StoreManager.saveData({ key: 'selectedProvince', data: province });
@@ -89,7 +76,7 @@ async function consentGiven(province?: typeof BEIJING) {
 
 async function renderHome() {
   const view = await renderScreen(Home);
-  await settle();
+  await settleReplies();
   return view;
 }
 
@@ -120,7 +107,7 @@ describe('start-up', () => {
     expect(screen.getByText('请先选择省份')).toBeOnTheScreen();
 
     await act(async () => emitAppEvent(AppEvents.userAcceptAgreement));
-    await settle();
+    await settleReplies();
     expect(ads.initAdSdk).toHaveBeenCalledTimes(1);
     expect(ads.loadNewInterstitial).toHaveBeenCalledTimes(1);
     expect(ads.showSplashAd).not.toHaveBeenCalled();
@@ -159,7 +146,7 @@ describe('start-up', () => {
     expect(screen.queryByRole('radio', { name: '公共基础' })).toBeNull();
 
     await act(async () => reply.resolve(subjectsReply(ZHIYE, GGJC)));
-    await settle();
+    await settleReplies();
     expect(subjectRadio('公共基础')).not.toBeChecked();
     expect(subjectRadio('职业能力')).toBeChecked();
   });
@@ -192,12 +179,12 @@ describe('display states', () => {
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
 
     await act(async () => reply.resolve(undefined));
-    await settle();
+    await settleReplies();
     expect(screen.getByText('网络错误')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '检查设置' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
-    await settle();
+    await settleReplies();
     expect(api.province_subject).toHaveBeenCalledTimes(2);
     // A first list from the reload selects its first subject and stores it.
     expect(subjectRadio('职业能力')).toBeChecked();
@@ -234,9 +221,9 @@ describe('province changes', () => {
     await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
     await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
     await act(async () => second.resolve(subjectsReply(GGJC)));
-    await settle();
+    await settleReplies();
     await act(async () => first.resolve(subjectsReply(ZHIYE)));
-    await settle();
+    await settleReplies();
     expect(subjectRadio('公共基础')).toBeChecked();
     expect(screen.queryByRole('radio', { name: '职业能力' })).toBeNull();
     expect(screen.queryByLabelText('加载中')).toBeNull();
@@ -250,7 +237,7 @@ describe('province changes', () => {
 
     store.dispatch(setData({ selectedProvince: { key: 'sichuan', name: '四川' } }));
     await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
-    await settle();
+    await settleReplies();
     expect(api.province_subject).toHaveBeenLastCalledWith({ province: 'sichuan' });
     expect(subjectRadio('职业能力')).toBeChecked();
     expect(await StoreManager.loadData({ key: 'selectSubject' })).toMatchObject({ id: 1 });
@@ -307,7 +294,7 @@ describe('chapters', () => {
     const load = jest.spyOn(StoreManager, 'loadData');
     void storage.save({ key: 'PointAnwserdCounts', id: 'zl', data: 4 });
     await act(async () => emitAppEvent(AppEvents.getPointsAnwserdCountLocal));
-    await settle();
+    await settleReplies();
     expect(chapterButton('资料分析，4 / 21题')).toBeOnTheScreen();
     const ids = load.mock.calls.map(([request]) => request.id);
     expect(ids).toEqual(['yy_lj', 'sl_ys', 'zl', 'cs']);
@@ -320,7 +307,7 @@ describe('chapters', () => {
     expect(chapterButton('言语理解')).toBeExpanded();
     void storage.save({ key: 'PointAnwserdCounts', id: 'yy_lj', data: 2 });
     await fireEvent.press(subjectRadio('职业能力'));
-    await settle();
+    await settleReplies();
     expect(chapterButton('言语理解')).toBeCollapsed();
     await fireEvent.press(chapterButton('言语理解'));
     expect(chapterButton('逻辑填空，2 / 300题')).toBeOnTheScreen();

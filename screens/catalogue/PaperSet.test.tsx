@@ -4,7 +4,7 @@ import { StoreManager, storage } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { AppEvents, emitAppEvent } from '@/services/events';
-import { renderScreen } from '@/testing/renderScreen';
+import { deferred, renderScreen, settleReplies } from '@/testing/renderScreen';
 import { resetApp } from '@/testing/resetApp';
 
 import PaperSet from './PaperSet';
@@ -30,21 +30,9 @@ const OTHER = { id: 9, name: '四川2023', province: 51, qv_list: papers(['S23',
 
 const setsReply = (...list: unknown[]) => ({ code: 0, data: { list } });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
 async function renderPapers() {
   const view = await renderScreen(PaperSet);
-  await settle();
+  await settleReplies();
   return view;
 }
 
@@ -67,7 +55,7 @@ it('lists the sets, selects the first, and shows "已答" only above 0', async (
   expect(await StoreManager.loadData({ key: 'selectPaperSet' })).toMatchObject({ id: 1 });
 
   await fireEvent.press(setRadio('2022年招聘'));
-  await settle();
+  await settleReplies();
   expect(screen.getByRole('button', { name: '2022甲卷，已答 5 题' })).toHaveTextContent(
     /已答: 5 题$/,
   );
@@ -102,7 +90,7 @@ it("does not restore another province's set after a change of province", async (
   StoreManager.saveData({ key: 'selectedProvince', data: { key: '51', name: '四川' } });
   store.dispatch(setData({ selectedProvince: { key: '51', name: '四川' } }));
   await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
-  await settle();
+  await settleReplies();
   expect(setRadio('四川2023')).toBeChecked();
   expect(await StoreManager.loadData({ key: 'selectPaperSet' })).toMatchObject({ id: 9 });
 });
@@ -112,12 +100,12 @@ it('keeps the previous sets on screen while reloading and after a failed reload'
   const reply = deferred<unknown>();
   api.question_set_list.mockReturnValueOnce(reply.promise as never);
   await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
-  await settle();
+  await settleReplies();
   expect(setRadio('2023年招聘')).toBeOnTheScreen();
   expect(screen.queryByLabelText('加载中')).toBeNull();
 
   await act(async () => reply.resolve(undefined));
-  await settle();
+  await settleReplies();
   expect(setRadio('2023年招聘')).toBeChecked();
 });
 
@@ -129,7 +117,7 @@ it('waits, loading, without a province and asks nothing until one is chosen', as
 
   StoreManager.saveData({ key: 'selectedProvince', data: { key: '11', name: '北京' } });
   await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
-  await settle();
+  await settleReplies();
   expect(setRadio('2023年招聘')).toBeChecked();
 });
 
@@ -139,7 +127,7 @@ it('shows the error view for an empty list; its reload asks again', async () => 
   expect(screen.getByText('网络错误')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '检查设置' })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
-  await settle();
+  await settleReplies();
   expect(api.question_set_list).toHaveBeenCalledTimes(2);
   expect(setRadio('2023年招聘')).toBeChecked();
 });
@@ -153,11 +141,11 @@ it('lets the later load win when two overlap, and lists no papers for an invalid
   api.question_set_list.mockReturnValueOnce(second.promise as never);
   await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
   await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
-  await settle();
+  await settleReplies();
   await act(async () => second.resolve(setsReply({ ...OTHER, province: 11, qv_list: '[{' })));
-  await settle();
+  await settleReplies();
   await act(async () => first.resolve(setsReply(SET_2022)));
-  await settle();
+  await settleReplies();
   expect(setRadio('四川2023')).toBeChecked();
   expect(screen.queryByRole('radio', { name: '2022年招聘' })).toBeNull();
   expect(screen.queryAllByRole('button', { name: /卷/ })).toEqual([]);
@@ -167,6 +155,6 @@ it('re-reads the counts on "getPointsAnwserdCountLocal"', async () => {
   await renderPapers();
   void storage.save({ key: 'PointAnwserdCounts', id: 'P23A', data: 2 });
   await act(async () => emitAppEvent(AppEvents.getPointsAnwserdCountLocal));
-  await settle();
+  await settleReplies();
   expect(screen.getByRole('button', { name: '2023甲卷，已答 2 题' })).toBeOnTheScreen();
 });

@@ -12,6 +12,7 @@ import {
   type AnsweredCounts,
 } from './catalogueData';
 import { chapterList, countKeys, type ChapterNode, type SubjectRecord } from './catalogueRecords';
+import { createControllerState } from './controllerState';
 
 export const PROVINCE_MODAL_DELAY_MS = 300;
 export const APP_RESUME_GUARD_MS = 10000;
@@ -49,16 +50,8 @@ function questionCount(info: Record<string, unknown> | undefined): number | unde
 
 /** The home screen's operations over its state; one set for the life of the screen. */
 export function createHomeController(PaperAction: BoundPaperAction, paper: () => PaperState) {
-  let state = initialHomeState;
-  const watchers = new Set<() => void>();
+  const { getState, setState, subscribe } = createControllerState(initialHomeState);
   let view: HomeView | undefined;
-  const deps = {
-    state: () => state,
-    setState(patch: Partial<HomeState>) {
-      state = { ...state, ...patch };
-      watchers.forEach((watcher) => watcher());
-    },
-  };
   // Each province load and each count read has a number; only the latest may write its result.
   let provinceLoad = 0;
   let countRead = 0;
@@ -84,16 +77,16 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
   }
 
   async function getPointsAnwserdCountLocal(): Promise<void> {
-    const list = chapterList(deps.state().activeSubject);
+    const list = chapterList(getState().activeSubject);
     if (!list) return;
     const read = ++countRead;
     const counts = await loadAnsweredCounts(countKeys(list));
-    if (read === countRead) deps.setState({ chapterAnwserdCountMap: counts });
+    if (read === countRead) setState({ chapterAnwserdCountMap: counts });
   }
 
   function selectSubject(subject: SubjectRecord): void {
     storeSubject(subject);
-    deps.setState({ activeSubject: subject, activeSections: [] });
+    setState({ activeSubject: subject, activeSections: [] });
     void getPointsAnwserdCountLocal();
   }
 
@@ -112,7 +105,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     const load = ++provinceLoad;
     const current = () => load === provinceLoad;
     const provinceKey = String(province.key ?? '');
-    deps.setState({
+    setState({
       province_subject: [],
       activeSubject: undefined,
       activeSections: [],
@@ -122,7 +115,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     const cached = (async () => {
       const list = await loadCachedSubjects(provinceKey);
       if (!current() || list.length === 0) return;
-      deps.setState({ province_subject: list, activeSubject: list[0], activeSections: [] });
+      setState({ province_subject: list, activeSubject: list[0], activeSections: [] });
     })();
 
     const done = (async () => {
@@ -130,11 +123,11 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
         await cached;
         const fresh = await fetchProvinceSubjects(provinceKey);
         if (!fresh || !current()) return;
-        deps.setState({ province_subject: fresh, activeSections: [] });
+        setState({ province_subject: fresh, activeSections: [] });
         const first = fresh[0];
-        if (first && (selectFirst || !deps.state().activeSubject)) selectSubject(first);
+        if (first && (selectFirst || !getState().activeSubject)) selectSubject(first);
       } finally {
-        if (current()) deps.setState({ isLoadingProvinceSubject: false });
+        if (current()) setState({ isLoadingProvinceSubject: false });
       }
     })();
 
@@ -163,16 +156,13 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
 
   return {
     /** For useSyncExternalStore. */
-    subscribe(watcher: () => void) {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
-    getState: () => state,
+    subscribe,
+    getState,
     connect(screen: HomeView) {
       view = screen;
     },
     setActiveSections(activeSections: number[]) {
-      deps.setState({ activeSections });
+      setState({ activeSections });
     },
     ininAndroidAd,
     initData,

@@ -8,6 +8,7 @@ import {
   type AnsweredCounts,
 } from './catalogueData';
 import { paperEntries, sameValue, type PaperEntry, type PaperSetRecord } from './catalogueRecords';
+import { createControllerState } from './controllerState';
 
 export type PaperSetState = {
   province_set: PaperSetRecord[];
@@ -29,20 +30,14 @@ export type PaperSetView = {
 
 /** The past-paper screen's operations over its state; one set for the life of the screen. */
 export function createPaperSetController(PaperAction: BoundPaperAction) {
-  let state = initialState;
-  const watchers = new Set<() => void>();
+  const { getState, setState, subscribe } = createControllerState(initialState);
   let view: PaperSetView | undefined;
   // Only the latest load and the latest count read may write their results.
   let setLoad = 0;
   let countRead = 0;
 
-  const setState = (patch: Partial<PaperSetState>) => {
-    state = { ...state, ...patch };
-    watchers.forEach((watcher) => watcher());
-  };
-
   async function getPointsAnwserdCountLocal(): Promise<void> {
-    const set = state.activePaperSet;
+    const set = getState().activePaperSet;
     if (!set || set.qv_list === undefined || set.qv_list === null) return;
     const read = ++countRead;
     const ids = paperEntries(set).map((paper) => String(paper.qv_number));
@@ -83,11 +78,8 @@ export function createPaperSetController(PaperAction: BoundPaperAction) {
   }
 
   return {
-    subscribe(watcher: () => void) {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
-    getState: () => state,
+    subscribe,
+    getState,
     connect(screen: PaperSetView) {
       view = screen;
     },
