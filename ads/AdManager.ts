@@ -22,11 +22,15 @@ export class AdManager {
   /** Present once the interstitial listeners are in place. */
   TTADInterstitialEventEmitter: InterstitialEventStream | undefined;
 
+  /** `NativeAdBridge`: interstitials are loaded and shown through it. */
+  private readonly bridge: AdBridge;
+
   constructor(
     private readonly modules: NativeAdModules,
     private readonly now: () => number = Date.now,
-    private readonly bridge: AdBridge = bridgeOver(modules),
-  ) {}
+  ) {
+    this.bridge = bridgeOver(modules);
+  }
 
   /** Adds the interstitial listeners; later calls do nothing. */
   setUp(): void {
@@ -71,12 +75,8 @@ export class AdManager {
 }
 
 /** A manager over the given modules, its listeners already in place. */
-export function createAdManager(
-  modules: NativeAdModules,
-  now?: () => number,
-  bridge?: AdBridge,
-): AdManager {
-  const manager = new AdManager(modules, now, bridge);
+export function createAdManager(modules: NativeAdModules, now?: () => number): AdManager {
+  const manager = new AdManager(modules, now);
   manager.setUp();
   return manager;
 }

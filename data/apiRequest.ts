@@ -57,6 +57,11 @@ export function hasStatus(reply: ApiResult, status: number): reply is ApiBody {
   return reply !== undefined && sameNumber((reply as ApiBody).status, status);
 }
 
+/** A login token, stored or sent by the server: non-empty text; anything else is none. */
+export function tokenOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** The reply's `data` when it is a record; an empty record otherwise. */
 export function replyRecord(reply: ApiResult): Record<string, unknown> {
   const data = (reply as ApiBody | undefined)?.data;
@@ -171,8 +176,7 @@ function judge(reply: Exchange): ApiResult {
 export async function apiRequest(url: string, options: ApiOptions): Promise<ApiResult> {
   let reply: Exchange;
   try {
-    const stored = await StoreManager.loadData({ key: 'authToken' });
-    const token = typeof stored === 'string' && stored !== '' ? stored : null;
+    const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
     const method = typeof options.method === 'string' ? options.method.toLowerCase() : 'get';
     const { address, init } = buildRequest(url, method, { ...options.params }, token);
     reply = await exchange(address, init);

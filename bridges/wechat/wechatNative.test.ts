@@ -36,6 +36,32 @@ describe('WeChat bridge over its native module', () => {
     expect(registerApp).toHaveBeenCalledWith(APP_ID, LINK);
   });
 
+  it('skips the registration when no AppID is set', () => {
+    const registerApp = jest.fn();
+    bridgeOver({ registerApp }).registerApp('', LINK);
+    expect(registerApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('SDK missing');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('SDK missing'))],
+  ])('keeps start-up going when the module %s', async (_, registerApp) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(() => bridgeOver({ registerApp }).registerApp(APP_ID, LINK)).not.toThrow();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it.each<[string, () => Promise<unknown>, boolean]>([
     ['installed', async () => true, true],
     ['not installed', async () => false, false],

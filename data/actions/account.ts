@@ -1,6 +1,6 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
-import { hasCode, isRecord, replyRecord, type ApiParams } from '@/data/apiRequest';
+import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
@@ -14,8 +14,7 @@ const TOURIST = { is_tourist: 1 };
 export const checkLogin =
   (showModal = true): PaperThunk<Promise<string | null>> =>
   async (dispatch) => {
-    const stored = await StoreManager.loadData({ key: 'authToken' });
-    const token = typeof stored === 'string' && stored !== '' ? stored : null;
+    const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
     if (!token && showModal) dispatch(setData({ isShowLoginModal: true }));
     return token;
   };
@@ -24,11 +23,6 @@ export const getUserPaperInfo = (): PaperThunk<Promise<void>> => async (dispatch
   const reply = await PaperApi.get_user_info();
   if (hasCode(reply, 0)) dispatch(setData({ userPaperInfo: replyRecord(reply) }));
 };
-
-/** The login token of an accepted login reply; anything but non-empty text is no login. */
-function tokenOf(data: Record<string, unknown>): string | null {
-  return typeof data.token === 'string' && data.token !== '' ? data.token : null;
-}
 
 // Code 0 without a usable token: signed in nowhere, so the dialog stays for another try.
 const LOGIN_WITHOUT_TOKEN = '登录失败，请重试';
@@ -40,7 +34,7 @@ export const tLogin =
     try {
       const reply = await PaperApi.tLogin(params);
       if (hasCode(reply, 0)) {
-        const token = tokenOf(replyRecord(reply));
+        const token = tokenOf(replyRecord(reply).token);
         if (!token) {
           showToast(LOGIN_WITHOUT_TOKEN);
           return;
@@ -99,7 +93,7 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
   try {
     const reply = await PaperApi.wxLogin({ code: auth.code });
     const data = hasCode(reply, 0) ? replyRecord(reply) : undefined;
-    const token = data ? tokenOf(data) : null;
+    const token = tokenOf(data?.token);
     if (data && token) {
       const user = isRecord(data.user_info) ? data.user_info : {};
       StoreManager.saveData({ key: 'authToken', data: token });
