@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, tab } from './app';
+import { openApp, seedStorage, tab } from './app';
 import {
   answerByApi,
   backControl,
@@ -11,7 +11,6 @@ import {
   openSingleChoiceChapter,
   reloadApp,
   RETURNING,
-  seedStorage,
   signInAsTourist,
 } from './drill';
 

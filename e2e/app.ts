@@ -22,12 +22,31 @@ export type OpenOptions = {
 };
 
 // The app's device store on the web: localStorage entries of JSON text.
-const plainEntry = (key: string) => `merolint.plain:${key}`;
+export const plainEntry = (key: string) => `merolint.plain:${key}`;
+export const keyedEntry = (key: string, id: string) => `merolint.keyed:${key}|${id}`;
+export const secureEntry = (key: string) => `merolint.secure:${key}`;
+
+let seedings = 0;
 
 /**
- * Writes what the device holds before the first load (see `OpenOptions`). The entries are
- * written before the first load only, so a reload sees what the app kept.
+ * Writes `entries` into the page's storage once, before the app's first load, so a reload sees
+ * what the app kept. Each call writes its own entries (a test may add some to openApp's).
  */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  seedings += 1;
+  const marker = `merolint.e2e:seeded-${seedings}`;
+  await page.addInitScript(
+    ({ initial, marker: seeded }) => {
+      if (location.protocol !== 'http:') return; // a blank page has no storage
+      if (sessionStorage.getItem(seeded)) return;
+      sessionStorage.setItem(seeded, '1');
+      for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
+    },
+    { initial: entries, marker },
+  );
+}
+
+/** Writes what the device holds before the first load (see `OpenOptions`). */
 export async function prepareDevice(
   page: Page,
   { fresh = false, province = BEIJING }: Pick<OpenOptions, 'fresh' | 'province'> = {},
@@ -37,13 +56,7 @@ export async function prepareDevice(
     entries[plainEntry('userAcceptAgreement')] = 'true';
     if (province) entries[plainEntry('selectedProvince')] = JSON.stringify(province);
   }
-  await page.addInitScript((initial) => {
-    if (location.protocol !== 'http:') return; // a blank page has no storage
-    const marker = 'merolint.e2e:seeded';
-    if (sessionStorage.getItem(marker)) return;
-    sessionStorage.setItem(marker, '1');
-    for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
-  }, entries);
+  await seedStorage(page, entries);
 }
 
 /**

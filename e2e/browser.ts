@@ -1,5 +1,6 @@
-// Where the browser tests find Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH.
-// Never a browser downloaded by a test tool.
+// The browser of the browser tests and the browser benchmark: Debian's Chromium (CHROMIUM_PATH,
+// else `chromium` on PATH, never a browser downloaded by a test tool), its flags, and the phone
+// it plays.
 import { accessSync, constants, realpathSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -28,3 +29,22 @@ export function findChromium(): string {
   if (fallback) return fallback;
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
+
+// The machine has no network beyond loopback: keep Chromium from calling home.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A mid-range phone: its viewport, pixel ratio and touch, with the app's language. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+};

@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { skipSplashAd, tab } from './app';
+import { keyedEntry, plainEntry, secureEntry, seedStorage, skipSplashAd, tab } from './app';
 import {
   chapter,
   expectUsable,
   firstOption,
-  keyedEntry,
   loginDialog,
   openSingleChoiceChapter,
   pageErrors,
-  plainEntry,
   RETURNING,
-  secureEntry,
-  seedStorage,
   toastTexts,
   watchToasts,
 } from './drill';

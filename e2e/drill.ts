@@ -1,8 +1,8 @@
-// Helpers of the fault drills: what went wrong in the page, the toasts it showed, storage
-// written before the first load, and the checks that the app is still there and usable.
+// Helpers of the fault drills: what went wrong in the page, the toasts it showed, the returning
+// user's storage, and the checks that the app is still there and usable.
 import { expect, type CDPSession, type Page } from '@playwright/test';
 
-import { skipSplashAd, tab } from './app';
+import { plainEntry, secureEntry, skipSplashAd, tab } from './app';
 
 /** Uncaught errors of the page, collected from the moment of the call. */
 export function pageErrors(page: Page): string[] {
@@ -36,28 +36,12 @@ export async function toastTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as { __toasts?: string[] }).__toasts ?? [])]);
 }
 
-/** What the device store holds before the first load (localStorage of the web build). */
-export const plainEntry = (key: string) => `merolint.plain:${key}`;
-export const keyedEntry = (key: string, id: string) => `merolint.keyed:${key}|${id}`;
-export const secureEntry = (key: string) => `merolint.secure:${key}`;
-
 /** The returning user of most drills: consent given, Beijing chosen. */
 export const RETURNING: Readonly<Record<string, string>> = {
   [plainEntry('userAcceptAgreement')]: 'true',
   [plainEntry('selectedProvince')]: JSON.stringify({ key: 'beijing', name: '北京' }),
   [plainEntry('readPaper')]: 'true',
 };
-
-/** Writes `entries` into the page's storage once, before the app's first load. */
-export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((initial) => {
-    if (location.protocol !== 'http:') return;
-    const marker = 'merolint.e2e:drill-seeded';
-    if (sessionStorage.getItem(marker)) return;
-    sessionStorage.setItem(marker, '1');
-    for (const [key, value] of Object.entries(initial)) localStorage.setItem(key, value);
-  }, entries);
-}
 
 /**
  * Signs in as a tourist behind the app's back: the server's token and the tourist record,
@@ -202,13 +186,16 @@ export async function doubleTap(page: Page, target: ReturnType<Page['getByRole']
   ]);
 }
 
-/** The reader's position line of the page shown ("3 / 10 #21004"). */
-const position = (page: Page) =>
+/** The reader's position line of the page the pager rests on ("3 / 10 #21004"). */
+export const position = (page: Page) =>
   page.locator('div:not([aria-hidden="true"] div)').filter({ hasText: /^\d+ \/ \d+ #\d+$/ });
 
-/** Swipes the reader's pager to its next card (the pager follows touches, not the mouse). */
+/**
+ * Swipes right to left across the reader's pager (it follows touches, not mouse drags) and waits
+ * until it rests on the next page: a new card, or the batch's end page.
+ */
 export async function swipeToNext(page: Page): Promise<void> {
-  const before = await position(page).allTextContents();
+  const before = (await position(page).allTextContents()).join();
   const cdp = await session(page);
   const y = 600;
   const id = nextTouchId();
@@ -224,7 +211,8 @@ export async function swipeToNext(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(async () => {
-    const now = await position(page).allTextContents();
-    expect(now.length > 0 && now.join() !== before.join()).toBe(true);
-  }).toPass();
+    const endPage = await page.getByRole('button', { name: '换一批' }).isVisible();
+    const now = (await position(page).allTextContents()).join();
+    expect(endPage || (now !== '' && now !== before)).toBe(true);
+  }).toPass({ timeout: 8000 });
 }

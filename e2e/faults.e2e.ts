@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { openApp, skipSplashAd } from './app';
+import { openApp, seedStorage, skipSplashAd } from './app';
 import {
   chapter,
   expectDrawn,
@@ -15,7 +15,6 @@ import {
   openSingleChoiceChapter,
   pageErrors,
   RETURNING,
-  seedStorage,
   doubleTap,
   signInAsTourist,
   swipeToNext,

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fc from 'fast-check';
 
-import { openApp, tab } from './app';
+import { openApp, seedStorage, tab } from './app';
 import {
   expectDrawn,
   expectUsable,
   pageErrors,
   reloadApp,
   RETURNING,
-  seedStorage,
   signInAsTourist,
   toastTexts,
   watchToasts,

@@ -1,15 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp } from './app';
-import {
-  expectDrawn,
-  expectUsable,
-  pageErrors,
-  RETURNING,
-  seedStorage,
-  toastTexts,
-  watchToasts,
-} from './drill';
+import { openApp, seedStorage } from './app';
+import { expectDrawn, expectUsable, pageErrors, RETURNING, toastTexts, watchToasts } from './drill';
 import { ENDPOINTS, serveHostile, SHAPES, type ShapeName } from './hostile';
 
 // Replies of the wrong shape from every endpoint, served to the running app: no page error, no

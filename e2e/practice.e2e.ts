@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type APIRequestContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd } from './app';
+import { position, swipeToNext } from './drill';
 
 // The reference server's sample bank, to know each question's correct letters.
 type BankQuestion = { id: number; chapter?: string; correct: string; options: string[] };
@@ -54,56 +55,16 @@ async function openReader(
   await page.goto(readerAddress(chapter));
   // The home tab beneath the reader asks for a splash ad on this new page load.
   await skipSplashAd(page);
-  await expect(current(page)).toHaveText(/^1 \/ \d+ #\d+$/);
+  await expect(position(page)).toHaveText(/^1 \/ \d+ #\d+$/);
   return token;
 }
 
-/** The position line of the page the pager rests on ("3 / 20 #21004"). */
-function current(page: Page) {
-  return page.locator('div:not([aria-hidden="true"] div)').filter({ hasText: /^\d+ \/ \d+ #\d+$/ });
-}
-
 async function currentQuestion(page: Page): Promise<BankQuestion> {
-  const line = (await current(page).textContent()) ?? '';
+  const line = (await position(page).textContent()) ?? '';
   const id = Number(/#(\d+)$/.exec(line)?.[1]);
   const question = byId.get(id);
   if (!question) throw new Error(`question ${id} is not in the bank`);
   return question;
-}
-
-const sessions = new WeakMap<Page, CDPSession>();
-let touchId = 0;
-
-/** Swipes right to left across the pager and waits until it rests on the next page. */
-async function swipeToNext(page: Page) {
-  const before = (await current(page).allTextContents()).join();
-  // Chromium's own touch input: the pager follows touches, not mouse drags.
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  // A fresh touch id each time (the page tracks touches by id), within the few Chromium keeps.
-  touchId = (touchId % 8) + 1;
-  const id = touchId;
-  const y = 600;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: 340, y, id }],
-  });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: 340 - step * 36, y, id }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  // The page has turned once the pager has settled and the new card is the focused one.
-  await expect(async () => {
-    const endPage = await page.getByRole('button', { name: '换一批' }).isVisible();
-    const now = (await current(page).allTextContents()).join();
-    expect(endPage || (now !== '' && now !== before)).toBe(true);
-  }).toPass({ timeout: 8000 });
 }
 
 const option = (page: Page, letter: string) =>
@@ -288,14 +249,14 @@ test('"换一批" at the end of a full batch brings a new batch from its first p
   const body = (await reload).postDataJSON() as { point: string; spc_code: number };
   expect(body.point).toBe(CHAPTERS.arithmetic.point);
 
-  await expect(current(page)).toHaveText(/^1 \/ 20 #\d+$/);
-  await expect(current(page)).toBeInViewport();
+  await expect(position(page)).toHaveText(/^1 \/ 20 #\d+$/);
+  await expect(position(page)).toBeInViewport();
   await expect(page.getByRole('button', { name: '换一批' })).toBeHidden();
 });
 
 test('closing the reader leaves nothing behind in the question list', async ({ page, request }) => {
   await openReader(page, request, CHAPTERS.arithmetic);
-  const first = (await current(page).textContent()) ?? '';
+  const first = (await position(page).textContent()) ?? '';
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page).toHaveURL(/\/$/);
 
@@ -310,7 +271,7 @@ test('closing the reader leaves nothing behind in the question list', async ({ p
   }, readerAddress(CHAPTERS.arithmetic));
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
   await expect(page.getByText(first)).toHaveCount(0);
-  await expect(current(page)).toHaveText(/^1 \/ 20 #\d+$/);
+  await expect(position(page)).toHaveText(/^1 \/ 20 #\d+$/);
 });
 
 test('the swipe hint shows on the first opening only', async ({ page, request }) => {
@@ -318,6 +279,6 @@ test('the swipe hint shows on the first opening only', async ({ page, request })
   await expect(page.getByText('左右滑动可切换题目')).toBeVisible();
   await page.reload();
   await skipSplashAd(page);
-  await expect(current(page)).toHaveText(/^1 \/ 4 #\d+$/);
+  await expect(position(page)).toHaveText(/^1 \/ 4 #\d+$/);
   await expect(page.getByText('左右滑动可切换题目')).toHaveCount(0);
 });

@@ -2,10 +2,9 @@
 // after gzip -9, and the fonts shipped), next to those of the floor in bench/floor: a bare Expo
 // app with the same navigation (a stack over three tabs), built the same way. Builds either
 // when it is missing or older than its sources. A benchmark: it prints, it never fails on size.
-import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { measure } from './bundleSizes.mjs';
 import {
   buildFloor,
   buildWeb,
@@ -18,29 +17,6 @@ import {
 
 // The web app's JS, gzipped, at most this many times the floor's.
 const TARGET_RATIO = 1.5;
-const FONT = /\.(ttf|otf|woff2?)$/i;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
-function measure(dir) {
-  const sized = (path) => {
-    const bytes = readFileSync(path);
-    return {
-      path: relative(dir, path),
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-    };
-  };
-  const files = filesUnder(dir);
-  const js = files.filter((path) => path.endsWith('.js')).map(sized);
-  const fonts = files.filter((path) => FONT.test(path)).map(sized);
-  const sum = (list, key) => list.reduce((total, file) => total + file[key], 0);
-  return { js, fonts, raw: sum(js, 'raw'), gzip: sum(js, 'gzip') };
-}
 
 const bytes = (n) => n.toLocaleString('en-US').padStart(12);
 

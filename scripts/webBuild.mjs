@@ -57,14 +57,15 @@ export const floorBuildIsStale = () =>
 
 // EXPO_OFFLINE: the CLI would otherwise reach for hosts this machine cannot see. The other two
 // turn on Expo's tree shaking: exports nothing imports are left out of the bundle.
-export const EXPORT_ENV = {
+const EXPORT_ENV = {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-function exportWeb(projectDir) {
+/** Expo's web export of `projectDir` into `outputDir` (relative to it, or absolute). */
+export function exportWeb(projectDir, outputDir = 'dist', extraArgs = []) {
   const result = spawnSync(
     process.execPath,
     [
@@ -72,8 +73,9 @@ function exportWeb(projectDir) {
       'export',
       '--platform',
       'web',
+      ...extraArgs,
       '--output-dir',
-      'dist',
+      outputDir,
     ],
     { cwd: projectDir, stdio: 'inherit', env: { ...process.env, ...EXPORT_ENV } },
   );

@@ -7,10 +7,9 @@
 // Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
 // BENCH_TAPS_ONLY=1 (no cold starts).
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 
@@ -36,6 +35,7 @@ import {
   withEntry,
   type StorageState,
 } from './session';
+import { measure } from '../../scripts/bundleSizes.mjs';
 import {
   buildFloor,
   buildWeb,
@@ -177,29 +177,18 @@ async function floorPushes(browser: Browser, floor: Running): Promise<FloorPush[
 
 // --- bundle sizes --------------------------------------------------------------------------
 
-type Bundle = { raw: number; gzip: number; initialRaw: number; initialGzip: number };
+type Bundle = { raw: number; gzip: number; initialGzip: number };
 
 function bundle(dir: string): Bundle {
-  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-    .map((entry) => join(entry.parentPath, entry.name));
+  const { js, raw, gzip } = measure(dir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = new Set(
-    [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1] ?? '')),
+    [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1] ?? ''),
   );
-  const sizes = files.map((file) => {
-    const content = readFileSync(file);
-    return { file, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
-  });
-  const sum = (list: typeof sizes, key: 'raw' | 'gzip') =>
-    list.reduce((total, size) => total + size[key], 0);
-  const first = sizes.filter((size) => initial.has(size.file));
-  return {
-    raw: sum(sizes, 'raw'),
-    gzip: sum(sizes, 'gzip'),
-    initialRaw: sum(first, 'raw'),
-    initialGzip: sum(first, 'gzip'),
-  };
+  const initialGzip = js
+    .filter((file) => initial.has(file.path))
+    .reduce((total, file) => total + file.gzip, 0);
+  return { raw, gzip, initialGzip };
 }
 
 const one = (value: number) => spread([value]);

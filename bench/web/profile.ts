@@ -4,7 +4,6 @@
 // build's source maps, and the functions that took most. It builds the web app with source maps
 // into a folder of its own, serves it on BENCH_PROFILE_PORT (8216) and sends every other
 // address to a reference server on BENCH_PORT (8214).
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -30,7 +29,7 @@ import {
   withEntry,
   type StorageState,
 } from './session';
-import { EXPORT_ENV, root } from '../../scripts/webBuild.mjs';
+import { exportWeb, root } from '../../scripts/webBuild.mjs';
 
 const SCENARIOS = ['start', 'chapter', 'option'] as const;
 type Scenario = (typeof SCENARIOS)[number];
@@ -41,23 +40,10 @@ const RATE = Number(process.env.PROFILE_RATE ?? THROTTLE);
 const SAMPLING_US = 100;
 const TOP = 25;
 
+// PROFILE_REUSE=1: profile the build of the last run again.
 function buildWithMaps(): string {
-  if (process.env.PROFILE_REUSE) return join(tmpdir(), 'merolint-profile-dist');
   const out = join(tmpdir(), 'merolint-profile-dist');
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      out,
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...EXPORT_ENV } },
-  );
-  if (result.status !== 0) throw new Error('expo export failed');
+  if (!process.env.PROFILE_REUSE) exportWeb(root, out, ['--source-maps']);
   return out;
 }
 

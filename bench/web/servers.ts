@@ -44,6 +44,8 @@ export async function startAppServer(port: number): Promise<Running> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // SQLite even when the shell has DATABASE_URL set.
+      DATABASE_URL: '',
       DATABASE_PATH: join(dataDir, 'bench.sqlite'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -76,6 +78,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
 };
 
 async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; type: string }> {

@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 
 import type { Running } from './servers';
-import { findChromium } from '../../e2e/browser';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../../e2e/browser';
 
 export const THROTTLE = 4;
 // Any one wait of the benchmark; a page that never reaches a state stops the run.
@@ -36,13 +36,8 @@ declare global {
   }
 }
 
-export const CONTEXT: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-};
+// Pages as the browser tests see them.
+export const CONTEXT: BrowserContextOptions = PHONE;
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -181,16 +176,5 @@ export function withEntry(
 }
 
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    // The machine has no network beyond loopback: keep Chromium from calling home.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }

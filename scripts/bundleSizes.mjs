@@ -1,0 +1,26 @@
+// The bytes a browser fetches for a web build: every JS file and font under its folder, raw and
+// after gzip -9 (for `npm run size` and the browser benchmark alike).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+/** The JS files and fonts under `dir` (paths relative to it), and the JS totals. */
+export function measure(dir) {
+  const sized = (path) => {
+    const bytes = readFileSync(path);
+    return {
+      path: relative(dir, path),
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  };
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+  const js = files.filter((path) => path.endsWith('.js')).map(sized);
+  const fonts = files.filter((path) => FONT.test(path)).map(sized);
+  const sum = (list, key) => list.reduce((total, file) => total + file[key], 0);
+  return { js, fonts, raw: sum(js, 'raw'), gzip: sum(js, 'gzip') };
+}
