@@ -3,30 +3,18 @@
  */
 import type { ConfigContext } from 'expo/config';
 
+import { BUILD_SETTINGS } from '@/testing/buildSettings';
+
 import buildConfig from './app.config';
 
-const SETTINGS = [
-  'API_BASE_URL',
-  'SITE_BASE_URL',
-  'OSS_BASE_URL',
-  'WECHAT_APP_ID',
-  'UNIVERSAL_LINK_HOST',
-  'ADS_ON_WEB',
-  'ANDROID_PACKAGE',
-  'AD_NETWORK',
-  'AD_APP_ID',
-  'AD_INTERSTITIAL_SLOT',
-  'AD_SPLASH_SLOT',
-];
-
 function configWith(env: Record<string, string>) {
-  for (const name of SETTINGS) delete process.env[name];
+  for (const name of BUILD_SETTINGS) delete process.env[name];
   Object.assign(process.env, env);
   return buildConfig({ config: {} } as ConfigContext);
 }
 
 afterAll(() => {
-  for (const name of SETTINGS) delete process.env[name];
+  for (const name of BUILD_SETTINGS) delete process.env[name];
 });
 
 describe('app config settings', () => {

@@ -11,6 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { APP_RESUME_EVENT } from '@/bridges/appResume/types';
 import { InterstitialEvents } from '@/bridges/nativeAd/types';
+import { BUILD_SETTINGS } from '@/testing/buildSettings';
 
 // `expo prebuild` into a copy of the project, and what the generated Android project holds.
 // Nothing is fetched: the template ships inside the expo package.
@@ -30,20 +31,6 @@ const SETTINGS = {
   AD_APP_ID: '5001121',
   AD_SPLASH_SLOT: '887382967',
 };
-// Every setting app.config.ts reads, so that the machine's environment cannot leak in.
-const ALL_SETTINGS = [
-  'API_BASE_URL',
-  'SITE_BASE_URL',
-  'OSS_BASE_URL',
-  'WECHAT_APP_ID',
-  'UNIVERSAL_LINK_HOST',
-  'ADS_ON_WEB',
-  'ANDROID_PACKAGE',
-  'AD_NETWORK',
-  'AD_APP_ID',
-  'AD_INTERSTITIAL_SLOT',
-  'AD_SPLASH_SLOT',
-];
 
 const run = promisify(execFile);
 
@@ -70,7 +57,7 @@ beforeAll(async () => {
   await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
 
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  for (const name of ALL_SETTINGS) delete env[name];
+  for (const name of BUILD_SETTINGS) delete env[name];
   Object.assign(env, SETTINGS);
   const expo = (bin: string, args: string[]) =>
     run(process.execPath, [path.join(ROOT, 'node_modules/expo/bin', bin), ...args], {
