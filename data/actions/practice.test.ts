@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
+import { onAnswerConfirmed, type ConfirmedAnswer } from '@/data/answerEvents';
 import { StoreManager } from '@/data/deviceStore';
 import { NoReplyError } from '@/data/paperActions';
 import { setData } from '@/data/paperSlice';
@@ -127,6 +128,40 @@ describe('submitOption', () => {
     expect(result).toBe(expected);
     expect(toast.mock.calls).toEqual([['回答错误！']]);
     expect(paper().PaperList[0]?.choose_option).toBe('AC');
+  });
+
+  it.each([
+    ['recorded: announced once with its context', { code: 0 }, 1],
+    ['refused: not announced', { code: 7, msg: '' }, 0],
+    ['login expired: not announced', { code: -1001 }, 0],
+  ])('an answer the server %s', async (_, body, announced) => {
+    StoreManager.saveData({ key: 'authToken', data: 'tok' });
+    store.dispatch(setData({ PaperList: [question(3)], userInfo: { is_tourist: 1 } }));
+    harness.server.answer({ body });
+    const heard: ConfirmedAnswer[] = [];
+    const failing = onAnswerConfirmed(() => {
+      throw new Error('a faulty listener');
+    });
+    const stop = onAnswerConfirmed((answer) => heard.push(answer));
+    try {
+      await PaperAction.submitOption({ paper_id: 3, user_choose_option: 'B' }, question(3), {
+        mode: 'review',
+        countKey: 'c7',
+      });
+    } finally {
+      stop();
+      failing();
+    }
+    expect(heard).toHaveLength(announced);
+    if (announced) {
+      expect(heard[0]).toMatchObject({
+        choice: 'B',
+        right: false,
+        userId: 'tourist',
+        context: { mode: 'review', countKey: 'c7' },
+        record: { id: 3 },
+      });
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { checkLogin } from '@/data/actions/account';
+import { announceAnswerConfirmed, type AnswerContext } from '@/data/answerEvents';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import {
   PaperApi,
@@ -9,6 +10,7 @@ import {
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import type { PaperThunk } from '@/data/store';
+import { userKeyOf } from '@/data/userKey';
 import { appGlobals } from '@/services/globals';
 import { showToast } from '@/services/toast';
 
@@ -57,10 +59,14 @@ const sameId = (a: unknown, b: unknown) =>
 
 /**
  * Shows the answer as chosen and judged before the server is asked; gives true only when the
- * server recorded it.
+ * server recorded it, and then announces it (answerEvents) with the context it was given in.
  */
 export const submitOption =
-  (answer: AnswerParams, question: { correct?: unknown }): PaperThunk<Promise<true | undefined>> =>
+  (
+    answer: AnswerParams,
+    question: AnyRecord & { correct?: unknown },
+    context: AnswerContext = { mode: 'practice' },
+  ): PaperThunk<Promise<true | undefined>> =>
   async (dispatch, getState) => {
     const token = await dispatch(checkLogin());
     if (!token) return undefined;
@@ -72,7 +78,9 @@ export const submitOption =
     dispatch(setData({ PaperList: list }));
     appGlobals.isAnsweredPaper = true;
 
-    if (String(answer.user_choose_option) === String(question.correct ?? '')) {
+    const answeredAt = Date.now();
+    const right = String(answer.user_choose_option) === String(question.correct ?? '');
+    if (right) {
       showToast('回答正确！', true);
     } else {
       showToast('回答错误！');
@@ -83,7 +91,16 @@ export const submitOption =
       dispatch(setData({ isShowLoginModal: true }));
       return undefined;
     }
-    return hasCode(reply, 0) ? true : undefined;
+    if (!hasCode(reply, 0)) return undefined;
+    announceAnswerConfirmed({
+      record: record ?? (question as PaperRecord),
+      choice: String(answer.user_choose_option),
+      right,
+      answeredAt,
+      userId: userKeyOf(getState().Paper.userInfo) ?? '',
+      context,
+    });
+    return true;
   };
 
 /** A page of the answered or wrong list; gives and fails as getPaperList does. */
