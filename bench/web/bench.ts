@@ -215,8 +215,8 @@ function describeMachine(browserVersion: string): string {
 }
 
 async function main(): Promise<void> {
-  if (webBuildIsStale()) buildWeb();
-  if (floorBuildIsStale()) buildFloor();
+  if (webBuildIsStale()) await buildWeb();
+  if (floorBuildIsStale()) await buildFloor();
 
   const app = await startAppServer(APP_PORT);
   const floor = await startStaticServer(join(floorDir, 'dist'), FLOOR_PORT);
