@@ -3,12 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { prepareDevice, tab } from './app';
 
 const BUNDLE = '**/_expo/static/js/**';
+const API = '**/api/**';
 
-/** Holds the app's scripts back until the returned function is called. */
-async function holdBundle(page: Page): Promise<() => void> {
+/** Holds requests to `pattern` back until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(BUNDLE, async (route) => {
+  await page.route(pattern, async (route) => {
     await released;
     await route.continue();
   });
@@ -42,7 +43,7 @@ test('the launch screen is painted before any script runs, and the consent page 
   page,
 }) => {
   await prepareDevice(page, { fresh: true });
-  const release = await holdBundle(page);
+  const release = await holdBack(page, BUNDLE);
   await page.goto('/', { waitUntil: 'commit' });
 
   const picture = launchPicture(page);
@@ -73,13 +74,16 @@ test('a returning start goes from the launch screen to the home tab without a la
   page,
 }) => {
   await prepareDevice(page);
-  const release = await holdBundle(page);
+  const releaseBundle = await holdBack(page, BUNDLE);
+  // The catalogue held back too: what follows its arrival is the home tab's own doing.
+  const releaseApi = await holdBack(page, API);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(launchPicture(page)).toBeVisible();
-  release();
+  releaseBundle();
   await expect(tab(page, '专项训练')).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
-  expect(await layoutShift(page)).toBeLessThan(0.01);
+  expect(await layoutShift(page)).toBe(0);
+  releaseApi();
 });
 
 test('the page carries its description, theme colour and manifest', async ({ page, request }) => {

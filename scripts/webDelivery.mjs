@@ -82,6 +82,8 @@ export async function writeServiceWorker(distDir, { ossBaseUrl = '' } = {}) {
     // Names with a content hash (Metro's bundles and assets) need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // "/" must not be answered from the precache: pages come from the network (below).
+    directoryIndex: null,
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

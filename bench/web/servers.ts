@@ -5,14 +5,17 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-
-import { root } from '../../scripts/webBuild.mjs';
 
 export type Running = { url: string; stop: () => Promise<void> };
 
 const START_LIMIT_MS = 120_000;
+
+// Not scripts/webBuild.mjs's: the browser tests load this file too, and their loader takes no
+// ES modules.
+const root = join(__dirname, '..', '..');
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -79,6 +82,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
 async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; type: string }> {
@@ -153,8 +157,10 @@ export async function startStaticServer(
   });
   http.listen(port, '127.0.0.1');
   await once(http, 'listening');
+  // Port 0 takes any free one.
+  const { port: listening } = http.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listening}`,
     stop: () => new Promise((resolve) => http.close(() => resolve())),
   };
 }
