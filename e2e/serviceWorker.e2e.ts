@@ -6,9 +6,8 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { startStaticServer } from '../bench/web/servers';
-
 import { openApp, skipSplashAd, tab } from './app';
+import { startStaticServer } from '../bench/web/servers';
 
 test.use({ serviceWorkers: 'allow' });
 
