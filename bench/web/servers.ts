@@ -3,7 +3,6 @@
 // and a plain static server for the floor's build.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -92,8 +91,9 @@ type Found = { body: Buffer; type: string; headers: Record<string, string> };
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
 /**
- * The file for `path`, or index.html for an app route. With `precompressed`, the build's X.br or
- * X.gz copy when the request accepts it, with the cache headers of a real deployment.
+ * The file for `path`, or index.html for an app route (an address without an extension); a
+ * missing file is an error, as on the reference server. With `precompressed`, the build's X.br
+ * or X.gz copy when the request accepts it, with the cache headers of a real deployment.
  */
 async function fileOrIndex(
   base: string,
@@ -102,10 +102,8 @@ async function fileOrIndex(
   precompressed: boolean,
 ): Promise<Found> {
   const requested = normalize(join(base, path));
-  const index = join(base, 'index.html');
-  const file = requested.startsWith(base) && existsSync(requested) ? requested : index;
-  if (extname(file) === '') return send(index, accepted, precompressed);
-  return send(file, accepted, precompressed);
+  const isFile = requested.startsWith(base) && extname(requested) !== '';
+  return send(isFile ? requested : join(base, 'index.html'), accepted, precompressed);
 }
 
 async function send(file: string, accepted: string, precompressed: boolean): Promise<Found> {
