@@ -228,57 +228,10 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     console.log(describeMachine(browser.version()));
-    if (!LIGHTHOUSE_ONLY) await timings(browser, app, floor);
-    if (LIGHTHOUSE_RUNS > 0) await lighthouseRows(app);
-  } finally {
-    await browser.close();
-    await floor.stop();
-    await app.stop();
-  }
-}
-
-/** Whether the reference server sends the bundle compressed (its static layer's copies). */
-async function servesCompressed(app: Running): Promise<boolean> {
-  const page = await (await fetch(app.url)).text();
-  const script = /<script src="([^"]+)"/.exec(page)?.[1];
-  if (!script) return false;
-  const reply = await fetch(`${app.url}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
-  await reply.arrayBuffer();
-  return reply.headers.get('content-encoding') !== null;
-}
-
-// Both sites as a deployment sends them: compressed, hashed names cached for good. The app from
-// the reference server when it does so itself; else from a static server that sends the
-// build's compressed copies and passes the API on to it.
-async function lighthouseRows(app: Running): Promise<void> {
-  const byServer = await servesCompressed(app);
-  const appSite = byServer
-    ? undefined
-    : await startStaticServer(distDir, LIGHTHOUSE_PORT, app.url, { precompressed: true });
-  const floorSite = await startStaticServer(
-    join(floorDir, 'dist'),
-    LIGHTHOUSE_PORT + 1,
-    undefined,
-    { precompressed: true },
-  );
-  try {
-    console.log(
-      `\nThe app served by ${byServer ? 'the reference server' : "the benchmark's static server (the build's .br/.gz copies)"}, the floor by the benchmark's static server`,
-    );
-    const text = await lighthouseTable(
-      { app: `${(appSite ?? app).url}/`, floor: `${floorSite.url}/` },
-      LIGHTHOUSE_RUNS,
-      () => process.stdout.write('.'),
-    );
-    console.log(`\n${text}`);
-  } finally {
-    await appSite?.stop();
-    await floorSite.stop();
-  }
-}
-
-async function timings(browser: Browser, app: Running, floor: Running): Promise<void> {
-  {
+    if (LIGHTHOUSE_ONLY) {
+      await lighthouseRows(app);
+      return;
+    }
     const state = await returningState(browser, app);
 
     // Cold starts, the app's and the floor's by turns, after one of each to warm up.
@@ -386,6 +339,51 @@ async function timings(browser: Browser, app: Running, floor: Running): Promise<
       },
     ];
     console.log(table(rows));
+    if (LIGHTHOUSE_RUNS > 0) await lighthouseRows(app);
+  } finally {
+    await browser.close();
+    await floor.stop();
+    await app.stop();
+  }
+}
+
+/** Whether the reference server sends the bundle compressed (its static layer's copies). */
+async function servesCompressed(app: Running): Promise<boolean> {
+  const page = await (await fetch(app.url)).text();
+  const script = /<script src="([^"]+)"/.exec(page)?.[1];
+  if (!script) return false;
+  const reply = await fetch(`${app.url}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  await reply.arrayBuffer();
+  return reply.headers.get('content-encoding') !== null;
+}
+
+// Both sites as a deployment sends them: compressed, hashed names cached for good. The app from
+// the reference server when it does so itself; else from a static server that sends the
+// build's compressed copies and passes the API on to it.
+async function lighthouseRows(app: Running): Promise<void> {
+  const byServer = await servesCompressed(app);
+  const appSite = byServer
+    ? undefined
+    : await startStaticServer(distDir, LIGHTHOUSE_PORT, app.url, { precompressed: true });
+  const floorSite = await startStaticServer(
+    join(floorDir, 'dist'),
+    LIGHTHOUSE_PORT + 1,
+    undefined,
+    { precompressed: true },
+  );
+  try {
+    console.log(
+      `\nThe app served by ${byServer ? 'the reference server' : "the benchmark's static server (the build's .br/.gz copies)"}, the floor by the benchmark's static server`,
+    );
+    const text = await lighthouseTable(
+      { app: `${(appSite ?? app).url}/`, floor: `${floorSite.url}/` },
+      LIGHTHOUSE_RUNS,
+      () => process.stdout.write('.'),
+    );
+    console.log(`\n${text}`);
+  } finally {
+    await appSite?.stop();
+    await floorSite.stop();
   }
 }
 
