@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { spread } from './figures';
+import { columns, spread } from './figures';
 import { findChromium } from '../../e2e/browser';
 
 const run = promisify(execFile);
@@ -141,19 +141,8 @@ export async function lighthouseTable(
       figure.met(app) ? 'yes' : 'NO',
     ];
   });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => (line[column] ?? '').length)),
-  );
-  const format = (cells: readonly string[]) =>
-    cells
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join('  ');
   return [
     `Lighthouse ${runs} runs each (median; the app's runs in order)`,
-    format(header),
-    widths.map((width) => '-'.repeat(width)).join('  '),
-    ...lines.map(format),
+    columns(header, lines),
   ].join('\n');
 }
