@@ -12,7 +12,8 @@ const require = createRequire(import.meta.url);
 const LAUNCH_PICTURE = '%LAUNCH_PICTURE%';
 
 /** Puts the app's launch picture into index.html, so the launch screen needs no request. */
-export async function inlineLaunchPicture(distDir, picturePath) {
+export async function inlineLaunchPicture(projectDir, distDir) {
+  const picturePath = join(projectDir, 'app', 'asset', 'splash_icon.png');
   const indexPath = join(distDir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
   if (!html.includes(LAUNCH_PICTURE)) {
@@ -196,7 +197,7 @@ export async function finishWebBuild(projectDir, distDir) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
   try {
-    await inlineLaunchPicture(distDir, join(projectDir, 'app', 'asset', 'splash_icon.png'));
+    await inlineLaunchPicture(projectDir, distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),
       `${JSON.stringify(manifestOf(exp), null, 2)}\n`,
