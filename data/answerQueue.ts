@@ -77,6 +77,8 @@ export function createAnswerQueue({ storage, network, sleep = wait }: AnswerQueu
   let state: 'unknown' | 'online' | 'offline' = 'unknown';
   let flushing: Promise<void> | undefined;
   let flushAgain = false;
+  // Set by -1001: nothing goes with that token again; a sign-in clears it.
+  let loginExpired = false;
   const listeners = new Set<() => void>();
 
   const notify = () => listeners.forEach((listener) => listener());
@@ -103,11 +105,12 @@ export function createAnswerQueue({ storage, network, sleep = wait }: AnswerQueu
     for (;;) {
       const user = currentUser();
       const next = entries.find((entry) => entry.userId === user);
-      if (state !== 'online' || user === null || !next) return;
+      if (state !== 'online' || loginExpired || user === null || !next) return;
 
       const reply = await PaperApi.userChooseOption(next.answer);
       if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
         // Kept for the next sign-in, which sends it.
+        loginExpired = true;
         store.dispatch(setData({ isShowLoginModal: true }));
         return;
       }
@@ -166,6 +169,7 @@ export function createAnswerQueue({ storage, network, sleep = wait }: AnswerQueu
         const now = store.getState().Paper.userInfo;
         if (now === user) return;
         user = now;
+        loginExpired = false;
         notify(); // the marks shown are the signed-in user's
         if (userKeyOf(now) !== null) void flush();
       });
