@@ -248,7 +248,7 @@ describe('the stored queue', () => {
     ['text', 'answers', []],
     [
       'damaged entries among good ones',
-      [1, { ...good, right: 'yes' }, good, { answer: {} }],
+      [1, { ...good, right: 'yes' }, good, { ...good, context: { mode: 'quiz' } }, { answer: {} }],
       [good],
     ],
     ['a good list', [good, given(4)], [good, given(4)]],

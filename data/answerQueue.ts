@@ -1,10 +1,8 @@
-import { z } from 'zod';
-
 import { Network } from '@/bridges/network';
 import type { NetworkBridge } from '@/bridges/network/types';
 
-import { announceAnswerConfirmed, type AnswerContext } from './answerEvents';
-import { CODE_LOGIN_EXPIRED, hasCode } from './apiRequest';
+import { announceAnswerConfirmed, type AnswerContext, type AnswerMode } from './answerEvents';
+import { CODE_LOGIN_EXPIRED, hasCode, isRecord } from './apiRequest';
 import { storage as deviceStorage, type DeviceStorage } from './deviceStore';
 import { PaperApi, type AnswerParams } from './paperApi';
 import { setData } from './paperSlice';
@@ -24,28 +22,37 @@ export type QueuedAnswer = {
   context: AnswerContext;
 };
 
-const queuedAnswer = z.object({
-  answer: z.object({
-    paper_id: z.union([z.string(), z.number()]),
-    user_choose_option: z.string(),
-  }),
-  record: z.record(z.string(), z.unknown()),
-  right: z.boolean(),
-  answeredAt: z.number(),
-  userId: z.string(),
-  context: z.object({
-    mode: z.enum(['practice', 'review', 'exam']),
-    countKey: z.string().optional(),
-  }),
-});
+const MODES: readonly unknown[] = ['practice', 'review', 'exam'] satisfies AnswerMode[];
+
+function queuedAnswerOf(entry: unknown): QueuedAnswer | undefined {
+  if (!isRecord(entry)) return undefined;
+  const { answer, record, right, answeredAt, userId, context } = entry;
+  if (!isRecord(answer) || !isRecord(record) || !isRecord(context)) return undefined;
+  const { paper_id, user_choose_option } = answer;
+  const { mode, countKey } = context;
+  if (typeof paper_id !== 'string' && typeof paper_id !== 'number') return undefined;
+  if (typeof user_choose_option !== 'string' || typeof right !== 'boolean') return undefined;
+  if (typeof answeredAt !== 'number' || typeof userId !== 'string') return undefined;
+  if (!MODES.includes(mode) || (countKey !== undefined && typeof countKey !== 'string')) {
+    return undefined;
+  }
+  return {
+    answer: { paper_id, user_choose_option },
+    record,
+    right,
+    answeredAt,
+    userId,
+    context:
+      countKey === undefined
+        ? { mode: mode as AnswerMode }
+        : { mode: mode as AnswerMode, countKey },
+  };
+}
 
 /** What the device holds, as a queue: anything but a list is none, a damaged entry is skipped. */
 export function restoredQueue(stored: unknown): QueuedAnswer[] {
   if (!Array.isArray(stored)) return [];
-  return stored.flatMap((entry) => {
-    const parsed = queuedAnswer.safeParse(entry);
-    return parsed.success ? [parsed.data] : [];
-  });
+  return stored.flatMap((entry) => queuedAnswerOf(entry) ?? []);
 }
 
 /** Tries of one send in a row with no reply; the waits between them double. */
