@@ -207,7 +207,7 @@ describe('answers queued offline', () => {
   it("a signed-out user's answers wait for that user, never going with another's token", async () => {
     const queue = boot(switchableNetwork(false).bridge);
     await queue.enqueue(given(1, 'tourist'));
-    store.dispatch(setData({ userInfo: {} }));
+    await harness.PaperAction.logOut();
     expect(queue.isWaiting(1)).toBe(false);
 
     await signIn({ openid: 'o-9', nickname: '乙' }, 'other-token');

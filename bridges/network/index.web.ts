@@ -1,12 +1,17 @@
 import type { NetworkBridge } from './types';
-import { watchNetInfo } from './watchNetInfo';
 
-// Where the browser tells the connection's type, the library judges by the type alone; the
-// page's own offline flag counts as well.
+// The browser's own flag and its online and offline events. The network state library does the
+// same on the web, with machinery the page does not need, for a few kilobytes more of start bundle.
 export const Network = {
-  watch: (listener) =>
-    watchNetInfo(
-      listener,
-      (state) => state.isConnected === false || globalThis.navigator?.onLine === false,
-    ),
+  watch(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const report = () => listener(navigator.onLine !== false);
+    window.addEventListener('online', report);
+    window.addEventListener('offline', report);
+    queueMicrotask(report);
+    return () => {
+      window.removeEventListener('online', report);
+      window.removeEventListener('offline', report);
+    };
+  },
 } satisfies NetworkBridge;
