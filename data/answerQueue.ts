@@ -23,6 +23,7 @@ export type QueuedAnswer = {
 };
 
 const MODES: readonly unknown[] = ['practice', 'review', 'exam'] satisfies AnswerMode[];
+const isMode = (value: unknown): value is AnswerMode => MODES.includes(value);
 
 function queuedAnswerOf(entry: unknown): QueuedAnswer | undefined {
   if (!isRecord(entry)) return undefined;
@@ -33,7 +34,7 @@ function queuedAnswerOf(entry: unknown): QueuedAnswer | undefined {
   if (typeof paper_id !== 'string' && typeof paper_id !== 'number') return undefined;
   if (typeof user_choose_option !== 'string' || typeof right !== 'boolean') return undefined;
   if (typeof answeredAt !== 'number' || typeof userId !== 'string') return undefined;
-  if (!MODES.includes(mode) || (countKey !== undefined && typeof countKey !== 'string')) {
+  if (!isMode(mode) || (countKey !== undefined && typeof countKey !== 'string')) {
     return undefined;
   }
   return {
@@ -42,10 +43,7 @@ function queuedAnswerOf(entry: unknown): QueuedAnswer | undefined {
     right,
     answeredAt,
     userId,
-    context:
-      countKey === undefined
-        ? { mode: mode as AnswerMode }
-        : { mode: mode as AnswerMode, countKey },
+    context: countKey === undefined ? { mode } : { mode, countKey },
   };
 }
 
@@ -57,7 +55,7 @@ export function restoredQueue(stored: unknown): QueuedAnswer[] {
 
 /** Tries of one send in a row with no reply; the waits between them double. */
 export const SEND_TRIES = 5;
-export const FIRST_RETRY_MS = 1000;
+const FIRST_RETRY_MS = 1000;
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
