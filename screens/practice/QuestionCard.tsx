@@ -17,6 +17,7 @@ import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
+import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
@@ -121,7 +122,7 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
-    let confirmed: true | undefined;
+    let confirmed: Awaited<ReturnType<typeof PaperAction.submitOption>>;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
       confirmed = await PaperAction.submitOption(
@@ -133,11 +134,12 @@ function QuestionCardView({
     } finally {
       isSubmit.current = false;
     }
-    if (confirmed !== true) return;
+    if (confirmed === undefined) return;
 
+    // An answer queued offline counts as one the server recorded; no ad can load offline.
     addAnwserdCount?.();
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
-    applyInterstitialRule(answeredBefore);
+    if (confirmed === true) applyInterstitialRule(answeredBefore);
   };
 
   const userToggleMultiOption = (letter: string) => {
@@ -199,6 +201,7 @@ function QuestionCardView({
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
+        {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
         {answered && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
