@@ -373,6 +373,16 @@ describe('question reader, re-practice mode', () => {
     expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
   });
 
+  it('"换一批" brings the next due questions, oldest first', async () => {
+    for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
+    await openReview();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await swipeTo(20);
+    await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
+    expect(await screen.findByText('第21题')).toBeOnTheScreen();
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
+  });
+
   it('on a new device the batch comes from the server wrong list, every page', async () => {
     harness.server.answer((request: SeenRequest) => {
       if (!request.path.endsWith('/user_paper_list')) return { body: { code: 0 } };
