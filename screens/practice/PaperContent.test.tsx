@@ -10,18 +10,14 @@ import { clearFavourites, favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
-import {
-  clearReviewSchedule,
-  dueQuestions,
-  installReviewSchedule,
-  recordAnswer,
-} from '@/data/reviewStore';
+import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
 import { showToast, showToastCenter } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
 import type { RawReaderParams } from './readerParams';
@@ -334,18 +330,8 @@ describe('question reader, re-practice mode', () => {
   });
   afterEach(() => stop());
 
-  const wrongAt = (id: number, answeredAt: number) =>
-    recordAnswer(
-      {
-        record: PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }),
-        choice: 'B',
-        right: false,
-        answeredAt,
-        userId: 'tourist',
-        context: { mode: 'practice' },
-      },
-      answeredAt,
-    );
+  const wrongAt = (id: number, at: number) =>
+    scheduleAnswer(PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }), { at });
 
   const openReview = () => openReader({ title: '错题重练', mode: 'review' });
 
