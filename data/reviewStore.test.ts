@@ -12,6 +12,7 @@ import {
   dueCount,
   dueQuestions,
   installReviewSchedule,
+  MAX_SCHEDULED,
   masteredCount,
   reviewOutcomeOf,
   seedReviewSchedule,
@@ -118,6 +119,23 @@ describe('kept on the device', () => {
     await AsyncStorage.setItem(key(user), text);
     expect(await dueCount(user)).toBe(0);
     expect(await masteredCount(user)).toBe(0);
+  });
+
+  it('keeps the newest 20,000 questions, dropping the one that moved longest ago', async () => {
+    const user = 'wx:full';
+    const entries = Array.from({ length: MAX_SCHEDULED }, (_, i) => ({
+      id: String(i + 1000),
+      record: { id: i + 1000 },
+      step: 1,
+      due: 0,
+      changedAt: MAX_SCHEDULED - i,
+    }));
+    await AsyncStorage.setItem(key(user), JSON.stringify({ entries, mastered: [] }));
+    await scheduleAnswer(question(1), { userId: user });
+    const due = await dueQuestions(user);
+    expect(due).toHaveLength(MAX_SCHEDULED);
+    expect(due.map((entry) => entry.id)).toContain('1');
+    expect(due.map((entry) => entry.id)).not.toContain(String(MAX_SCHEDULED - 1 + 1000));
   });
 
   it('signing out forgets the schedule of that user only', async () => {
