@@ -10,12 +10,16 @@ import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
 import { answerQueue } from '@/data/answerQueue';
+import { installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+
+// Every confirmed answer, wherever it is given, reaches the review schedule.
+installReviewSchedule();
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
