@@ -16,6 +16,7 @@ import { CachedStore } from './db/cachedStore';
 import { openStore } from './db/openStore';
 import type { Store } from './db/store';
 import { Code, fail } from './envelope';
+import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
@@ -78,6 +79,11 @@ export type AppOptions = {
   extend?: (app: FastifyInstance) => void | Promise<void>;
 };
 
+// /api/appconfig answers in its own shape, judged by `status`; the rest of /api by `code`.
+function envelope(url: string, code: number, msg: string): object {
+  return url.startsWith('/api/appconfig') ? { status: 0, data: [], msg } : fail(code, msg);
+}
+
 function clientError(error: FastifyError): { code: number; msg: string } {
   if (error.statusCode === 429)
     return { code: Code.tooManyRequests, msg: '操作过于频繁，请稍后再试' };
@@ -107,9 +113,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     },
   };
+  const { timeouts } = config;
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    // A client that sends its headers or body slowly, or not at all, cannot hold a connection
+    // for ever: Node answers 408 and closes it (Fastify's defaults leave these off).
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their limits.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, timeouts.headersMs / 4)),
+    },
     trustProxy: config.trustProxy,
     // An address that cannot be decoded: the framework's own reply would echo it, token and all.
     // (Hooks do not run for these, hence the header here.)
@@ -130,10 +148,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code, status }, 'client error');
       const { code, msg } = clientError(error);
-      return reply.code(status).send(fail(code, msg));
+      return reply.code(status).send(envelope(request.url, code, msg));
     }
     request.log.error({ errorCode: error.code, stack: error.stack }, 'request failed');
-    return reply.code(500).send(fail(Code.serverError, '服务器内部错误'));
+    return reply.code(500).send(envelope(request.url, Code.serverError, '服务器内部错误'));
+  });
+
+  // An address whose query cannot be decoded is broken, like one whose path cannot be.
+  app.addHook('onRequest', async (request, reply) => {
+    if (queryDecodes(request.url)) return;
+    request.log.info('undecodable query');
+    return reply.code(400).send(envelope(request.url, Code.badRequest, '请求地址错误'));
+  });
+
+  // A field holding U+0000 is an invalid parameter on every store (PostgreSQL cannot keep it).
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const field = nulField(request.query) ?? nulField(request.body);
+    if (field === null) return;
+    return reply.send(
+      envelope(request.url, Code.badRequest, field === '' ? '参数错误' : `参数错误：${field}`),
+    );
   });
 
   // The API speaks JSON only: without this, text/plain bodies would reach the handlers.

@@ -60,6 +60,15 @@ export async function registerWeb(
 
   app.get('/', async (_request, reply) => sendIndex(reply));
 
+  // Nothing under /api is a file: an address there that no route takes is an unknown endpoint,
+  // whatever the static layer would make of it (a NUL, a doubled slash).
+  // (OPTIONS stays with CORS when it is on.)
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    handler: async (_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')),
+  });
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const clientRoute =
