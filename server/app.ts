@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -201,8 +202,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // bounded cache in each process.
   await app.register(rateLimit, { global: false, cache: 10_000 });
 
-  registerApi(app, { store, config, now });
-  registerAppConfig(app, store);
+  // The API in a context of its own, so that only its replies are compressed here: the web
+  // build's files come compressed already.
+  await app.register(async (api) => {
+    if (config.apiCompression) {
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    }
+    registerApi(api, { store, config, now });
+    registerAppConfig(api, store);
+  });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.
   const frameOrigin = config.corsOrigin === '*' ? null : config.corsOrigin;
   await app.register(registerFeedback, {

@@ -42,6 +42,8 @@ export type ServerConfig = {
   tokenSweepMs: number;
   logLevel: string;
   tokenTtlMs: number;
+  /** API replies over 1 KB are compressed for clients that accept it. */
+  apiCompression: boolean;
   /** Connection limits: see `timeouts` in app.ts. */
   timeouts: Timeouts;
 };
@@ -150,5 +152,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     logLevel: env.LOG_LEVEL || 'warn',
     tokenTtlMs: 180 * DAY,
     timeouts: timeoutsFromEnv(env),
+    apiCompression: !['0', 'false', 'off'].includes((env.API_COMPRESSION ?? '').trim()),
   };
 }
