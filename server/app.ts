@@ -222,20 +222,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerWeb(app, { publicDir: config.publicDir, distDir: config.distDir, frameOrigin });
   if (options.extend) await options.extend(app);
 
-  // Expired tokens are deleted in the background; a failure is logged and tried next time.
+  // Expired tokens, tourists past their retention and spent rate-limit windows are deleted in
+  // the background, one sweep at a time; a failure is logged and tried next time.
   let sweeper: NodeJS.Timeout | null = null;
+  let sweeping: Promise<void> | null = null;
   const sweep = () => {
-    store.deleteExpiredTokens(now()).then(
-      (deleted) => {
-        if (deleted > 0) app.log.info({ deleted }, 'expired tokens deleted');
-      },
-      (error: unknown) => {
-        app.log.warn(
-          { error: error instanceof Error ? error.name : 'error' },
-          'token sweep failed',
-        );
-      },
-    );
+    if (sweeping) return;
+    const at = now();
+    sweeping = store
+      .sweep(at, at - config.touristRetentionMs)
+      .then(
+        (deleted) => {
+          if (deleted.tokens + deleted.tourists > 0) app.log.info({ deleted }, 'swept');
+        },
+        (error: unknown) => {
+          app.log.warn({ error: error instanceof Error ? error.name : 'error' }, 'sweep failed');
+        },
+      )
+      .finally(() => {
+        sweeping = null;
+      });
   };
   app.addHook('onReady', async () => {
     sweep();
@@ -243,6 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sweeper.unref();
   });
   app.addHook('onClose', async () => {
+    // A sweep still running is cut short when the store closes; the next start goes on.
     if (sweeper) clearInterval(sweeper);
   });
   return app;

@@ -38,8 +38,10 @@ export type ServerConfig = {
   loginRateLimit: number;
   /** Feedback submissions per client address and minute; 0: no limit. */
   feedbackRateLimit: number;
-  /** How often expired tokens are deleted. */
+  /** How often expired tokens and idle tourists are deleted. */
   tokenSweepMs: number;
+  /** A tourist with no valid token and no answer for this long is deleted with its data. */
+  touristRetentionMs: number;
   logLevel: string;
   tokenTtlMs: number;
   /** API replies over 1 KB are compressed for clients that accept it. */
@@ -149,6 +151,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     loginRateLimit: whole('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 60, 1_000_000),
     feedbackRateLimit: whole('FEEDBACK_RATE_LIMIT', env.FEEDBACK_RATE_LIMIT, 10, 1_000_000),
     tokenSweepMs: 60 * 60 * 1000,
+    touristRetentionMs: 30 * DAY,
     logLevel: env.LOG_LEVEL || 'warn',
     tokenTtlMs: 180 * DAY,
     timeouts: timeoutsFromEnv(env),
