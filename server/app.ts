@@ -21,6 +21,7 @@ import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
+import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
@@ -198,9 +199,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.options('/api/*', async (_request, reply) => reply.code(204).send());
   }
 
-  // Per client address; only the routes that ask for it are limited. The counters live in a
-  // bounded cache in each process.
-  await app.register(rateLimit, { global: false, cache: 10_000 });
+  // Per client address (IPv6: per /64); only the routes that ask for it are limited. The
+  // counters are in the database, shared by every process on it.
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedCounters(store, now),
+    ipv6Subnet: IPV6_SUBNET,
+  });
 
   // The API in a context of its own, so that only its replies are compressed here: the web
   // build's files come compressed already.

@@ -183,8 +183,13 @@ describe('rate limits', () => {
           (await login('203.0.113.7')).status,
           (await login('203.0.113.7')).status,
           (await login('203.0.113.8')).status,
+          // IPv6: one /64 is one client, whichever addresses in it are used.
+          (await login('2001:db8:1:2::1')).status,
+          (await login('2001:db8:1:2:ffff::9')).status,
+          (await login('2001:db8:1:2:abcd::')).status,
+          (await login('2001:db8:1:3::1')).status,
         ],
-        [200, 200, 429, 200],
+        [200, 200, 429, 200, 200, 200, 429, 200],
       );
     } finally {
       await proxied.close();
