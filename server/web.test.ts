@@ -29,7 +29,10 @@ describe('object store', () => {
   test('the agreement and the privacy policy are Chinese HTML documents about Merolint', async () => {
     for (const [file, words] of [
       ['user_agreement.html', ['用户协议', 'Merolint', '游客']],
-      ['privacy_policy.html', ['隐私政策', '设备标识符', '微信昵称', '头像', '答题记录', '删除', '连续30天']],
+      [
+        'privacy_policy.html',
+        ['隐私政策', '设备标识符', '微信昵称', '头像', '答题记录', '删除', '连续30天'],
+      ],
     ] as const) {
       const response = await fetch(`${s.url}/app/kivorannew/html/${file}`);
       assert.equal(response.status, 200);
