@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -211,7 +212,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // build's files come compressed already.
   await app.register(async (api) => {
     if (config.apiCompression) {
-      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Replies are at most a few tens of KB: compressed at once on this thread, at the
+        // fast end of each format, rather than streamed through the thread pool.
+        syncThreshold: 256 * 1024,
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+        zlibOptions: { level: 1 },
+      });
     }
     registerApi(api, { store, config, now });
     registerAppConfig(api, store);

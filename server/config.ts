@@ -44,7 +44,7 @@ export type ServerConfig = {
   touristRetentionMs: number;
   logLevel: string;
   tokenTtlMs: number;
-  /** API replies over 1 KB are compressed for clients that accept it. */
+  /** API replies over 1 KB are compressed for clients that accept it (off by default: see README). */
   apiCompression: boolean;
   /** Connection limits: see `timeouts` in app.ts. */
   timeouts: Timeouts;
@@ -155,6 +155,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     logLevel: env.LOG_LEVEL || 'warn',
     tokenTtlMs: 180 * DAY,
     timeouts: timeoutsFromEnv(env),
-    apiCompression: !['0', 'false', 'off'].includes((env.API_COMPRESSION ?? '').trim()),
+    apiCompression: ['1', 'true', 'on'].includes((env.API_COMPRESSION ?? '').trim()),
   };
 }

@@ -220,17 +220,17 @@ describe('delivery of the web build', () => {
       await mkdir(path.dirname(path.join(dist, name)), { recursive: true });
       await writeFile(path.join(dist, name), bytes);
     }
-    built = await startTestServer({ distDir: dist });
+    built = await startTestServer({ distDir: dist, apiCompression: true });
   });
   after(async () => {
     await built.close();
   });
 
   // The bytes as they travel, without the client undoing the compression.
-  function raw(route: string, acceptEncoding: string | null) {
+  function raw(route: string, acceptEncoding: string | null, base = built.url) {
     return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
       (resolve, reject) => {
-        const req = request(`${built.url}${route}`, {
+        const req = request(`${base}${route}`, {
           headers: acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding },
         });
         req.on('response', (res) => {
@@ -373,6 +373,13 @@ describe('delivery of the web build', () => {
       assert.equal(reply.headers['cache-control'], c.caching);
     });
   }
+
+  test('API replies go uncompressed unless API_COMPRESSION is on', async () => {
+    const reply = await raw('/api/kivoran/data_info', 'gzip, br', s.url);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal((JSON.parse(reply.body.toString()) as { code: number }).code, 0);
+  });
 
   test('the manifest goes out as a web app manifest', async () => {
     const reply = await raw('/manifest.webmanifest', null);

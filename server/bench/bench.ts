@@ -105,7 +105,8 @@ async function startBenchServer(
     ['--import', 'tsx', path.join('server', 'bench', 'benchServer.ts')],
     {
       cwd: REPO_DIR,
-      env: { ...process.env, LOGIN_RATE_LIMIT: '0', ...env },
+      // Compression on, so that the rows of clients that accept it show what it costs.
+      env: { ...process.env, LOGIN_RATE_LIMIT: '0', API_COMPRESSION: '1', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
