@@ -33,19 +33,15 @@ export function sweepSqlite(
   idleSince: number,
   pause: () => void,
 ): SweepResult {
-  const tokens = batches(
-    db,
-    () =>
-      Number(
-        db
-          .prepare(
-            `DELETE FROM tokens WHERE hash IN
-               (SELECT hash FROM tokens WHERE expires_at <= ? LIMIT ${BATCH})`,
-          )
-          .run(now).changes,
-      ),
-    pause,
-  );
+  // Rows whose time ran out by `now`, by their key.
+  const expired = (table: string, key: string, time: string) => {
+    const statement = db.prepare(
+      `DELETE FROM ${table} WHERE ${key} IN
+         (SELECT ${key} FROM ${table} WHERE ${time} <= ? LIMIT ${BATCH})`,
+    );
+    return batches(db, () => Number(statement.run(now).changes), pause);
+  };
+  const tokens = expired('tokens', 'hash', 'expires_at');
   const idle = db.prepare(
     `SELECT u.id FROM users u
      WHERE u.is_tourist = 1 AND u.created_at <= ?
@@ -66,18 +62,6 @@ export function sweepSqlite(
     },
     pause,
   );
-  const hits = batches(
-    db,
-    () =>
-      Number(
-        db
-          .prepare(
-            `DELETE FROM rate_hits WHERE key IN
-               (SELECT key FROM rate_hits WHERE reset_at <= ? LIMIT ${BATCH})`,
-          )
-          .run(now).changes,
-      ),
-    pause,
-  );
+  const hits = expired('rate_hits', 'key', 'reset_at');
   return { tokens, tourists, hits };
 }
