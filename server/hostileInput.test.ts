@@ -41,6 +41,9 @@ type Case = {
   expect: Record<string, unknown> | string;
 };
 
+// Stands for the origin of the server the case is sent to.
+const SELF = '<self>';
+
 const bad = (field: string) => ({ code: 1, msg: `参数错误：${field}` });
 
 const CASES: Case[] = [
@@ -118,13 +121,26 @@ const CASES: Case[] = [
     expect: '提交失败',
   },
   {
-    name: 'feedback posted from another site',
+    name: 'feedback posted from its own page',
     path: '/app/feedback',
     body: 'content=hi',
-    headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    headers: { origin: SELF, 'sec-fetch-site': 'same-origin' },
+    status: 200,
+    expect: '感谢你的反馈',
+  },
+  ...[
+    { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    { origin: 'https://evil.example' },
+    { origin: 'null' },
+    { 'sec-fetch-site': 'same-site' },
+  ].map((headers) => ({
+    name: `feedback posted from another site (${JSON.stringify(headers)})`,
+    path: '/app/feedback',
+    body: 'content=hi',
+    headers,
     status: 403,
     expect: '提交失败',
-  },
+  })),
 ];
 
 async function send(s: TestServer, c: Case): Promise<Reply> {
@@ -142,7 +158,9 @@ async function send(s: TestServer, c: Case): Promise<Reply> {
       ...(body === undefined
         ? {}
         : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }),
-      ...c.headers,
+      ...Object.fromEntries(
+        Object.entries(c.headers ?? {}).map(([k, v]) => [k, v === SELF ? s.url : v]),
+      ),
     },
     body,
   });
@@ -176,6 +194,7 @@ describe('hostile fields on both stores', async () => {
     wechat = await fakeWechat();
     const { port } = wechat.address() as AddressInfo;
     const options = {
+      feedbackRateLimit: 0,
       wechat: { apiBase: `http://127.0.0.1:${port}`, appId: 'a', appSecret: 's', timeoutMs: 5000 },
     };
     servers.push(await startTestServer(options));

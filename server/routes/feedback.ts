@@ -91,14 +91,19 @@ function noticePage(title: string, text: string): string {
 }
 
 // The form is posted from its own page. A browser names the page's origin on a POST (Origin,
-// and Sec-Fetch-Site where supported); a post from another site's page is refused. A client
-// that is not a browser sends neither and has no one's cookies to abuse.
+// and Sec-Fetch-Site where supported); a post from another site's page is refused. The host
+// alone is compared: behind a proxy that ends TLS the scheme seen here is not the page's. A
+// client that is not a browser sends neither and has no one's cookies to abuse.
 function sameOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.host}`;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    return false;
+  }
 }
 
 export type FeedbackOptions = {
