@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -52,7 +53,24 @@ describe('WORKERS', async () => {
       assert.equal((await server.post('/api/kivoran/t_login')).body.code, 0);
     }
 
+    // A request under way when SIGTERM comes is finished and answered.
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const body = '{"auth_token":null,"app_name":"kivoran","device_id":"late"}';
+    socket.write(
+      'POST /api/kivoran/t_login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await sleep(200);
     server.child.kill('SIGTERM');
+    await sleep(300);
+    socket.write(body.slice(10));
+    await once(socket, 'close');
+    assert.match(answer, /^HTTP\/1\.1 200/);
+    assert.match(answer, /"code":0/);
+
     const [code] = (await once(server.child, 'exit')) as [number | null];
     assert.equal(code, 0, server.output());
     for (const pid of [pids[1]!, replacement]) {
