@@ -8,12 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
+import { startAnswerLog } from '@/data/answerLog';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+
+// The study report reads the answers confirmed from now on, under the province chosen then.
+startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {

@@ -24,6 +24,10 @@ export type PlainEntries = {
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
 export type KeyedEntries = {
   PointAnwserdCounts: number;
+  // One per user key: the confirmed answers the study report reads (see answerLog.ts).
+  answerLog: AnyRecord;
+  // One per "user key|paper number": an exam in progress (see examProgress.ts).
+  examProgress: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

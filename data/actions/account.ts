@@ -1,5 +1,6 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
+import { forgetAnswerLogs } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
@@ -68,6 +69,7 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch) => {
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));
+  forgetAnswerLogs();
   await storage.clearKeyed();
   emitAppEvent(AppEvents.getPointsAnwserdCountLocal);
 };

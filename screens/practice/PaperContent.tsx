@@ -8,6 +8,7 @@ import { DotsSpinner } from '@/components/DotsSpinner';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ImageZoomModal } from '@/components/ImageZoomModal';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
+import type { AnswerContext } from '@/data/answerEvents';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { AppEvents, emitAppEvent } from '@/services/events';
@@ -19,6 +20,7 @@ import { CONFIGS, getPixel, screenStyles } from '@/theme';
 import { paperView } from './paperView';
 import { QuestionCard } from './QuestionCard';
 import {
+  countId,
   fetchAnsweredCount,
   readerParams,
   saveAnsweredCount,
@@ -80,6 +82,10 @@ export default function PaperContent({ navigation, route }: Props) {
   const PaperAction = usePaperAction();
   const list = fromUserList ? userPaperList : PaperList;
 
+  const answerContext = useMemo<AnswerContext>(() => {
+    const key = countId(params);
+    return { mode: 'practice', ...(key === undefined ? {} : { countKey: String(key) }) };
+  }, [params]);
   const [anwserdCount, setAnwserdCount] = useState(0);
   const countNow = useRef(0);
   const [index, setIndex] = useState(paperIndex);
@@ -250,6 +256,7 @@ export default function PaperContent({ navigation, route }: Props) {
         addAnwserdCount={addAnwserdCount}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}
+        answerContext={answerContext}
       />
     );
   };

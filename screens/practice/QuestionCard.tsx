@@ -11,6 +11,7 @@ import {
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
+import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
@@ -42,6 +43,8 @@ export type QuestionCardProps = {
   addAnwserdCount?: () => void;
   showImageViewer?: (open: boolean, position: number) => void;
   showAnalyzingImageViewer?: (open: boolean, position: number) => void;
+  /** Where the answer is given, told to what learns from confirmed answers. */
+  answerContext?: AnswerContext;
 };
 
 function QuestionCardView({
@@ -54,6 +57,7 @@ function QuestionCardView({
   addAnwserdCount,
   showImageViewer,
   showAnalyzingImageViewer,
+  answerContext,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
@@ -127,6 +131,7 @@ function QuestionCardView({
       confirmed = await PaperAction.submitOption(
         { paper_id: paperId, user_choose_option: answer },
         paperData,
+        answerContext,
       );
     } catch {
       confirmed = undefined;
