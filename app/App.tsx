@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
 import { startAnswerLog } from '@/data/answerLog';
+import { installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
@@ -18,6 +19,8 @@ import { RootNavigator } from './navigation/RootNavigator';
 
 // The study report reads the answers confirmed from now on, under the province chosen then.
 startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
+// Every confirmed answer, wherever it is given, reaches the review schedule.
+installReviewSchedule();
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {

@@ -19,6 +19,9 @@ export type PlainEntries = {
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
+  // One value per signed-in user, by the user's key (userKey.ts); read back through a parser.
+  [key: `reviewSchedule|${string}`]: AnyRecord;
+  [key: `favourites|${string}`]: AnyRecord;
 };
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
