@@ -56,7 +56,8 @@ export async function handInAnswers({
     for (let attempt = 1; attempt <= HAND_IN_TRIES && !confirmed; attempt += 1) {
       if (attempt > 1) await wait(retryMs * (attempt - 1));
       const reply = await PaperApi.userChooseOption({
-        paper_id: typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
+        paper_id:
+          typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
         user_choose_option: answer.choice,
       });
       if (hasCode(reply, CODE_LOGIN_EXPIRED)) {

@@ -3,10 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import UserSetting from '@/screens/account/UserSetting';
 import WebView from '@/screens/account/WebView';
 import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
+import MockExam from '@/screens/practice/MockExam';
 import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
+import { StudyReport } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -30,6 +32,8 @@ export function RootNavigator() {
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"
         component={WebView}
