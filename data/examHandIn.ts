@@ -1,7 +1,9 @@
 import { announceAnswerConfirmed } from '@/data/answerEvents';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import { PaperApi } from '@/data/paperApi';
+import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import { store } from '@/data/store';
 
 /** One answer given during an exam, not yet judged by anyone. */
 export type ExamAnswer = {
@@ -61,7 +63,8 @@ export async function handInAnswers({
         user_choose_option: answer.choice,
       });
       if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
-        // The request wrapper has opened the login modal; nothing more goes out until then.
+        // Nothing more goes out until the user has signed in again.
+        store.dispatch(setData({ isShowLoginModal: true }));
         return { sent, unsent: [...unsent, ...answers.slice(position)], loginExpired: true };
       }
       confirmed = hasCode(reply, 0);
