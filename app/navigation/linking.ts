@@ -31,6 +31,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       WebView: 'page',
       PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },
       UserSetting: 'me/settings',
+      FavouriteList: 'me/favourites',
     },
   },
 };

@@ -3,6 +3,7 @@ import type { WeChatAuthResponse } from '@/bridges/wechat/types';
 import { forgetAnswerLogs } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
+import { clearFavourites } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { clearReviewSchedule } from '@/data/reviewStore';
@@ -69,7 +70,10 @@ export const setLoginModal =
 /** Signs out on this device only; the server is not told. */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
   const userKey = userKeyOf(getState().Paper.userInfo);
-  if (userKey !== null) void clearReviewSchedule(userKey);
+  if (userKey !== null) {
+    void clearReviewSchedule(userKey);
+    void clearFavourites(userKey);
+  }
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));

@@ -72,10 +72,15 @@ export const submitOption =
     if (!token) return undefined;
 
     const list = [...getState().Paper.PaperList];
-    const record = list.find((paper) => sameId(paper.id, answer.paper_id));
+    const shownOne = [...getState().Paper.userPaperList];
+    // A question reopened on its own (a favourite not yet answered) is in the shown list.
+    const record =
+      list.find((paper) => sameId(paper.id, answer.paper_id)) ??
+      shownOne.find((paper) => sameId(paper.id, answer.paper_id));
     // The record itself changes, so every holder of it (the card among them) sees the answer.
     if (record) record.choose_option = answer.user_choose_option;
     dispatch(setData({ PaperList: list }));
+    if (record && shownOne.includes(record)) dispatch(setData({ userPaperList: shownOne }));
     appGlobals.isAnsweredPaper = true;
 
     const answeredAt = Date.now();

@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -43,8 +52,12 @@ export type QuestionCardProps = {
   addAnwserdCount?: () => void;
   showImageViewer?: (open: boolean, position: number) => void;
   showAnalyzingImageViewer?: (open: boolean, position: number) => void;
-  /** Where the answer is given, told to what learns from confirmed answers. */
+  /** Where the answer is given: practice unless told. */
   answerContext?: AnswerContext;
+  /** Controls at the right end of the position line. */
+  renderTools?: (record: PaperRecord) => ReactNode;
+  /** Drawn under the analysis once the server has recorded this card's answer. */
+  renderAfterAnswer?: (record: PaperRecord) => ReactNode;
 };
 
 function QuestionCardView({
@@ -58,6 +71,8 @@ function QuestionCardView({
   showImageViewer,
   showAnalyzingImageViewer,
   answerContext,
+  renderTools,
+  renderAfterAnswer,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
@@ -76,6 +91,7 @@ function QuestionCardView({
   );
   const [isShowMoreMaterial, setIsShowMoreMaterial] = useState(false);
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
 
@@ -125,20 +141,21 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
-    let confirmed: true | undefined;
+    let recorded: true | undefined;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
-      confirmed = await PaperAction.submitOption(
+      recorded = await PaperAction.submitOption(
         { paper_id: paperId, user_choose_option: answer },
         paperData,
         answerContext,
       );
     } catch {
-      confirmed = undefined;
+      recorded = undefined;
     } finally {
       isSubmit.current = false;
     }
-    if (confirmed !== true) return;
+    if (recorded !== true) return;
+    setConfirmed(true);
 
     addAnwserdCount?.();
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
@@ -176,10 +193,13 @@ function QuestionCardView({
         {...scrollRegionProps(isFromUserList ? '题目' : `第${index + 1}题`)}
       >
         {!isFromUserList ? (
-          <Text style={styles.position}>
-            {index + 1} / {listCount}
-            <Text style={styles.paperId}> #{paper.id}</Text>
-          </Text>
+          <View style={styles.positionLine}>
+            <Text style={styles.position}>
+              {index + 1} / {listCount}
+              <Text style={styles.paperId}> #{paper.id}</Text>
+            </Text>
+            {renderTools?.(paperData)}
+          </View>
         ) : null}
         {paper.materials.length > 0 ? (
           <Materials
@@ -215,6 +235,7 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
+        {answered && showAnalysis && confirmed ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
       {multiple && !answered ? (
         <View style={styles.footer}>
@@ -252,7 +273,13 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#fff' },
   flex: { flex: 1 },
   content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
-  position: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginBottom: getPixel(10) },
+  positionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: getPixel(10),
+  },
+  position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   paperId: { color: '#999', fontSize: getPixel(11) },
   title: {
     fontSize: getPixel(15),
