@@ -6,6 +6,19 @@ import { CONFIGS, getPixel } from '@/theme';
 import { AnswerSheetGrid } from './AnswerSheet';
 import type { ExamResult } from './examController';
 
+function ReportButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** "成绩报告": the score, the counts, the time and the sheet judged card by card. */
 export function ExamReport({
   result,
@@ -36,14 +49,7 @@ export function ExamReport({
       {result.unsent.length > 0 ? (
         <View style={styles.unsent}>
           <Text style={styles.note}>{`${result.unsent.length} 题未能提交`}</Text>
-          <Pressable
-            onPress={onResend}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel="重新提交"
-          >
-            <Text style={styles.buttonText}>重新提交</Text>
-          </Pressable>
+          <ReportButton label="重新提交" onPress={onResend} />
         </View>
       ) : null}
       <View style={styles.grid}>
@@ -56,14 +62,7 @@ export function ExamReport({
           }}
         />
       </View>
-      <Pressable
-        onPress={onAgain}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel="再做一次"
-      >
-        <Text style={styles.buttonText}>再做一次</Text>
-      </Pressable>
+      <ReportButton label="再做一次" onPress={onAgain} />
     </ScrollView>
   );
 }
