@@ -4,12 +4,11 @@ import FavouriteList from '@/screens/account/FavouriteList';
 import UserSetting from '@/screens/account/UserSetting';
 import WebView from '@/screens/account/WebView';
 import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
-import MockExam from '@/screens/practice/MockExam';
 import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
-import { StudyReport } from './lazyScreens';
+import { MockExam, StudyReport } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 

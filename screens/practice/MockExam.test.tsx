@@ -53,6 +53,10 @@ function Papers({ navigation }: { navigation: { navigate: (...args: never[]) => 
   );
 }
 
+function ReaderProbe({ route }: { route: { params?: object } }) {
+  return <Text>{`reader ${JSON.stringify(route.params)}`}</Text>;
+}
+
 async function openExam() {
   await render(
     <Provider store={store}>
@@ -60,6 +64,7 @@ async function openExam() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="专项训练" component={Papers} />
           <Stack.Screen name="MockExam" component={MockExam} />
+          <Stack.Screen name="PaperContent" component={ReaderProbe} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -164,6 +169,17 @@ it('sends each answer once, in card order, retrying a failed send, then shows th
   expect(screen.queryByText(/未能提交/)).toBeNull();
   // Handed in: nothing is kept to go on with.
   expect(await loadExamProgress('tourist', 'P1')).toBeNull();
+
+  // A judged cell opens its question in the reader, answered as given.
+  await fireEvent.press(screen.getByRole('button', { name: '第3题，答对' }));
+  expect(
+    await screen.findByText('reader {"title":"示例卷","paperIndex":2,"from":1}'),
+  ).toBeOnTheScreen();
+  expect(store.getState().Paper.userPaperList.map((record) => record.choose_option)).toEqual([
+    'A',
+    '',
+    'AC',
+  ]);
 });
 
 it('stops at an expired login, opens the login modal and keeps the rest for another go', async () => {

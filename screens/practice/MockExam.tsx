@@ -59,8 +59,12 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   const leaving = useRef(false);
 
   useEffect(() => {
-    if (userKey === null || examId === '') {
-      if (userKey === null) PaperAction.setLoginModal(true);
+    if (userKey === null) {
+      PaperAction.setLoginModal(true);
+      return;
+    }
+    if (examId === '') {
+      controller.fail();
       return;
     }
     void controller.begin(resume);
@@ -155,7 +159,13 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   };
 
   let body;
-  if (phase === 'done' && result) {
+  if (userKey === null) {
+    body = (
+      <View style={[styles.fill, styles.centre]}>
+        <Text style={styles.progress}>登录后才能模考</Text>
+      </View>
+    );
+  } else if (phase === 'done' && result) {
     body = (
       <ExamReport
         result={result}

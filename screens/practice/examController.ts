@@ -240,6 +240,10 @@ export function createExamController({
       return saving;
     },
     resume: runClock,
+    /** Nothing to sit: no paper was named. */
+    fail(): void {
+      setState({ phase: 'failed' });
+    },
     /** Leaving before hand-in, keeping the progress for next time. */
     saveAndLeave(): Promise<void> {
       const saving = save();
