@@ -12,13 +12,14 @@ import {
   dueCount,
   dueQuestions,
   installReviewSchedule,
+  MAX_SCHEDULED,
   masteredCount,
-  recordAnswer,
   reviewOutcomeOf,
   seedReviewSchedule,
 } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { setUpActionHarness } from '@/testing/actionHarness';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 jest.mock(
   '@/services/settings',
@@ -75,26 +76,19 @@ describe('answers confirmed by the server', () => {
     harness.server.answer({ body: { code: 7 } });
     expect(await answer(1, 'A', 'practice')).toEqual([]);
     harness.server.answer({ body: { code: 0 } });
-    await recordAnswer({ ...confirmed(2, false), userId: '' });
+    await scheduleAnswer(question(2), { userId: '' });
     expect(await dueCount(USER)).toBe(0);
   });
 });
 
-function confirmed(id: number, right: boolean) {
-  return {
-    record: question(id),
-    choice: right ? 'B' : 'A',
-    right,
-    answeredAt: Date.now(),
-    userId: USER,
-    context: { mode: 'review' as const },
-  };
-}
-
 // A re-practice answer given whenever the question is due, skipping the waits.
-async function recordAnswerNow(id: number, right: boolean) {
-  await recordAnswer(confirmed(id, right), Date.now() + 400 * 24 * 60 * 60 * 1000);
-}
+const recordAnswerNow = (id: number, right: boolean) =>
+  scheduleAnswer(question(id), {
+    right,
+    userId: USER,
+    mode: 'review',
+    at: Date.now() + 400 * 24 * 60 * 60 * 1000,
+  });
 
 describe('kept on the device', () => {
   const key = (user: string) => `merolint.plain:reviewSchedule|${user}`;
@@ -127,8 +121,25 @@ describe('kept on the device', () => {
     expect(await masteredCount(user)).toBe(0);
   });
 
+  it('keeps the newest 20,000 questions, dropping the one that moved longest ago', async () => {
+    const user = 'wx:full';
+    const entries = Array.from({ length: MAX_SCHEDULED }, (_, i) => ({
+      id: String(i + 1000),
+      record: { id: i + 1000 },
+      step: 1,
+      due: 0,
+      changedAt: MAX_SCHEDULED - i,
+    }));
+    await AsyncStorage.setItem(key(user), JSON.stringify({ entries, mastered: [] }));
+    await scheduleAnswer(question(1), { userId: user });
+    const due = await dueQuestions(user);
+    expect(due).toHaveLength(MAX_SCHEDULED);
+    expect(due.map((entry) => entry.id)).toContain('1');
+    expect(due.map((entry) => entry.id)).not.toContain(String(MAX_SCHEDULED - 1 + 1000));
+  });
+
   it('signing out forgets the schedule of that user only', async () => {
-    await recordAnswer({ ...confirmed(9, false), userId: 'wx:other' });
+    await scheduleAnswer(question(9), { userId: 'wx:other' });
     await answer(1, 'A', 'practice');
     await PaperAction.logOut();
     expect(await dueCount(USER)).toBe(0);

@@ -13,6 +13,14 @@ export type UserRecordStore<T> = {
   subscribe(listener: (userKey: string) => void): () => void;
 };
 
+// Every store's cache, so a fresh start (a test's reset) can drop them all.
+const caches = new Set<Map<string, unknown>>();
+
+/** Forgets what every store has read into memory; the next read goes to the device again. */
+export function forgetCachedUserRecords(): void {
+  for (const cache of caches) cache.clear();
+}
+
 /**
  * Records one signed-in user keeps on this device under a key of their own, cached in memory
  * once read. `parse` turns what was stored into the records, or null when it cannot.
@@ -23,6 +31,7 @@ export function createUserRecordStore<T extends Record<string, unknown>>(options
   empty: () => T;
 }): UserRecordStore<T> {
   const cache = new Map<string, Promise<T>>();
+  caches.add(cache);
   const listeners = new Set<(userKey: string) => void>();
   const generations = new Map<string, number>();
 

@@ -72,7 +72,10 @@ test('answer sheet, re-practice of the wrong answer, and a favourite opened offl
   await expect(page.getByText('下次复习：明天')).toBeVisible();
 
   await page.getByRole('button', { name: '收藏', exact: true }).tap();
-  await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   await backControl(page).tap();
   await expect(entry(page, '错题重练')).toHaveAccessibleName('错题重练，暂无待复习');

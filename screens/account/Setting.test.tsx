@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearFavourites, toggleFavourite } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { clearReviewSchedule, recordAnswer } from '@/data/reviewStore';
+import { clearReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { siteBaseUrl } from '@/services/settings';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import { privacy_policy_url, user_agreement_url } from './documents';
 
@@ -122,18 +123,7 @@ describe('personal centre', () => {
 });
 
 describe('personal centre, re-practice and favourites', () => {
-  const wrongAnswer = (id: number, answeredAt: number) =>
-    recordAnswer(
-      {
-        record: { id, content: `第${id}题` },
-        choice: 'B',
-        right: false,
-        answeredAt,
-        userId: 'tourist',
-        context: { mode: 'practice' },
-      },
-      answeredAt,
-    );
+  const wrongAnswer = (id: number) => scheduleAnswer({ id, content: `第${id}题` });
 
   beforeEach(async () => {
     await Promise.all([clearReviewSchedule('tourist'), clearFavourites('tourist')]);
@@ -145,7 +135,7 @@ describe('personal centre, re-practice and favourites', () => {
     [[], '错题重练，暂无待复习'],
     [[1, 2], '错题重练，今日待复习 2 题'],
   ])('with %j due shows "%s" and opens the re-practice reader', async (due, name) => {
-    for (const id of due) await wrongAnswer(id, Date.now());
+    for (const id of due) await wrongAnswer(id);
     const { currentRoute } = await renderAccount();
     await tap(await screen.findByRole('button', { name }));
     expect(currentRoute()).toMatchObject({
@@ -158,7 +148,7 @@ describe('personal centre, re-practice and favourites', () => {
     await toggleFavourite('tourist', { id: 5, content: '第5题' });
     await renderAccount();
     expect(await screen.findByRole('button', { name: '我的收藏，1' })).toBeOnTheScreen();
-    await act(() => wrongAnswer(3, Date.now()));
+    await act(() => wrongAnswer(3));
     expect(
       await screen.findByRole('button', { name: '错题重练，今日待复习 1 题' }),
     ).toBeOnTheScreen();

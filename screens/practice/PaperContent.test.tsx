@@ -10,18 +10,14 @@ import { clearFavourites, favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
-import {
-  clearReviewSchedule,
-  dueQuestions,
-  installReviewSchedule,
-  recordAnswer,
-} from '@/data/reviewStore';
+import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
 import { showToast, showToastCenter } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
 import type { RawReaderParams } from './readerParams';
@@ -334,18 +330,8 @@ describe('question reader, re-practice mode', () => {
   });
   afterEach(() => stop());
 
-  const wrongAt = (id: number, answeredAt: number) =>
-    recordAnswer(
-      {
-        record: PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }),
-        choice: 'B',
-        right: false,
-        answeredAt,
-        userId: 'tourist',
-        context: { mode: 'practice' },
-      },
-      answeredAt,
-    );
+  const wrongAt = (id: number, at: number) =>
+    scheduleAnswer(PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }), { at });
 
   const openReview = () => openReader({ title: '错题重练', mode: 'review' });
 
@@ -371,6 +357,16 @@ describe('question reader, re-practice mode', () => {
       expect.objectContaining({ paper_id: 7, user_choose_option: 'B' }),
     ]);
     expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
+  });
+
+  it('"换一批" brings the next due questions, oldest first', async () => {
+    for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
+    await openReview();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await swipeTo(20);
+    await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
+    expect(await screen.findByText('第21题')).toBeOnTheScreen();
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
   });
 
   it('on a new device the batch comes from the server wrong list, every page', async () => {
