@@ -1,13 +1,15 @@
 import { logOut } from '@/data/actions/account';
 import { announceAnswerConfirmed, type ConfirmedAnswer } from '@/data/answerEvents';
 import { storage } from '@/data/deviceStore';
+import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
+import { forgetCachedUserRecords } from '@/data/userRecords';
 import { resetApp } from '@/testing/resetApp';
 
 import {
   ANSWER_LOG_LIMIT,
   appendAnswer,
-  forgetAnswerLogs,
+  clearAnswerLog,
   loadAnswerLog,
   parseAnswerLog,
   serialiseAnswerLog,
@@ -24,16 +26,19 @@ const answer = (questionId: string, right: boolean, at = 1_772_400_000_000): Log
   day: 20_513,
 });
 
+const USERS = ['tourist', 'wx:o1', 'wx:many'];
+
 beforeEach(async () => {
-  forgetAnswerLogs();
   await resetApp();
+  // The device store keeps per-user entries in memory past a reset of the backend.
+  await Promise.all(USERS.map((user) => clearAnswerLog(user)));
 });
 
 it('keeps answers across a restart, per user', async () => {
   await appendAnswer('tourist', answer('11', true));
   await appendAnswer('tourist', answer('12', false));
   await appendAnswer('wx:o1', answer('13', true));
-  forgetAnswerLogs(); // as after a restart: read back from the device
+  forgetCachedUserRecords(); // as after a restart: read back from the device
 
   expect(await loadAnswerLog('tourist')).toEqual([answer('11', true), answer('12', false)]);
   expect((await loadAnswerLog('wx:o1')).map((a) => a.questionId)).toEqual(['13']);
@@ -59,11 +64,12 @@ it('drops damaged rows and keeps the sound ones', () => {
 
 it(`keeps the last ${ANSWER_LOG_LIMIT} answers`, async () => {
   const many = Array.from({ length: ANSWER_LOG_LIMIT }, (_, i) => answer(String(i), true));
-  await storage.save({ key: 'answerLog', id: 'tourist', data: serialiseAnswerLog(many) });
-  await appendAnswer('tourist', answer('newest', false));
-  forgetAnswerLogs();
+  await storage.save({ key: 'answerLog|wx:many', data: serialiseAnswerLog(many) });
+  forgetCachedUserRecords();
+  await appendAnswer('wx:many', answer('newest', false));
+  forgetCachedUserRecords();
 
-  const kept = await loadAnswerLog('tourist');
+  const kept = await loadAnswerLog('wx:many');
   expect(kept).toHaveLength(ANSWER_LOG_LIMIT);
   expect(kept[0]?.questionId).toBe('1');
   expect(kept.at(-1)?.questionId).toBe('newest');
@@ -100,7 +106,9 @@ describe('listening to confirmed answers', () => {
 
   it('is gone after logging out', async () => {
     await appendAnswer('tourist', answer('11', true));
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
     await store.dispatch(logOut());
+    forgetCachedUserRecords();
     expect(await loadAnswerLog('tourist')).toEqual([]);
   });
 });

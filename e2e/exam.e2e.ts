@@ -37,7 +37,7 @@ const wrongLetter = (card: Card) => (card.correct === 'A' ? 'B' : 'A');
 test('a paper sat as an exam: nothing judged, the unanswered dialog, each answer sent once, the report', async ({
   page,
 }) => {
-  await openSignedIn(page, '/papers');
+  const token = await openSignedIn(page, '/papers');
   const sent = watchAnswers(page);
   await page.getByRole('radio', { name: '北京市2022年事业单位招聘' }).tap();
   const batch = page.waitForResponse((reply) => reply.url().includes('/paper_list'));
@@ -97,6 +97,11 @@ test('a paper sat as an exam: nothing judged, the unanswered dialog, each answer
   ).toBeVisible();
   await expect(page.getByText(/^用时 \d\d:\d\d$/)).toBeVisible();
   expect(sent).toEqual(cards.slice(0, -1).map((card) => card.id));
+  const answered = await page.request.get('/api/kivoran/user_paper_list', {
+    params: { list_type: 'answered', auth_token: token },
+  });
+  const { data: list } = (await answered.json()) as { data: { count: number } };
+  expect(list.count).toBe(cards.length - 1);
   await expect(page.getByRole('button', { name: /^第\d+题，答对$/ })).toHaveCount(right);
   await expect(page.getByRole('button', { name: `第${cards.length}题，未答` })).toBeVisible();
 

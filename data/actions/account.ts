@@ -1,6 +1,6 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
-import { forgetAnswerLogs } from '@/data/answerLog';
+import { clearAnswerLog } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { clearFavourites } from '@/data/favouritesStore';
@@ -73,11 +73,11 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState
   if (userKey !== null) {
     void clearReviewSchedule(userKey);
     void clearFavourites(userKey);
+    void clearAnswerLog(userKey);
   }
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));
-  forgetAnswerLogs();
   await storage.clearKeyed();
   emitAppEvent(AppEvents.getPointsAnwserdCountLocal);
 };

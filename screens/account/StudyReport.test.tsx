@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { appendAnswer, forgetAnswerLogs, type LoggedAnswer } from '@/data/answerLog';
+import { appendAnswer, clearAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { provinceSubjectKey, storage } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
@@ -43,8 +43,8 @@ async function openReport() {
 }
 
 beforeEach(async () => {
-  forgetAnswerLogs();
   await resetApp();
+  await clearAnswerLog('tourist');
   store.dispatch(
     setData({
       userInfo: { is_tourist: 1 },
