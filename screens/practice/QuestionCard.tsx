@@ -91,7 +91,7 @@ function QuestionCardView({
   );
   const [isShowMoreMaterial, setIsShowMoreMaterial] = useState(false);
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
+  const [recordedNow, setRecordedNow] = useState(false);
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
 
@@ -141,21 +141,21 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
-    let recorded: true | undefined;
+    let confirmed: true | undefined;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
-      recorded = await PaperAction.submitOption(
+      confirmed = await PaperAction.submitOption(
         { paper_id: paperId, user_choose_option: answer },
         paperData,
         answerContext,
       );
     } catch {
-      recorded = undefined;
+      confirmed = undefined;
     } finally {
       isSubmit.current = false;
     }
-    if (recorded !== true) return;
-    setConfirmed(true);
+    if (confirmed !== true) return;
+    setRecordedNow(true);
 
     addAnwserdCount?.();
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
@@ -235,7 +235,7 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
-        {answered && showAnalysis && confirmed ? renderAfterAnswer?.(paperData) : null}
+        {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
       {multiple && !answered ? (
         <View style={styles.footer}>
