@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
 import { startAnswerLog } from '@/data/answerLog';
+import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
@@ -24,6 +26,8 @@ installReviewSchedule();
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
+  // Answers given offline go to the server whenever it can be reached.
+  useEffect(() => answerQueue.start(), []);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SecureStorage } from '@/bridges/secureStorage';
 import type { SecureStorageBridge } from '@/bridges/secureStorage/types';
 
+import type { QueuedAnswer } from './answerQueue';
+
 type AnyRecord = Record<string, unknown>;
 
 /** Every plain entry the app keeps on the device, with the form of its value. */
@@ -16,6 +18,8 @@ export type PlainEntries = {
   readPaper: boolean;
   appConfigLocal: Record<string, string>;
   userAcceptAgreement: boolean;
+  /** Answers given offline, oldest first, until the server has them. */
+  answerQueue: QueuedAnswer[];
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];

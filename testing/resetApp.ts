@@ -16,6 +16,7 @@ const plainKeys: PlainKey[] = [
   'readPaper',
   'appConfigLocal',
   'userAcceptAgreement',
+  'answerQueue',
 ];
 
 /** Empties the app-wide store, device storage and shared values between tests. */

@@ -27,6 +27,7 @@ import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
+import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
@@ -141,7 +142,7 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
-    let confirmed: true | undefined;
+    let confirmed: Awaited<ReturnType<typeof PaperAction.submitOption>>;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
       confirmed = await PaperAction.submitOption(
@@ -154,12 +155,14 @@ function QuestionCardView({
     } finally {
       isSubmit.current = false;
     }
-    if (confirmed !== true) return;
-    setRecordedNow(true);
+    if (confirmed === undefined) return;
+    // What follows the server's own record waits for it; a queued answer has none yet.
+    if (confirmed === true) setRecordedNow(true);
 
+    // An answer queued offline counts as one the server recorded; no ad can load offline.
     addAnwserdCount?.();
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
-    applyInterstitialRule(answeredBefore);
+    if (confirmed === true) applyInterstitialRule(answeredBefore);
   };
 
   const userToggleMultiOption = (letter: string) => {
@@ -224,6 +227,7 @@ function QuestionCardView({
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
+        {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
         {answered && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
