@@ -206,13 +206,15 @@ export function createExamController({
   async function handIn(): Promise<void> {
     if (getState().phase !== 'sitting') return;
     stopClock();
-    void dropExamProgress(userKey, examId);
+    // The progress stays saved until the sending is over: an app killed meanwhile can hand in again.
+    await save();
     const { records, answers } = getState();
     const given = records.flatMap((record, index): ExamAnswer[] => {
       const answer = answers[index];
       return answer ? [{ record, choice: answer.choice, answeredAt: answer.at }] : [];
     });
     await send(given, []);
+    await dropExamProgress(userKey, examId);
   }
 
   /** Another go at the answers the server did not confirm. */
