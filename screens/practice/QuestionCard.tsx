@@ -156,7 +156,7 @@ function QuestionCardView({
       isSubmit.current = false;
     }
     if (confirmed === undefined) return;
-    // What follows the server's own record waits for it; a queued answer has none yet.
+    // The next review is known once the server has recorded the answer, not while it is queued.
     if (confirmed === true) setRecordedNow(true);
 
     // An answer queued offline counts as one the server recorded; no ad can load offline.
