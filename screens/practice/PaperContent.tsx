@@ -24,10 +24,10 @@ import { NextReviewLine } from './NextReviewLine';
 import { paperView } from './paperView';
 import { QuestionCard } from './QuestionCard';
 import {
-  countId,
   fetchAnsweredCount,
   readerParams,
   saveAnsweredCount,
+  countId,
   type RawReaderParams,
 } from './readerParams';
 import { createReviewBatches } from './reviewBatch';
