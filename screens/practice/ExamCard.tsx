@@ -8,6 +8,7 @@ import { ossBaseUrl } from '@/services/settings';
 import { showToastCenter } from '@/services/toast';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
+import { CardTools } from './CardTools';
 import { HtmlContent } from './HtmlContent';
 import { Materials } from './Materials';
 import { isHtml, optionLetter, paperView } from './paperView';
@@ -67,14 +68,7 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
             {index + 1} / {count}
             {given !== '' ? <Text style={styles.answered}> 已作答</Text> : null}
           </Text>
-          <Pressable
-            onPress={onSheet}
-            style={styles.sheetButton}
-            accessibilityRole="button"
-            accessibilityLabel="答题卡"
-          >
-            <Ionicons name="grid-outline" size={getPixel(18)} color={CONFIGS.themeColor} />
-          </Pressable>
+          <CardTools record={record} onOpenSheet={onSheet} />
         </View>
         {paper.materials.length > 0 ? (
           <Materials
@@ -144,7 +138,6 @@ const styles = StyleSheet.create({
   positionLine: { flexDirection: 'row', alignItems: 'center', marginBottom: getPixel(4) },
   position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   answered: { color: CONFIGS.inActiveColor, fontSize: getPixel(12) },
-  sheetButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontSize: getPixel(15),
     lineHeight: getPixel(28),
