@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import FavouriteList from '@/screens/account/FavouriteList';
 import UserSetting from '@/screens/account/UserSetting';
 import WebView from '@/screens/account/WebView';
 import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
@@ -7,6 +8,7 @@ import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
+import { MockExam, StudyReport } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -30,6 +32,8 @@ export function RootNavigator() {
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"
         component={WebView}
@@ -41,6 +45,11 @@ export function RootNavigator() {
         options={({ route }) => ({ headerShown: true, title: route.params?.title ?? '' })}
       />
       <Stack.Screen name="UserSetting" component={UserSetting} />
+      <Stack.Screen
+        name="FavouriteList"
+        component={FavouriteList}
+        options={{ headerShown: true, title: '我的收藏' }}
+      />
     </Stack.Navigator>
   );
 }

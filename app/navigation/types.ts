@@ -19,6 +19,16 @@ export type PaperContentParams = {
   /** Row index in the answered list's current page, with `from` 1. */
   paperIndex?: number;
   from?: number;
+  /** 'review': the due questions of the user's review schedule. */
+  mode?: 'review';
+};
+
+export type MockExamParams = {
+  title: string;
+  /** Paper number (`qv_number`). */
+  exam_id: string | number;
+  /** 1: go on with the progress saved on the device. */
+  resume?: number;
 };
 
 export type WebViewParams = { title: string; url: string };
@@ -35,9 +45,12 @@ export type FromAddress<P> = Partial<P> | undefined;
 export type RootStackParamList = {
   专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
   PaperContent: FromAddress<PaperContentParams>;
+  MockExam: FromAddress<MockExamParams>;
+  StudyReport: undefined;
   WebView: FromAddress<WebViewParams>;
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;
   UserSetting: undefined;
+  FavouriteList: undefined;
 };
 
 export type RootStackProps<R extends keyof RootStackParamList> = StackScreenProps<

@@ -9,10 +9,12 @@ import { HeaderBar } from '@/components/HeaderBar';
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { siteBaseUrl } from '@/services/settings';
-import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
+import { getPixel, screenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { privacy_policy_url, user_agreement_url } from './documents';
+import { EntryRow } from './EntryRow';
+import { LearningEntries } from './LearningEntries';
 import { countOf, headImgOf, isSignedIn, nicknameOf, showsTourist } from './userRecord';
 
 type ListEntry = {
@@ -61,6 +63,11 @@ export default function Setting() {
     navigation.navigate('PaperAnsweredList', { title, list_type });
   };
 
+  const goStudyReport = () => {
+    if (signedIn) navigation.navigate('StudyReport');
+    else PaperAction.setLoginModal(true);
+  };
+
   const goWebView = ({ title, url }: PageEntry) => navigation.navigate('WebView', { title, url });
 
   const getPaperSchedule = () =>
@@ -106,16 +113,26 @@ export default function Setting() {
         </View>
 
         <View style={styles.group}>
-          {answerLists.map((entry, index) => (
+          {answerLists.map((entry) => (
             <EntryRow
               key={entry.list_type}
               role="button"
               title={entry.title}
               icon={entry.icon}
-              last={index === answerLists.length - 1}
+              last={false}
               onPress={() => goPaperList(entry)}
             />
           ))}
+          <EntryRow
+            role="button"
+            title="学习报告"
+            icon="stats-chart"
+            last
+            onPress={goStudyReport}
+          />
+        </View>
+        <View style={styles.group}>
+          <LearningEntries signedIn={signedIn} />
         </View>
         <View style={styles.group}>
           {webPages.map((entry, index) => (
@@ -134,31 +151,6 @@ export default function Setting() {
   );
 }
 
-type EntryRowProps = {
-  title: string;
-  icon: IoniconName;
-  last: boolean;
-  role: 'button' | 'link';
-  onPress: () => void;
-};
-
-function EntryRow({ title, icon, last, role, onPress }: EntryRowProps) {
-  return (
-    <Pressable
-      role={role}
-      aria-label={title}
-      onPress={onPress}
-      style={[styles.row, !last && commonStyles.bottomBorder]}
-    >
-      <View style={styles.badge}>
-        <Ionicons name={icon} size={getPixel(15)} color="#fff" />
-      </View>
-      <Text style={styles.rowTitle}>{title}</Text>
-      <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
@@ -173,20 +165,4 @@ const styles = StyleSheet.create({
   name: { color: '#333', fontSize: getPixel(16) },
   schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },
   group: { backgroundColor: '#fff', marginBottom: getPixel(15) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingVertical: getPixel(12),
-    paddingHorizontal: getPixel(20),
-  },
-  badge: {
-    width: getPixel(24),
-    height: getPixel(24),
-    borderRadius: getPixel(4),
-    backgroundColor: COLORS.theme,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
 });
