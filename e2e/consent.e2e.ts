@@ -58,7 +58,7 @@ test('a document opens from the dialog, the back key and the header back return'
   // The keyboard's back key (Escape) is the web's system back inside the dialog, once the
   // dialog has faded in (react-native-web's modal takes the key only from then on).
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    window.document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: '《用户协议》' })).toBeHidden();
