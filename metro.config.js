@@ -2,6 +2,7 @@
 // (react-native-paper) reaches for the Material Community Icons set, whose glyph map and 1.3 MB
 // font the app never uses: every way it looks for that set leads to our Ionicons-based kit icon
 // instead. And Ionicons itself comes with the glyphs the app draws only (components/ioniconGlyphs.ts).
+// On the web, one module of the stack navigator is swapped for one that imports less (metro/).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,6 +19,17 @@ const MATERIAL_COMMUNITY_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Only on the web: React Native itself no longer has InteractionManager.
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager',
+);
+const STACK_INTERACTION_MANAGER_SHIM = path.join(__dirname, 'metro', 'stackInteractionManager.js');
+
 const config = getDefaultConfig(__dirname);
 const resolveNext = config.resolver.resolveRequest;
 
@@ -25,6 +37,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (MATERIAL_COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: KIT_ICON };
   if (moduleName === '@expo/vector-icons/Ionicons')
     return { type: 'sourceFile', filePath: platform === 'web' ? IONICONS.web : IONICONS.native };
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/InteractionManager') &&
+    path
+      .resolve(path.dirname(context.originModulePath), moduleName)
+      .endsWith(STACK_INTERACTION_MANAGER)
+  )
+    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER_SHIM };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

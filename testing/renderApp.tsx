@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { kitSettings } from '@/components/KitIcon';
+import { loadLazyViews } from '@/components/lazyView';
 import { createAppStore, type AppStore } from '@/data/store';
 
 /**
@@ -21,6 +22,8 @@ export async function renderNavigator(
   store: AppStore = createAppStore(),
   linking?: LinkingOptions<RootStackParamList>,
 ) {
+  // The screens' code in first, as the app's idle loading brings it: each draws on first show.
+  await loadLazyViews([], async () => undefined);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>

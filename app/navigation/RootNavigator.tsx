@@ -1,13 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import UserSetting from '@/screens/account/UserSetting';
-import WebView from '@/screens/account/WebView';
-import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
-import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
+import { PaperAnsweredList, Reader, UserSetting, WebView } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -29,7 +26,7 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
-      <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen name="PaperContent" component={Reader} />
       <Stack.Screen
         name="WebView"
         component={WebView}
