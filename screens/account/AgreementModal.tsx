@@ -7,14 +7,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Modal } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { lazyView } from '@/components/lazyView';
 import type { RootState } from '@/data/store';
 import { HeaderOptions } from '@/theme';
 
 import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
-
-// The documents' page is opened from the dialog only on request.
-const WebView = lazyView(() => import('./WebView'));
+import WebView from './WebView';
 
 const Stack = createStackNavigator<AgreementStackParamList>();
 
