@@ -9,6 +9,8 @@ import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
 import { loadLazyViews } from '@/components/lazyView';
+import { answerQueue } from '@/data/answerQueue';
+import { installReviewSchedule } from '@/data/reviewStore';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 
@@ -23,8 +25,13 @@ function LoginLayer() {
   return asked || LoginModal.isLoaded() ? <LoginModal /> : null;
 }
 
+// Every confirmed answer, wherever it is given, reaches the review schedule.
+installReviewSchedule();
+
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
+  // Answers given offline go to the server whenever it can be reached.
+  useEffect(() => answerQueue.start(), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
   // tap then does not wait for the network.
   useEffect(() => {

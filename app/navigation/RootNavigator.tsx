@@ -4,7 +4,7 @@ import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
-import { PaperAnsweredList, Reader, UserSetting, WebView } from './screens';
+import { FavouriteList, PaperAnsweredList, Reader, UserSetting, WebView } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,6 +38,11 @@ export function RootNavigator() {
         options={({ route }) => ({ headerShown: true, title: route.params?.title ?? '' })}
       />
       <Stack.Screen name="UserSetting" component={UserSetting} />
+      <Stack.Screen
+        name="FavouriteList"
+        component={FavouriteList}
+        options={{ headerShown: true, title: '我的收藏' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -9,6 +9,7 @@ export const Setting = lazyView(() => import('@/screens/account/Setting'));
 export const PaperAnsweredList = lazyView(() => import('@/screens/catalogue/PaperAnsweredList'));
 export const WebView = lazyView(() => import('@/screens/account/WebView'));
 export const UserSetting = lazyView(() => import('@/screens/account/UserSetting'));
+export const FavouriteList = lazyView(() => import('@/screens/account/FavouriteList'));
 export const LoginModal = lazyView(() => import('@/screens/account/LoginModal'), {
   whenFailed: 'nothing',
 });
