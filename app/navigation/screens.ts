@@ -3,7 +3,7 @@
 // this order. A new route is one line here and its `component={…}` in the navigator.
 import { lazyView } from '@/components/lazyView';
 
-export const Reader = lazyView(() => import('./ReaderRoute'));
+export const Reader = lazyView(() => import('@/screens/practice/PaperContent'));
 export const PaperSet = lazyView(() => import('@/screens/catalogue/PaperSet'));
 export const Setting = lazyView(() => import('@/screens/account/Setting'));
 export const PaperAnsweredList = lazyView(() => import('@/screens/catalogue/PaperAnsweredList'));
