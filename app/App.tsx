@@ -9,6 +9,7 @@ import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
 import { loadLazyViews } from '@/components/lazyView';
+import { startAnswerLog } from '@/data/answerLog';
 import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
 import { type RootState, store } from '@/data/store';
@@ -25,6 +26,8 @@ function LoginLayer() {
   return asked || LoginModal.isLoaded() ? <LoginModal /> : null;
 }
 
+// The study report reads the answers confirmed from now on, under the province chosen then.
+startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
 // Every confirmed answer, wherever it is given, reaches the review schedule.
 installReviewSchedule();
 

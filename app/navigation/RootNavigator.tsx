@@ -4,7 +4,15 @@ import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
-import { FavouriteList, PaperAnsweredList, Reader, UserSetting, WebView } from './screens';
+import {
+  FavouriteList,
+  MockExam,
+  PaperAnsweredList,
+  Reader,
+  StudyReport,
+  UserSetting,
+  WebView,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -27,6 +35,8 @@ export function RootNavigator() {
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={Reader} />
+      <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"
         component={WebView}

@@ -1,7 +1,21 @@
 // The screens and layers that are not on the first screen, each loaded on first use (the web
 // build puts each into a file of its own) and, once the first screen is painted, in idle time in
 // this order. A new route is one line here and its `component={…}` in the navigator.
+import { StyleSheet, View } from 'react-native';
+
+import { DotsSpinner } from '@/components/DotsSpinner';
 import { lazyView } from '@/components/lazyView';
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});
+
+// For the larger screens: their code may take a moment when they are opened early.
+const loading = (
+  <View style={styles.loading}>
+    <DotsSpinner size={40} color="#999" />
+  </View>
+);
 
 export const Reader = lazyView(() => import('@/screens/practice/PaperContent'));
 export const PaperSet = lazyView(() => import('@/screens/catalogue/PaperSet'));
@@ -12,4 +26,11 @@ export const UserSetting = lazyView(() => import('@/screens/account/UserSetting'
 export const FavouriteList = lazyView(() => import('@/screens/account/FavouriteList'));
 export const LoginModal = lazyView(() => import('@/screens/account/LoginModal'), {
   whenFailed: 'nothing',
+});
+export const MockExam = lazyView(() => import('@/screens/practice/MockExam'), {
+  placeholder: loading,
+});
+// With its chart libraries.
+export const StudyReport = lazyView(() => import('@/screens/account/StudyReport'), {
+  placeholder: loading,
 });
