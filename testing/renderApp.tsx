@@ -4,12 +4,11 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
-import { kitSettings } from '@/components/KitIcon';
 import { loadLazyViews } from '@/components/lazyView';
 import { createAppStore, type AppStore } from '@/data/store';
 
@@ -27,11 +26,11 @@ export async function renderNavigator(
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>
-      <PaperProvider settings={kitSettings}>
+      <RootSiblingParent>
         <NavigationContainer ref={navigation} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
-      </PaperProvider>
+      </RootSiblingParent>
     </Provider>,
   );
   return { ...screen, store, navigation };
