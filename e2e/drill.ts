@@ -170,9 +170,21 @@ async function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** Where `target` is once it has stopped moving (a screen may still be sliding in). */
+async function restingBox(target: ReturnType<Page['getByRole']>) {
+  let box = await target.boundingBox();
+  for (let tries = 0; tries < 40; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await target.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) return next;
+    box = next;
+  }
+  return box;
+}
+
 /** Two taps on the centre of `target`, sent to the browser in one go (a few ms apart). */
 export async function doubleTap(page: Page, target: ReturnType<Page['getByRole']>) {
-  const box = await target.boundingBox();
+  const box = await restingBox(target);
   if (!box) throw new Error('the target is not drawn');
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await session(page);

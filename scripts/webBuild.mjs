@@ -25,6 +25,7 @@ const APP_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   // Metro takes the import aliases from it.
   'tsconfig.json',
   // The page template, the manifest's icons, and what finishes the export.
