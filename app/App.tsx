@@ -12,6 +12,7 @@ import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
 
+import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 
@@ -20,22 +21,24 @@ export default function App() {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <RootSiblingParent>
-            {/* The kit draws its icons from our Ionicons set, not from a second icon font. */}
-            <PaperProvider settings={kitSettings}>
-              <StatusBar style="dark" />
-              <NavigationContainer
-                linking={linking}
-                documentTitle={{ formatter: () => 'Merolint' }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <AgreementModal />
-              <LoginModal />
-            </PaperProvider>
-          </RootSiblingParent>
-        </SafeAreaProvider>
+        <AppColumn>
+          <SafeAreaProvider>
+            <RootSiblingParent>
+              {/* The kit draws its icons from our Ionicons set, not from a second icon font. */}
+              <PaperProvider settings={kitSettings}>
+                <StatusBar style="dark" />
+                <NavigationContainer
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'Merolint' }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <AgreementModal />
+                <LoginModal />
+              </PaperProvider>
+            </RootSiblingParent>
+          </SafeAreaProvider>
+        </AppColumn>
       </GestureHandlerRootView>
     </Provider>
   );

@@ -2,7 +2,7 @@ import Toast from 'react-native-root-toast';
 
 import { getPixel } from '@/theme';
 
-const TOAST_DURATION_MS = 2500;
+export const TOAST_DURATION_MS = 2500;
 const SUCCESS_BACKGROUND = '#02c30d';
 const PLAIN_BACKGROUND = '#444343';
 

@@ -16,4 +16,6 @@ export const COLORS = {
   theme: '#1477FA',
   borderColor: 'rgba(155, 155, 155, 0.2)',
   borderColor2: 'rgba(155, 155, 155, 0.3)',
+  /** Around the app's column on a desktop browser */
+  pageBackground: '#e8ebf0',
 } as const;

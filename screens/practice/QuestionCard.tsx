@@ -21,7 +21,8 @@ import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
 import { OptionList } from './OptionList';
-import { isHtml, paperView } from './paperView';
+import { isHtml, optionLetter, paperView } from './paperView';
+import { useCardCommands, useKeptCardState } from './readerSession';
 import { StemImages } from './StemImages';
 
 export const SCROLL_TO_ANALYSIS_MS = 200;
@@ -67,10 +68,9 @@ function QuestionCardView({
   const showAnalysis = useDeferredValue(answered);
   const multiple = paper.correct.length > 1;
 
-  const [userChooseMultiOption, setUserChooseMultiOption] = useState<ReadonlySet<string>>(
-    () => new Set(),
-  );
-  const [isShowMoreMaterial, setIsShowMoreMaterial] = useState(false);
+  const cardId = paper.id;
+  const [userChooseMultiOption, setUserChooseMultiOption] = useKeptCardState(cardId, 'ticked');
+  const [isShowMoreMaterial, setIsShowMoreMaterial] = useKeptCardState(cardId, 'materialOpen');
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
@@ -154,7 +154,17 @@ function QuestionCardView({
     else void submit(letter);
   };
 
-  const showMoreMaterial = useCallback(() => setIsShowMoreMaterial(true), []);
+  useCardCommands(index, {
+    choose: (position) => {
+      const letter = optionLetter(position);
+      if (!answered && position < paper.options.length) onChoose(letter);
+    },
+    submit: () => {
+      if (multiple) void submit();
+    },
+  });
+
+  const showMoreMaterial = useCallback(() => setIsShowMoreMaterial(true), [setIsShowMoreMaterial]);
   const onStemImage = useCallback((i: number) => showImageViewer?.(true, i), [showImageViewer]);
   const onAnalysisImage = useCallback(
     (i: number) => showAnalyzingImageViewer?.(true, i),
