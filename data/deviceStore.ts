@@ -16,6 +16,8 @@ export type PlainEntries = {
   readPaper: boolean;
   appConfigLocal: Record<string, string>;
   userAcceptAgreement: boolean;
+  /** The reader's text size chosen in the user settings */
+  fontScale: 'standard' | 'large' | 'larger';
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];

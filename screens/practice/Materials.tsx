@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RetryingImage } from '@/components/RetryingImage';
 import { UnderlineTabBar } from '@/components/UnderlineTabBar';
+import { scaledText, useFontScale } from '@/data/fontScale';
 import { CONFIGS, getPixel } from '@/theme';
 
 import { isLongMaterial, type Material } from './paperView';
@@ -30,6 +31,7 @@ export const Materials = memo(function Materials({
   const [activeMaterialIndex, setActiveMaterialIndex] = useState(0);
   // The pager's position, for the underline; it moves only by taps on the tabs.
   const [position] = useState(() => new Animated.Value(0));
+  const factor = useFontScale();
   const active = Math.min(activeMaterialIndex, materials.length - 1);
   const material = materials[active];
   if (!material) return null;
@@ -63,7 +65,9 @@ export const Materials = memo(function Materials({
           </View>
         ))}
         {material.passage.length > 1 ? (
-          <Text style={styles.passage}>{material.passage}</Text>
+          <Text style={[styles.passage, scaledText(styles.passage, factor)]}>
+            {material.passage}
+          </Text>
         ) : null}
       </View>
       {cut ? (

@@ -12,6 +12,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
 import { usePaperAction } from '@/data/bindings';
+import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
@@ -57,6 +58,7 @@ function QuestionCardView({
   showAnalyzingImageViewer,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
+  const fontScale = useFontScale();
   // The record changes in place when answered; its answer is part of what the view is read from.
   const paper = useMemo(
     () => paperView(paperData, ossBaseUrl),
@@ -197,7 +199,7 @@ function QuestionCardView({
           isHtml(paper.content) ? (
             <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
           ) : (
-            <Text style={styles.title}>{paper.content}</Text>
+            <Text style={[styles.title, scaledText(styles.title, fontScale)]}>{paper.content}</Text>
           )
         ) : null}
         <StemImages images={paper.images} label="题目图片" onPress={onStemImage} />
