@@ -14,42 +14,63 @@ export type FontScaleName = PlainEntries['fontScale'];
 const isFontScaleName = (value: unknown): value is FontScaleName =>
   FONT_SCALES.some((scale) => scale.name === value);
 
-let current: FontScaleName = 'standard';
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
+/**
+ * The chosen size and who draws with it: `load` reads the kept choice once, on the first use;
+ * anything unknown there reads as "标准".
+ */
+export function createFontScaleStore(
+  load: () => Promise<unknown>,
+  save: (name: FontScaleName) => void,
+) {
+  let current: FontScaleName = 'standard';
+  let loading: Promise<void> | null = null;
+  // A choice made on this run wins over what was kept before, even while that still loads.
+  let chosen = false;
+  const listeners = new Set<() => void>();
+  const announce = () => listeners.forEach((listener) => listener());
 
-const announce = () => listeners.forEach((listener) => listener());
-
-/** Chooses the text size: kept on the device, and drawn at once wherever it is read. */
-export function setFontScale(name: FontScaleName): void {
-  current = name;
-  StoreManager.saveData({ key: 'fontScale', data: name });
-  announce();
-}
-
-/** The stored choice, read on the first use; anything unknown there reads as "标准". */
-export function loadFontScale(): Promise<void> {
-  loading ??= StoreManager.loadData({ key: 'fontScale' }).then((stored) => {
-    if (isFontScaleName(stored) && stored !== current) {
-      current = stored;
+  return {
+    get: (): FontScaleName => current,
+    /** Chooses the size: kept on the device, and drawn at once wherever it is read. */
+    set(name: FontScaleName): void {
+      current = name;
+      chosen = true;
+      save(name);
       announce();
-    }
-  });
-  return loading;
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  void loadFontScale();
-  return () => {
-    listeners.delete(listener);
+    },
+    load(): Promise<void> {
+      loading ??= load().then(
+        (stored) => {
+          if (!chosen && isFontScaleName(stored) && stored !== current) {
+            current = stored;
+            announce();
+          }
+        },
+        () => undefined,
+      );
+      return loading;
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      void this.load();
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 
-const currentName = () => current;
+const fontScaleStore = createFontScaleStore(
+  () => StoreManager.loadData({ key: 'fontScale' }),
+  (name) => StoreManager.saveData({ key: 'fontScale', data: name }),
+);
+
+const subscribe = (listener: () => void) => fontScaleStore.subscribe(listener);
+
+export const setFontScale = (name: FontScaleName) => fontScaleStore.set(name);
 
 export function useFontScaleName(): FontScaleName {
-  return useSyncExternalStore(subscribe, currentName, currentName);
+  return useSyncExternalStore(subscribe, fontScaleStore.get, fontScaleStore.get);
 }
 
 /** The factor on the reader's text sizes. */
