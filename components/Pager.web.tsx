@@ -22,6 +22,11 @@ type Drag = {
 
 const element = (node: unknown) => (node instanceof HTMLElement ? node : null);
 
+const selectsText = (target: EventTarget | null) => {
+  const node = target instanceof Element ? target : null;
+  return node !== null && getComputedStyle(node).userSelect === 'text';
+};
+
 /**
  * The browser's pager: pages side by side on a track moved by a transform, turned by touch
  * swipes and mouse drags. Its frame clips rather than scrolls, so nothing that scrolls an
@@ -137,7 +142,8 @@ export function Pager({
       end(false);
     };
     const mouseDown = (event: MouseEvent) => {
-      if (event.button !== 0) return;
+      // A drag over selectable text (an analysis) selects it rather than turning the page.
+      if (event.button !== 0 || selectsText(event.target)) return;
       begin(event.clientX, event.clientY);
       window.addEventListener('mousemove', mouseMove);
       window.addEventListener('mouseup', mouseUp);
@@ -151,8 +157,8 @@ export function Pager({
     box.addEventListener('scroll', unscroll);
     box.addEventListener('touchstart', touchStart, { passive: true });
     box.addEventListener('touchmove', touchMove, { passive: false });
-    box.addEventListener('touchend', touchEnd);
-    box.addEventListener('touchcancel', touchCancel);
+    box.addEventListener('touchend', touchEnd, { passive: true });
+    box.addEventListener('touchcancel', touchCancel, { passive: true });
     box.addEventListener('mousedown', mouseDown);
     box.addEventListener('click', click, true);
     return () => {
