@@ -17,6 +17,9 @@ type MaterialsProps = {
   materials: readonly Material[];
   showMore: boolean;
   onShowMore: () => void;
+  /** The chosen material's tab */
+  tab: number;
+  onTab: (tab: number) => void;
 };
 
 /**
@@ -27,18 +30,19 @@ export const Materials = memo(function Materials({
   materials,
   showMore,
   onShowMore,
+  tab,
+  onTab,
 }: MaterialsProps) {
-  const [activeMaterialIndex, setActiveMaterialIndex] = useState(0);
   // The pager's position, for the underline; it moves only by taps on the tabs.
-  const [position] = useState(() => new Animated.Value(0));
+  const [position] = useState(() => new Animated.Value(tab));
   const factor = useFontScale();
-  const active = Math.min(activeMaterialIndex, materials.length - 1);
+  const active = Math.min(tab, materials.length - 1);
   const material = materials[active];
   if (!material) return null;
 
   const goToPage = (page: number) => {
     position.setValue(page);
-    setActiveMaterialIndex(page);
+    onTab(page);
   };
   const cut = isLongMaterial(material) && !showMore;
 

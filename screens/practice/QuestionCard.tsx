@@ -73,6 +73,7 @@ function QuestionCardView({
   const cardId = paper.id;
   const [userChooseMultiOption, setUserChooseMultiOption] = useKeptCardState(cardId, 'ticked');
   const [isShowMoreMaterial, setIsShowMoreMaterial] = useKeptCardState(cardId, 'materialOpen');
+  const [materialTab, setMaterialTab] = useKeptCardState(cardId, 'materialTab');
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
@@ -193,6 +194,8 @@ function QuestionCardView({
             materials={paper.materials}
             showMore={isShowMoreMaterial}
             onShowMore={showMoreMaterial}
+            tab={materialTab}
+            onTab={setMaterialTab}
           />
         ) : null}
         {paper.content !== '' ? (

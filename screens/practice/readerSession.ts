@@ -13,9 +13,11 @@ export type KeptCardState = {
   /** Multiple-choice letters ticked and not yet submitted */
   ticked: ReadonlySet<string>;
   materialOpen: boolean;
+  /** The material whose tab is chosen */
+  materialTab: number;
 };
 
-const FRESH: KeptCardState = { ticked: new Set(), materialOpen: false };
+const FRESH: KeptCardState = { ticked: new Set(), materialOpen: false, materialTab: 0 };
 
 /** What the keyboard asks of the shown card. */
 export type CardCommands = {
