@@ -1,5 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, type ViewInstance } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  PanResponder,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { InertWhenHidden } from './InertWhenHidden';
 import { dragOffset, releaseTarget, SWIPE_SLOP } from './pagerGesture';
@@ -8,24 +14,10 @@ import { isMountedPage, type PagerProps } from './pagerTypes';
 /** How long a released page takes to come to rest. */
 export const SETTLE_MS = 180;
 const SETTLE = `transform ${SETTLE_MS}ms cubic-bezier(0.25, 0.8, 0.25, 1)`;
-// A finger that stopped this long before lifting throws nothing.
-const STILL_MS = 80;
-
-type Drag = {
-  x: number;
-  y: number;
-  lastX: number;
-  lastT: number;
-  velocity: number;
-  swiping: boolean;
-};
-
 const element = (node: unknown) => (node instanceof HTMLElement ? node : null);
 
-const selectsText = (target: EventTarget | null) => {
-  const node = target instanceof Element ? target : null;
-  return node !== null && getComputedStyle(node).userSelect === 'text';
-};
+const selectsText = (target: unknown) =>
+  target instanceof Element && getComputedStyle(target).userSelect === 'text';
 
 /**
  * The browser's pager: pages side by side on a track moved by a transform, turned by touch
@@ -45,6 +37,7 @@ export function Pager({
   const track = useRef<ViewInstance>(null);
   const latest = useRef({ index, width, count: pageKeys.length, swipeEnabled, onIndexChange });
   const placedIndex = useRef<number | null>(null);
+  const swallowClick = useRef(false);
 
   useLayoutEffect(() => {
     latest.current = { index, width, count: pageKeys.length, swipeEnabled, onIndexChange };
@@ -61,8 +54,7 @@ export function Pager({
 
   useEffect(() => {
     const box = element(frame.current);
-    const rail = element(track.current);
-    if (!box || !rail) return;
+    if (!box) return;
     box.style.overflow = 'clip';
     // Where clip is not known, whatever scrolls the frame is undone at once.
     const unscroll = () => {
@@ -70,108 +62,61 @@ export function Pager({
       if (box.scrollTop !== 0) box.scrollTop = 0;
     };
 
-    const place = (offset: number, animated: boolean) => {
-      rail.style.transition = animated ? SETTLE : 'none';
-      rail.style.transform = `translateX(${offset}px)`;
-    };
-
-    let drag: Drag | null = null;
-    let swallowClick = false;
-
-    const begin = (x: number, y: number) => {
-      drag = latest.current.swipeEnabled
-        ? { x, y, lastX: x, lastT: performance.now(), velocity: 0, swiping: false }
-        : null;
-    };
-
-    const move = (x: number, y: number, event: Event) => {
-      if (!drag) return;
-      const dx = x - drag.x;
-      const dy = y - drag.y;
-      if (!drag.swiping) {
-        if (Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy)) {
-          drag.swiping = true;
-          window.getSelection()?.removeAllRanges();
-        } else {
-          if (Math.abs(dy) > SWIPE_SLOP) drag = null; // a scroll of the card
-          return;
-        }
-      }
-      if (event.cancelable) event.preventDefault();
-      const now = performance.now();
-      if (now > drag.lastT) {
-        const sample = (x - drag.lastX) / (now - drag.lastT);
-        drag.velocity = 0.7 * sample + 0.3 * drag.velocity;
-      }
-      drag.lastX = x;
-      drag.lastT = now;
-      const { index: shown, count, width: pageWidth } = latest.current;
-      place(dragOffset(shown, count, dx, pageWidth), false);
-    };
-
-    const end = (cancelled: boolean) => {
-      const released = drag;
-      drag = null;
-      if (!released?.swiping) return;
-      // The click that ends a mouse drag is not a tap on what lies under the pointer.
-      swallowClick = true;
-      setTimeout(() => (swallowClick = false), 0);
-      const { index: shown, count, width: pageWidth, onIndexChange: turn } = latest.current;
-      const still = performance.now() - released.lastT > STILL_MS;
-      const dx = cancelled ? 0 : released.lastX - released.x;
-      const target = releaseTarget(shown, count, dx, still ? 0 : released.velocity, pageWidth);
-      place(-target * pageWidth, true);
-      if (target !== shown) turn(target);
-    };
-
-    const touchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch) drag = null;
-      else begin(touch.clientX, touch.clientY);
-    };
-    const touchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch) move(touch.clientX, touch.clientY, event);
-    };
-    const touchEnd = () => end(false);
-    const touchCancel = () => end(true);
-    const mouseMove = (event: MouseEvent) => move(event.clientX, event.clientY, event);
-    const mouseUp = () => {
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', mouseUp);
-      end(false);
-    };
-    const mouseDown = (event: MouseEvent) => {
-      // A drag over selectable text (an analysis) selects it rather than turning the page.
-      if (event.button !== 0 || selectsText(event.target)) return;
-      begin(event.clientX, event.clientY);
-      window.addEventListener('mousemove', mouseMove);
-      window.addEventListener('mouseup', mouseUp);
-    };
-    const click = (event: MouseEvent) => {
-      if (!swallowClick) return;
+    const swallow = (event: MouseEvent) => {
+      if (!swallowClick.current) return;
       event.stopPropagation();
       event.preventDefault();
     };
-
     box.addEventListener('scroll', unscroll);
-    box.addEventListener('touchstart', touchStart, { passive: true });
-    box.addEventListener('touchmove', touchMove, { passive: false });
-    box.addEventListener('touchend', touchEnd, { passive: true });
-    box.addEventListener('touchcancel', touchCancel, { passive: true });
-    box.addEventListener('mousedown', mouseDown);
-    box.addEventListener('click', click, true);
+    box.addEventListener('click', swallow, true);
     return () => {
       box.removeEventListener('scroll', unscroll);
-      box.removeEventListener('touchstart', touchStart);
-      box.removeEventListener('touchmove', touchMove);
-      box.removeEventListener('touchend', touchEnd);
-      box.removeEventListener('touchcancel', touchCancel);
-      box.removeEventListener('mousedown', mouseDown);
-      box.removeEventListener('click', click, true);
-      mouseUp();
+      box.removeEventListener('click', swallow, true);
     };
   }, []);
+
+  // Touches and the mouse both come through the responder system, as every press does. The
+  // refs are read in the gesture's handlers only, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
+    const place = (offset: number, animated: boolean) => {
+      const rail = element(track.current);
+      if (!rail) return;
+      rail.style.transition = animated ? SETTLE : 'none';
+      rail.style.transform = `translateX(${offset}px)`;
+    };
+    let onText = false;
+    const release = (dx: number, vx: number) => {
+      // The click that ends a mouse drag is not a press of what lies under the pointer.
+      swallowClick.current = true;
+      setTimeout(() => (swallowClick.current = false), 0);
+      const { index: shown, count, width: pageWidth, onIndexChange: turn } = latest.current;
+      const target = releaseTarget(shown, count, dx, vx, pageWidth);
+      place(-target * pageWidth, true);
+      if (target !== shown) turn(target);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (event) => {
+        // A drag over selectable text (an analysis) selects it rather than turning the page.
+        const target: unknown = event.nativeEvent.target; // the element, in the browser
+        onText = selectsText(target);
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+        latest.current.swipeEnabled &&
+        !onText &&
+        Math.abs(dx) > SWIPE_SLOP &&
+        Math.abs(dx) > Math.abs(dy),
+      onPanResponderGrant: () => window.getSelection()?.removeAllRanges(),
+      onPanResponderMove: (_event, { dx }) => {
+        const { index: shown, count, width: pageWidth } = latest.current;
+        place(dragOffset(shown, count, dx, pageWidth), false);
+      },
+      onPanResponderRelease: (_event, { dx, vx }) => release(dx, vx),
+      onPanResponderTerminate: () => release(0, 0),
+      onPanResponderTerminationRequest: () => false,
+    });
+  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -179,7 +124,7 @@ export function Pager({
   };
 
   return (
-    <View ref={frame} style={styles.frame} onLayout={onLayout}>
+    <View ref={frame} style={styles.frame} onLayout={onLayout} {...responder.panHandlers}>
       <View ref={track} style={styles.track}>
         {pageKeys.map((key, page) =>
           isMountedPage(page, index) ? (
