@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
+import { answerQueue } from '@/data/answerQueue';
+import { installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import LoginModal from '@/screens/account/LoginModal';
@@ -16,8 +19,13 @@ import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 
+// Every confirmed answer, wherever it is given, reaches the review schedule.
+installReviewSchedule();
+
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
+  // Answers given offline go to the server whenever it can be reached.
+  useEffect(() => answerQueue.start(), []);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SecureStorage } from '@/bridges/secureStorage';
 import type { SecureStorageBridge } from '@/bridges/secureStorage/types';
 
+import type { QueuedAnswer } from './answerQueue';
+
 type AnyRecord = Record<string, unknown>;
 
 /** Every plain entry the app keeps on the device, with the form of its value. */
@@ -18,9 +20,14 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
+  /** Answers given offline, oldest first, until the server has them. */
+  answerQueue: QueuedAnswer[];
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
+  // One value per signed-in user, by the user's key (userKey.ts); read back through a parser.
+  [key: `reviewSchedule|${string}`]: AnyRecord;
+  [key: `favourites|${string}`]: AnyRecord;
 };
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */

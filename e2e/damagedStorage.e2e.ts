@@ -9,6 +9,7 @@ import {
   openSingleChoiceChapter,
   pageErrors,
   RETURNING,
+  signInAsTourist,
   toastTexts,
   watchToasts,
 } from './drill';
@@ -43,6 +44,18 @@ async function expectCatalogue(page: Page) {
   await expect(subject(page, '职业能力倾向测验')).toHaveAttribute('aria-checked', 'true');
   await expect(chapter(page, '常识判断')).toBeVisible();
 }
+
+/** The personal centre of a new tourist, signed in after the start with the damaged entry. */
+async function touristCentre(page: Page) {
+  await skipSplashAd(page);
+  await signInAsTourist(page, `e2e-damaged-${test.info().testId}`);
+  await page.reload();
+  await skipSplashAd(page);
+  await tab(page, '我的').tap();
+}
+
+const centreEntry = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}，`) });
 
 type Entry = {
   entry: string;
@@ -159,6 +172,22 @@ const ENTRIES: Record<string, Entry> = {
       await tab(page, '我的').tap();
       // Signed out: the personal centre offers the login.
       await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
+    },
+  },
+  'reviewSchedule|tourist': {
+    entry: plainEntry('reviewSchedule|tourist'),
+    form: 'record',
+    nothingStored: async (page) => {
+      await touristCentre(page);
+      await expect(centreEntry(page, '错题重练')).toHaveAccessibleName('错题重练，暂无待复习');
+    },
+  },
+  'favourites|tourist': {
+    entry: plainEntry('favourites|tourist'),
+    form: 'record',
+    nothingStored: async (page) => {
+      await touristCentre(page);
+      await expect(centreEntry(page, '我的收藏')).toHaveAccessibleName('我的收藏，0');
     },
   },
 };

@@ -11,6 +11,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { store } from '@/data/store';
+import FavouriteList from '@/screens/account/FavouriteList';
 import LoginModal from '@/screens/account/LoginModal';
 import Setting from '@/screens/account/Setting';
 import UserSetting from '@/screens/account/UserSetting';
@@ -22,6 +23,7 @@ type AccountRoutes = {
   PaperAnsweredList: { title?: string; list_type?: 'answered' | 'wrong' } | undefined;
   PaperContent: Record<string, unknown> | undefined;
   WebView: { title?: string; url?: string } | undefined;
+  FavouriteList: undefined;
 };
 
 /** Lets the stack's card animation frames (timers in Jest) run inside act. */
@@ -64,6 +66,10 @@ export async function renderAccount() {
               />
               <Stack.Screen name="PaperContent" component={RouteProbe} />
               <Stack.Screen name="WebView" component={RouteProbe} />
+              <Stack.Screen
+                name="FavouriteList"
+                component={FavouriteList as React.ComponentType<object>}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <LoginModal />

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage, type PlainKey } from '@/data/deviceStore';
 import { initialPaperState, setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
+import { forgetCachedUserRecords } from '@/data/userRecords';
 import { appGlobals } from '@/services/globals';
 
 const plainKeys: PlainKey[] = [
@@ -15,6 +16,7 @@ const plainKeys: PlainKey[] = [
   'readPaper',
   'appConfigLocal',
   'userAcceptAgreement',
+  'answerQueue',
 ];
 
 /** Empties the app-wide store, device storage and shared values between tests. */
@@ -22,6 +24,7 @@ export async function resetApp(): Promise<void> {
   await Promise.all(plainKeys.map((key) => storage.remove({ key })));
   await storage.clearKeyed();
   await AsyncStorage.clear();
+  forgetCachedUserRecords();
   store.dispatch(
     setData({ ...initialPaperState, isLoadingCategory: undefined, appConfig: undefined }),
   );

@@ -18,4 +18,7 @@ export const COLORS = {
   borderColor2: 'rgba(155, 155, 155, 0.3)',
   /** Around the app's column on a desktop browser */
   pageBackground: '#e8ebf0',
+  right: '#1f9d55',
+  wrong: '#e0403a',
+  unanswered: '#c4c4c4',
 } as const;

@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import FavouriteList from '@/screens/account/FavouriteList';
 import UserSetting from '@/screens/account/UserSetting';
 import WebView from '@/screens/account/WebView';
 import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
@@ -41,6 +42,11 @@ export function RootNavigator() {
         options={({ route }) => ({ headerShown: true, title: route.params?.title ?? '' })}
       />
       <Stack.Screen name="UserSetting" component={UserSetting} />
+      <Stack.Screen
+        name="FavouriteList"
+        component={FavouriteList}
+        options={{ headerShown: true, title: '我的收藏' }}
+      />
     </Stack.Navigator>
   );
 }

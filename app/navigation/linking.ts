@@ -29,6 +29,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       WebView: 'page',
       PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },
       UserSetting: 'me/settings',
+      FavouriteList: 'me/favourites',
     },
   },
 };

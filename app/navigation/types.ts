@@ -19,6 +19,8 @@ export type PaperContentParams = {
   /** Row index in the answered list's current page, with `from` 1. */
   paperIndex?: number;
   from?: number;
+  /** 'review': the due questions of the user's review schedule. */
+  mode?: 'review';
 };
 
 export type WebViewParams = { title: string; url: string };
@@ -38,6 +40,7 @@ export type RootStackParamList = {
   WebView: FromAddress<WebViewParams>;
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;
   UserSetting: undefined;
+  FavouriteList: undefined;
 };
 
 export type RootStackProps<R extends keyof RootStackParamList> = StackScreenProps<

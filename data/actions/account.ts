@@ -2,9 +2,12 @@ import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
+import { clearFavourites } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import { clearReviewSchedule } from '@/data/reviewStore';
 import type { PaperThunk } from '@/data/store';
+import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { showToast } from '@/services/toast';
 
@@ -64,7 +67,12 @@ export const setLoginModal =
   };
 
 /** Signs out on this device only; the server is not told. */
-export const logOut = (): PaperThunk<Promise<void>> => async (dispatch) => {
+export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
+  const userKey = userKeyOf(getState().Paper.userInfo);
+  if (userKey !== null) {
+    void clearReviewSchedule(userKey);
+    void clearFavourites(userKey);
+  }
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));

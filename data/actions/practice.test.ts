@@ -2,6 +2,7 @@
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
 import { onAnswerConfirmed, type ConfirmedAnswer } from '@/data/answerEvents';
+import { answerQueue } from '@/data/answerQueue';
 import { StoreManager } from '@/data/deviceStore';
 import { NoReplyError } from '@/data/paperActions';
 import { setData } from '@/data/paperSlice';
@@ -10,6 +11,7 @@ import { store } from '@/data/store';
 import { appGlobals } from '@/services/globals';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
+import { setDeviceOnline } from '@/testing/network';
 
 jest.mock(
   '@/services/settings',
@@ -162,6 +164,54 @@ describe('submitOption', () => {
         record: { id: 3 },
       });
     }
+  });
+});
+
+describe('submitOption and the network', () => {
+  let stop = () => {};
+  beforeEach(() => {
+    stop = answerQueue.start();
+    StoreManager.saveData({ key: 'authToken', data: 'tok' });
+    store.dispatch(setData({ PaperList: [question(6)], userInfo: { is_tourist: 1 } }));
+  });
+  afterEach(async () => {
+    // What a test queued goes now, before the next test's server replies.
+    setDeviceOnline(true);
+    await answerQueue.flush();
+    stop();
+  });
+
+  it('offline: judged and marked here, queued, nothing sent nor announced', async () => {
+    setDeviceOnline(false);
+    const heard: ConfirmedAnswer[] = [];
+    const stopHearing = onAnswerConfirmed((answer) => heard.push(answer));
+    try {
+      const result = await PaperAction.submitOption(
+        { paper_id: 6, user_choose_option: 'A' },
+        question(6),
+      );
+      expect(result).toBe('queued');
+      expect(toast.mock.calls).toEqual([['回答正确！', true]]);
+      expect(paper().PaperList[0]?.choose_option).toBe('A');
+      expect(appGlobals.isAnsweredPaper).toBe(true);
+      expect(answerQueue.isWaiting(6)).toBe(true);
+      expect(harness.server.requests).toHaveLength(0);
+      expect(heard).toHaveLength(0);
+    } finally {
+      stopHearing();
+    }
+  });
+
+  it('online, a request without reply: its toast, and nothing is queued', async () => {
+    setDeviceOnline(true);
+    harness.server.answer({ status: 502 });
+    const result = await PaperAction.submitOption(
+      { paper_id: 6, user_choose_option: 'B' },
+      question(6),
+    );
+    expect(result).toBeUndefined();
+    expect(toast.mock.calls).toEqual([['回答错误！'], ['网络错误！']]);
+    expect(answerQueue.isWaiting(6)).toBe(false);
   });
 });
 

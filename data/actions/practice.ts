@@ -1,5 +1,6 @@
 import { checkLogin } from '@/data/actions/account';
 import { announceAnswerConfirmed, type AnswerContext } from '@/data/answerEvents';
+import { answerQueue } from '@/data/answerQueue';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import {
   PaperApi,
@@ -60,22 +61,29 @@ const sameId = (a: unknown, b: unknown) =>
 /**
  * Shows the answer as chosen and judged before the server is asked; gives true only when the
  * server recorded it, and then announces it (answerEvents) with the context it was given in.
+ * While the device is known to be offline the answer is queued instead ('queued'), and sent and
+ * announced when the network is back (answerQueue).
  */
 export const submitOption =
   (
     answer: AnswerParams,
     question: AnyRecord & { correct?: unknown },
     context: AnswerContext = { mode: 'practice' },
-  ): PaperThunk<Promise<true | undefined>> =>
+  ): PaperThunk<Promise<true | 'queued' | undefined>> =>
   async (dispatch, getState) => {
     const token = await dispatch(checkLogin());
     if (!token) return undefined;
 
     const list = [...getState().Paper.PaperList];
-    const record = list.find((paper) => sameId(paper.id, answer.paper_id));
+    const shownOne = [...getState().Paper.userPaperList];
+    // A question reopened on its own (a favourite not yet answered) is in the shown list.
+    const record =
+      list.find((paper) => sameId(paper.id, answer.paper_id)) ??
+      shownOne.find((paper) => sameId(paper.id, answer.paper_id));
     // The record itself changes, so every holder of it (the card among them) sees the answer.
     if (record) record.choose_option = answer.user_choose_option;
     dispatch(setData({ PaperList: list }));
+    if (record && shownOne.includes(record)) dispatch(setData({ userPaperList: shownOne }));
     appGlobals.isAnsweredPaper = true;
 
     const answeredAt = Date.now();
@@ -86,6 +94,13 @@ export const submitOption =
       showToast('回答错误！');
     }
 
+    const userId = userKeyOf(getState().Paper.userInfo);
+    const shown = record ?? (question as PaperRecord);
+    if (answerQueue.isOffline() && userId !== null) {
+      await answerQueue.enqueue({ answer, record: shown, right, answeredAt, userId, context });
+      return 'queued';
+    }
+
     const reply = await PaperApi.userChooseOption(answer);
     if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
       dispatch(setData({ isShowLoginModal: true }));
@@ -93,13 +108,15 @@ export const submitOption =
     }
     if (!hasCode(reply, 0)) return undefined;
     announceAnswerConfirmed({
-      record: record ?? (question as PaperRecord),
+      record: shown,
       choice: String(answer.user_choose_option),
       right,
       answeredAt,
-      userId: userKeyOf(getState().Paper.userInfo) ?? '',
+      userId: userId ?? '',
       context,
     });
+    // The server is reachable: answers still queued from an earlier outage can go too.
+    void answerQueue.flush();
     return true;
   };
 

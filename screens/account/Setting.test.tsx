@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { clearFavourites, toggleFavourite } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import { clearReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { siteBaseUrl } from '@/services/settings';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import { privacy_policy_url, user_agreement_url } from './documents';
 
@@ -37,7 +40,7 @@ describe('personal centre', () => {
     expect(screen.queryByRole('button', { name: '用户设置' })).toBeNull();
     expect(screen.queryByLabelText('头像')).toBeNull();
 
-    for (const entry of ['已答题目', '错题集', '点击登录']) {
+    for (const entry of ['已答题目', '错题集', '错题重练', '我的收藏', '点击登录']) {
       await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}`) }));
       expect(loginDialog()).toBeOnTheScreen();
       expect(currentRoute()?.name).toBe('Setting');
@@ -116,5 +119,38 @@ describe('personal centre', () => {
     await act(async () => signIn({}));
     expect(screen.getByText('点击登录')).toBeOnTheScreen();
     expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+  });
+});
+
+describe('personal centre, re-practice and favourites', () => {
+  const wrongAnswer = (id: number) => scheduleAnswer({ id, content: `第${id}题` });
+
+  beforeEach(async () => {
+    await Promise.all([clearReviewSchedule('tourist'), clearFavourites('tourist')]);
+    jest.spyOn(PaperApi, 'getUserPaperList').mockResolvedValue({ code: 0, data: { list: [] } });
+    signIn({ is_tourist: 1 });
+  });
+
+  it.each([
+    [[], '错题重练，暂无待复习'],
+    [[1, 2], '错题重练，今日待复习 2 题'],
+  ])('with %j due shows "%s" and opens the re-practice reader', async (due, name) => {
+    for (const id of due) await wrongAnswer(id);
+    const { currentRoute } = await renderAccount();
+    await tap(await screen.findByRole('button', { name }));
+    expect(currentRoute()).toMatchObject({
+      name: 'PaperContent',
+      params: { title: '错题重练', mode: 'review' },
+    });
+  });
+
+  it('counts again when a question is answered wrong meanwhile, and shows the favourites', async () => {
+    await toggleFavourite('tourist', { id: 5, content: '第5题' });
+    await renderAccount();
+    expect(await screen.findByRole('button', { name: '我的收藏，1' })).toBeOnTheScreen();
+    await act(() => wrongAnswer(3));
+    expect(
+      await screen.findByRole('button', { name: '错题重练，今日待复习 1 题' }),
+    ).toBeOnTheScreen();
   });
 });

@@ -9,10 +9,12 @@ import { HeaderBar } from '@/components/HeaderBar';
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { siteBaseUrl } from '@/services/settings';
-import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
+import { getPixel, screenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { privacy_policy_url, user_agreement_url } from './documents';
+import { EntryRow } from './EntryRow';
+import { LearningEntries } from './LearningEntries';
 import { countOf, headImgOf, isSignedIn, nicknameOf, showsTourist } from './userRecord';
 
 type ListEntry = {
@@ -118,6 +120,9 @@ export default function Setting() {
           ))}
         </View>
         <View style={styles.group}>
+          <LearningEntries signedIn={signedIn} />
+        </View>
+        <View style={styles.group}>
           {webPages.map((entry, index) => (
             <EntryRow
               key={entry.title}
@@ -131,31 +136,6 @@ export default function Setting() {
         </View>
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-type EntryRowProps = {
-  title: string;
-  icon: IoniconName;
-  last: boolean;
-  role: 'button' | 'link';
-  onPress: () => void;
-};
-
-function EntryRow({ title, icon, last, role, onPress }: EntryRowProps) {
-  return (
-    <Pressable
-      role={role}
-      aria-label={title}
-      onPress={onPress}
-      style={[styles.row, !last && commonStyles.bottomBorder]}
-    >
-      <View style={styles.badge}>
-        <Ionicons name={icon} size={getPixel(15)} color="#fff" />
-      </View>
-      <Text style={styles.rowTitle}>{title}</Text>
-      <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
-    </Pressable>
   );
 }
 
@@ -173,20 +153,4 @@ const styles = StyleSheet.create({
   name: { color: '#333', fontSize: getPixel(16) },
   schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },
   group: { backgroundColor: '#fff', marginBottom: getPixel(15) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingVertical: getPixel(12),
-    paddingHorizontal: getPixel(20),
-  },
-  badge: {
-    width: getPixel(24),
-    height: getPixel(24),
-    borderRadius: getPixel(4),
-    backgroundColor: COLORS.theme,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
 });

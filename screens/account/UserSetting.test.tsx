@@ -39,6 +39,8 @@ beforeEach(async () => {
   jest
     .spyOn(PaperApi, 'get_user_info')
     .mockResolvedValue({ code: 0, data: { count_ans: 3, count_all: 183 } });
+  // The personal centre reads the wrong list once for a device without a review schedule.
+  jest.spyOn(PaperApi, 'getUserPaperList').mockResolvedValue({ code: 0, data: { list: [] } });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 

@@ -6,9 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { storage, StoreManager } from '@/data/deviceStore';
+import { clearFavourites, favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
+import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
@@ -16,6 +18,7 @@ import { showHintCenter } from '@/services/hintToast';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
 import type { RawReaderParams } from './readerParams';
@@ -278,5 +281,137 @@ describe('question reader, opening', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo('paper_list')).toEqual([]);
+  });
+});
+
+describe('question reader, answer sheet and favourites', () => {
+  beforeEach(async () => {
+    StoreManager.saveData({ key: 'authToken', data: 'token-1' });
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+    await clearFavourites('tourist');
+  });
+
+  const sheetCells = () =>
+    screen
+      .getAllByRole('button', { name: /^第\d+题，/ })
+      .map((cell) => [cell.props.accessibilityLabel, cell.props.accessibilityState?.selected]);
+
+  it('"答题卡" shows each card right, wrong or unanswered, and a cell goes to its card', async () => {
+    serve([batch(6)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    await swipeTo(1);
+    // Card 1's options are named by their marks now: the first plain "B" is card 2's.
+    await fireEvent.press(screen.getAllByRole('button', { name: /^B\. 乙$/ })[0]!);
+    await waitFor(() => expect(requestsTo('choose_option')).toHaveLength(2));
+
+    await fireEvent.press(screen.getByRole('button', { name: '答题卡' }));
+    expect(screen.getByText('未答 4 · 答对 1 · 答错 1')).toBeOnTheScreen();
+    expect(sheetCells().slice(0, 3)).toEqual([
+      ['第1题，答对', false],
+      ['第2题，答错', true],
+      ['第3题，未答', false],
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: '第5题，未答' }));
+    expect(screen.queryByText('未答 4 · 答对 1 · 答错 1')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '答题卡' }));
+    expect(sheetCells()[4]).toEqual(['第5题，未答', true]);
+  });
+
+  it('the star keeps and drops the question, with its toasts and pressed state', async () => {
+    serve([batch(2)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: '收藏' })[0]!);
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已收藏'));
+    const kept = await screen.findByRole('button', { name: '取消收藏' });
+    expect(kept.props.accessibilityState).toMatchObject({ checked: true });
+    expect((await favouriteList('tourist')).map((item) => item.record)).toEqual([
+      expect.objectContaining({ id: 1, content: '第1题' }),
+    ]);
+
+    await fireEvent.press(kept);
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已取消收藏'));
+    expect(await favouriteList('tourist')).toEqual([]);
+  });
+
+  it('signed out, the star opens the login modal and keeps nothing', async () => {
+    store.dispatch(setData({ userInfo: {} }));
+    serve([batch(1)]);
+    await openReader({ title: '章节', point: 'c1' });
+    await fireEvent.press(await screen.findByRole('button', { name: '收藏' }));
+    expect(store.getState().Paper.isShowLoginModal).toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await favouriteList('tourist')).toEqual([]);
+  });
+});
+
+describe('question reader, re-practice mode', () => {
+  let stop: () => void = () => undefined;
+  beforeEach(async () => {
+    StoreManager.saveData({ key: 'authToken', data: 'token-1' });
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+    await clearReviewSchedule('tourist');
+    stop = installReviewSchedule();
+  });
+  afterEach(() => stop());
+
+  const wrongAt = (id: number, at: number) =>
+    scheduleAnswer(PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }), { at });
+
+  const openReview = () => openReader({ title: '错题重练', mode: 'review' });
+
+  it('shows the due questions oldest first, unanswered, and tells when each comes back', async () => {
+    await wrongAt(7, Date.now() - 2000);
+    await wrongAt(3, Date.now() - 3000);
+    await openReview();
+    expect(await screen.findByText('第3题')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^第\d+题$/, hidden).map((card) => card.props.children)).toEqual([
+      '第3题',
+      '第7题',
+    ]);
+    expect(screen.queryByText(/我的选项/, hidden)).toBeNull();
+    expect(requestsTo('paper_list')).toEqual([]);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+    await swipeTo(1);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^B\. 乙$/ })[0]!);
+    expect(await screen.findByText('下次复习：今天', hidden)).toBeOnTheScreen();
+    expect(requestsTo('choose_option')).toEqual([
+      expect.objectContaining({ paper_id: 3, user_choose_option: 'A' }),
+      expect.objectContaining({ paper_id: 7, user_choose_option: 'B' }),
+    ]);
+    expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
+  });
+
+  it('"换一批" brings the next due questions, oldest first', async () => {
+    for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
+    await openReview();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await swipeTo(20);
+    await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
+    expect(await screen.findByText('第21题')).toBeOnTheScreen();
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
+  });
+
+  it('on a new device the batch comes from the server wrong list, every page', async () => {
+    harness.server.answer((request: SeenRequest) => {
+      if (!request.path.endsWith('/user_paper_list')) return { body: { code: 0 } };
+      const list = request.query.page === '1' ? [question(12), question(11)] : [question(10)];
+      return { body: { code: 0, data: { list, count: 3, page_size: 2 } } };
+    });
+    await openReview();
+    expect(await screen.findByText('第10题')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^第\d+题$/, hidden)).toHaveLength(3);
+  });
+
+  it('with nothing due: "暂无待复习", and the reader closes', async () => {
+    harness.server.answer({ body: { code: 0, data: { list: [], count: 0 } } });
+    const { navigation } = await openReview();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(showToast).toHaveBeenCalledWith('暂无待复习');
   });
 });

@@ -9,12 +9,18 @@ import { ImageZoomModal } from '@/components/ImageZoomModal';
 import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
+import type { PaperRecord } from '@/data/paperUtil';
+import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
 import { showHintCenter } from '@/services/hintToast';
 import { ossBaseUrl } from '@/services/settings';
+import { showToast } from '@/services/toast';
 import { CONFIGS, getPixel, pointerDevice, screenStyles } from '@/theme';
 
+import { AnswerSheet } from './AnswerSheet';
+import { CardTools } from './CardTools';
+import { NextReviewLine } from './NextReviewLine';
 import { PageButtons } from './PageButtons';
 import { paperView } from './paperView';
 import { QuestionCard } from './QuestionCard';
@@ -22,9 +28,12 @@ import {
   fetchAnsweredCount,
   readerParams,
   saveAnsweredCount,
+  countId,
   type RawReaderParams,
 } from './readerParams';
 import { createReaderSession, ReaderSessionContext } from './readerSession';
+import { createReviewBatches } from './reviewBatch';
+import { sheetCellsOf } from './sheetCells';
 import { useReaderKeys } from './useReaderKeys';
 
 export const REBUILD_PAGER_MS = 300;
@@ -73,8 +82,8 @@ type Props = Omit<RootStackProps<'PaperContent'>, 'route'> & {
 /** The question reader: a batch of questions, one card per page. */
 export default function PaperContent({ navigation, route }: Props) {
   const params = useMemo(() => readerParams(route.params), [route.params]);
-  const { title, point, exam_id, paper_count, fromUserList, paperIndex } = params;
-  const { PaperList, userPaperList, isLoadingList } = usePaper();
+  const { title, point, exam_id, paper_count, fromUserList, paperIndex, review } = params;
+  const { PaperList, userPaperList, isLoadingList, userInfo } = usePaper();
   const PaperAction = usePaperAction();
   const list = fromUserList ? userPaperList : PaperList;
 
@@ -90,6 +99,8 @@ export default function PaperContent({ navigation, route }: Props) {
     showImageViewerModal: false,
     showAnalyzingImageViewerModal: false,
   });
+  const [sheetShown, setSheetShown] = useState(false);
+  const [nextReviewBatch] = useState(() => createReviewBatches(userKeyOf(userInfo)));
   const open = useRef(true);
   const [session] = useState(createReaderSession);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -127,8 +138,41 @@ export default function PaperContent({ navigation, route }: Props) {
 
   const addAnwserdCount = useCallback(() => setCount(countNow.current + 1), [setCount]);
 
+  // The pager starts again at its first page once the new batch is in.
+  const rebuildPager = useCallback(() => {
+    timers.current.push(
+      setTimeout(() => {
+        setIndex(0);
+        setPagerKey((key) => key + 1);
+      }, REBUILD_PAGER_MS),
+    );
+  }, []);
+
+  const getReviewBatch = useCallback(async (): Promise<boolean> => {
+    PaperAction.updateData({ isLoadingList: true });
+    let batch: PaperRecord[] = [];
+    try {
+      batch = await nextReviewBatch();
+    } finally {
+      PaperAction.updateData({ isLoadingList: false });
+    }
+    if (!open.current) return false;
+    if (batch.length === 0) {
+      showToast('暂无待复习');
+      back();
+      return false;
+    }
+    PaperAction.updateData({ PaperList: batch });
+    onChangeTab(0);
+    return true;
+  }, [PaperAction, nextReviewBatch, back, onChangeTab]);
+
   const getList = useCallback(
     async (reload: boolean) => {
+      if (review) {
+        if ((await getReviewBatch()) && reload) rebuildPager();
+        return;
+      }
       // Nothing to practise without a chapter or a paper.
       if (point === undefined && exam_id === undefined) return;
       const spc_code = Math.round(10000 * Math.random());
@@ -148,16 +192,9 @@ export default function PaperContent({ navigation, route }: Props) {
         return;
       }
       if (answer) onChangeTab(0);
-      if (reload) {
-        timers.current.push(
-          setTimeout(() => {
-            setIndex(0);
-            setPagerKey((key) => key + 1);
-          }, REBUILD_PAGER_MS),
-        );
-      }
+      if (reload) rebuildPager();
     },
-    [PaperAction, point, exam_id, back, onChangeTab],
+    [PaperAction, point, exam_id, back, onChangeTab, review, getReviewBatch, rebuildPager],
   );
 
   useEffect(() => {
@@ -172,8 +209,9 @@ export default function PaperContent({ navigation, route }: Props) {
 
     // In the answered list the viewers already follow `paperIndex`, where the pager opens.
     // The batch and the count load side by side; either may come first.
-    if (!fromUserList) {
-      void Promise.resolve().then(() => getList(false));
+    // Re-practice has its batch from the device and keeps no answered count.
+    if (review || !fromUserList) void Promise.resolve().then(() => getList(false));
+    if (!review && !fromUserList) {
       void (async () => {
         const count = await fetchAnsweredCount({ point, exam_id });
         if (count !== undefined && open.current) setCount(count);
@@ -207,6 +245,27 @@ export default function PaperContent({ navigation, route }: Props) {
     },
     [onChangeTab],
   );
+
+  const cells = useMemo(() => sheetCellsOf(list), [list]);
+  const openSheet = useCallback(() => setSheetShown(true), []);
+  const closeSheet = useCallback(() => setSheetShown(false), []);
+  const renderTools = useCallback(
+    (record: PaperRecord) => <CardTools record={record} onOpenSheet={openSheet} />,
+    [openSheet],
+  );
+  const renderNextReview = useCallback(
+    (record: PaperRecord) => <NextReviewLine id={String(record.id)} />,
+    [],
+  );
+  const answerContext = useMemo(() => {
+    const countKey = countId(params);
+    return review
+      ? ({ mode: 'review' } as const)
+      : {
+          mode: 'practice' as const,
+          ...(countKey !== undefined ? { countKey: String(countKey) } : {}),
+        };
+  }, [review, params]);
 
   const canTurn = !fromUserList && list.length > 0;
   const turn = useCallback(
@@ -252,6 +311,9 @@ export default function PaperContent({ navigation, route }: Props) {
         index={position}
         anwserd_count={anwserdCount}
         addAnwserdCount={addAnwserdCount}
+        answerContext={answerContext}
+        renderTools={renderTools}
+        renderAfterAnswer={review ? renderNextReview : undefined}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}
       />
@@ -311,6 +373,13 @@ export default function PaperContent({ navigation, route }: Props) {
             images={currentView?.analysisImages ?? []}
             index={viewers.analyzingImageIndex}
             onClose={() => showAnalyzingImageViewer(false, viewers.analyzingImageIndex)}
+          />
+          <AnswerSheet
+            visible={sheetShown}
+            cells={cells}
+            current={shownPage < list.length ? shownPage : -1}
+            onSelect={onIndexChange}
+            onClose={closeSheet}
           />
         </>
       ) : null}

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
+import { answerQueue } from '@/data/answerQueue';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
@@ -14,6 +15,7 @@ import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
+import { setDeviceOnline } from '@/testing/network';
 
 import { QuestionCard } from './QuestionCard';
 
@@ -221,6 +223,29 @@ describe('question card', () => {
     await fireEvent.press(option(/^B\. /));
     await waitFor(() => expect(onAnswered).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(MainAdManagerInstance.showNewInterstitial).toHaveBeenCalledTimes(1));
+  });
+
+  it('answered offline: counted at once, marked "待同步" until the server has it', async () => {
+    const stop = answerQueue.start();
+    try {
+      setDeviceOnline(false);
+      store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+      const { onAnswered } = await showCard(single());
+      await fireEvent.press(option(/^B\. /));
+
+      expect(await screen.findByText('待同步')).toBeOnTheScreen();
+      expect(onAnswered).toHaveBeenCalledTimes(1);
+      expect(sentAnswers()).toEqual([]);
+
+      setDeviceOnline(true);
+      await waitFor(() => expect(screen.queryByText('待同步')).toBeNull());
+      expect(sentAnswers()).toEqual([
+        expect.objectContaining({ paper_id: 101, user_choose_option: 'B' }),
+      ]);
+      expect(onAnswered).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   it('an answer the server refuses stays shown but is not counted', async () => {

@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,6 +20,7 @@ import {
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
+import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
@@ -18,6 +28,7 @@ import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
+import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
@@ -44,6 +55,12 @@ export type QuestionCardProps = {
   addAnwserdCount?: () => void;
   showImageViewer?: (open: boolean, position: number) => void;
   showAnalyzingImageViewer?: (open: boolean, position: number) => void;
+  /** Where the answer is given: practice unless told. */
+  answerContext?: AnswerContext;
+  /** Controls at the right end of the position line. */
+  renderTools?: (record: PaperRecord) => ReactNode;
+  /** Drawn under the analysis once the server has recorded this card's answer. */
+  renderAfterAnswer?: (record: PaperRecord) => ReactNode;
 };
 
 function QuestionCardView({
@@ -56,6 +73,9 @@ function QuestionCardView({
   addAnwserdCount,
   showImageViewer,
   showAnalyzingImageViewer,
+  answerContext,
+  renderTools,
+  renderAfterAnswer,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   const fontScale = useFontScale();
@@ -75,6 +95,7 @@ function QuestionCardView({
   const [isShowMoreMaterial, setIsShowMoreMaterial] = useKeptCardState(cardId, 'materialOpen');
   const [materialTab, setMaterialTab] = useKeptCardState(cardId, 'materialTab');
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
+  const [recordedNow, setRecordedNow] = useKeptCardState(cardId, 'recorded');
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
 
@@ -124,23 +145,27 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
-    let confirmed: true | undefined;
+    let confirmed: Awaited<ReturnType<typeof PaperAction.submitOption>>;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
       confirmed = await PaperAction.submitOption(
         { paper_id: paperId, user_choose_option: answer },
         paperData,
+        answerContext,
       );
     } catch {
       confirmed = undefined;
     } finally {
       isSubmit.current = false;
     }
-    if (confirmed !== true) return;
+    if (confirmed === undefined) return;
+    // The next review is known once the server has recorded the answer, not while it is queued.
+    if (confirmed === true) setRecordedNow(true);
 
+    // An answer queued offline counts as one the server recorded; no ad can load offline.
     addAnwserdCount?.();
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
-    applyInterstitialRule(answeredBefore);
+    if (confirmed === true) applyInterstitialRule(answeredBefore);
   };
 
   const userToggleMultiOption = (letter: string) => {
@@ -184,10 +209,13 @@ function QuestionCardView({
         {...scrollRegionProps(isFromUserList ? '题目' : `第${index + 1}题`)}
       >
         {!isFromUserList ? (
-          <Text style={styles.position}>
-            {index + 1} / {listCount}
-            <Text style={styles.paperId}> #{paper.id}</Text>
-          </Text>
+          <View style={styles.positionLine}>
+            <Text style={styles.position}>
+              {index + 1} / {listCount}
+              <Text style={styles.paperId}> #{paper.id}</Text>
+            </Text>
+            {renderTools?.(paperData)}
+          </View>
         ) : null}
         {paper.materials.length > 0 ? (
           <Materials
@@ -214,6 +242,7 @@ function QuestionCardView({
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
+        {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
         {answered && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
@@ -225,6 +254,7 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
+        {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
       {multiple && !answered ? (
         <View style={styles.footer}>
@@ -262,7 +292,13 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#fff' },
   flex: { flex: 1 },
   content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
-  position: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginBottom: getPixel(10) },
+  positionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: getPixel(10),
+  },
+  position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   paperId: { color: '#999', fontSize: getPixel(11) },
   title: {
     fontSize: getPixel(15),

@@ -11,6 +11,7 @@ export type RawReaderParams =
       exam_id?: unknown;
       paperIndex?: unknown;
       from?: unknown;
+      mode?: unknown;
     }
   | undefined;
 
@@ -21,6 +22,8 @@ export type ReaderParams = {
   exam_id?: string | number;
   paperIndex: number;
   fromUserList: boolean;
+  /** The due questions of the review schedule instead of a chapter or paper. */
+  review: boolean;
 };
 
 const filledText = (value: unknown): string | undefined =>
@@ -40,6 +43,7 @@ export function readerParams(params: RawReaderParams): ReaderParams {
     exam_id: typeof examId === 'number' && Number.isFinite(examId) ? examId : filledText(examId),
     paperIndex: Math.max(0, wholeNumber(params?.paperIndex) ?? 0),
     fromUserList: wholeNumber(params?.from) === 1,
+    review: params?.mode === 'review',
   };
 }
 

@@ -15,9 +15,16 @@ export type KeptCardState = {
   materialOpen: boolean;
   /** The material whose tab is chosen */
   materialTab: number;
+  /** The server recorded the answer given in this reader */
+  recorded: boolean;
 };
 
-const FRESH: KeptCardState = { ticked: new Set(), materialOpen: false, materialTab: 0 };
+const FRESH: KeptCardState = {
+  ticked: new Set(),
+  materialOpen: false,
+  materialTab: 0,
+  recorded: false,
+};
 
 /** What the keyboard asks of the shown card. */
 export type CardCommands = {

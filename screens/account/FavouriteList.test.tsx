@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clearFavourites, favouriteList, toggleFavourite } from '@/data/favouritesStore';
+import { setData } from '@/data/paperSlice';
+import { store } from '@/data/store';
+import { renderAccount, tap } from '@/testing/renderAccount';
+import { resetApp } from '@/testing/resetApp';
+
+import { addedDate } from './FavouriteList';
+
+const rows = () => screen.getAllByRole('button', { name: /^#\d+ / });
+
+beforeEach(async () => {
+  await resetApp();
+  await clearFavourites('tourist');
+  store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+  await toggleFavourite(
+    'tourist',
+    { id: 1, content: '<p>较早的题</p>' },
+    new Date(2026, 2, 9).getTime(),
+  );
+  await toggleFavourite(
+    'tourist',
+    { id: 2, content: '新近的题', choose_option: 'B' },
+    new Date(2026, 2, 10, 23, 30).getTime(),
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('lists the kept questions newest first, by stem and the day added', async () => {
+  const { open } = await renderAccount();
+  await open('FavouriteList');
+  expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+    '#2 新近的题，2026-03-10收藏',
+    '#1 较早的题，2026-03-09收藏',
+  ]);
+});
+
+it('a row opens the reader on that question from the device, without a request', async () => {
+  const { open, currentRoute } = await renderAccount();
+  await open('FavouriteList');
+  // The personal centre beneath has asked for its totals; from here on nothing is asked.
+  const requests = jest.spyOn(global, 'fetch');
+  await tap(screen.getByRole('button', { name: /^#1 / }));
+  expect(currentRoute()).toMatchObject({
+    name: 'PaperContent',
+    params: { paperIndex: 1, from: 1, title: '题目详情' },
+  });
+  expect(store.getState().Paper.userPaperList).toEqual([
+    { id: 2, content: '新近的题', choose_option: 'B' },
+    { id: 1, content: '<p>较早的题</p>' },
+  ]);
+  expect(requests).not.toHaveBeenCalled();
+});
+
+it('"删除" drops the favourite from the list and the device', async () => {
+  const { open } = await renderAccount();
+  await open('FavouriteList');
+  await fireEvent.press(screen.getByRole('button', { name: '删除 #2' }));
+  await waitFor(() => expect(rows()).toHaveLength(1));
+  expect((await favouriteList('tourist')).map((item) => item.id)).toEqual(['1']);
+});
+
+it.each([
+  [new Date(2026, 0, 5, 0, 0).getTime(), '2026-01-05'],
+  [new Date(2026, 11, 31, 23, 59).getTime(), '2026-12-31'],
+])('the day added of %d reads %s in the local calendar', (time, day) => {
+  expect(addedDate(time)).toBe(day);
+});

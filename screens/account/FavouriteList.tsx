@@ -1,0 +1,120 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackProps } from '@/app/navigation/types';
+import { usePaperAction } from '@/data/bindings';
+import {
+  type Favourite,
+  favouriteList,
+  onFavouritesChanged,
+  removeFavourite,
+} from '@/data/favouritesStore';
+import { PaperUtil } from '@/data/paperUtil';
+import { useUserKey, useUserRecord } from '@/data/useUserRecord';
+import { rowTextOf } from '@/screens/catalogue/answeredListPaging';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
+
+const NONE: Favourite[] = [];
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The day a favourite was added, as the device's calendar reads it: "2026-05-01". */
+export function addedDate(time: number): string {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The questions the user keeps, newest first; each opens from the device, without the network. */
+export default function FavouriteList({ navigation }: RootStackProps<'FavouriteList'>) {
+  const PaperAction = usePaperAction();
+  const userKey = useUserKey();
+  const items = useUserRecord(onFavouritesChanged, favouriteList, NONE);
+
+  // The reader shows the list the answered list shows: these records, as they were kept.
+  useEffect(() => () => PaperAction.updateData({ userPaperList: [] }), [PaperAction]);
+
+  const open = useCallback(
+    (paperIndex: number) => {
+      PaperAction.updateData({ userPaperList: items.map((item) => ({ ...item.record })) });
+      navigation.navigate('PaperContent', { paperIndex, from: 1, title: '题目详情' });
+    },
+    [PaperAction, items, navigation],
+  );
+
+  return (
+    <View style={screenStyles.container}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item, index }) => (
+          <FavouriteRow
+            item={item}
+            onPress={() => open(index)}
+            onRemove={() => {
+              if (userKey !== null) void removeFavourite(userKey, item.id);
+            }}
+          />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>暂无收藏</Text>}
+      />
+    </View>
+  );
+}
+
+function FavouriteRow({
+  item,
+  onPress,
+  onRemove,
+}: {
+  item: Favourite;
+  onPress: () => void;
+  onRemove: () => void;
+}) {
+  const text = rowTextOf(item.record, PaperUtil.delHtmlTag);
+  const date = addedDate(item.addedAt);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        aria-label={`#${item.id} ${text}，${date}收藏`}
+        onPress={onPress}
+        style={styles.rowMain}
+      >
+        <Text numberOfLines={2}>
+          <Text style={screenStyles.listContentNum}>{`#${item.id} `}</Text>
+          <Text style={styles.rowText}>{text}</Text>
+        </Text>
+        <Text style={styles.date}>{date}</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={`删除 #${item.id}`}
+        onPress={onRemove}
+        style={styles.remove}
+      >
+        <Text style={styles.removeText}>删除</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  rowMain: { flex: 1, paddingVertical: getPixel(12), paddingLeft: getPixel(15) },
+  rowText: { fontWeight: 'bold', color: '#333', fontSize: getPixel(14) },
+  date: { color: '#999', fontSize: getPixel(12), marginTop: getPixel(4) },
+  remove: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: getPixel(15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: CONFIGS.themeColor, fontSize: getPixel(14) },
+  empty: { textAlign: 'center', color: '#666', marginTop: getPixel(60) },
+});

@@ -1,0 +1,61 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import type { MainTabProps } from '@/app/navigation/types';
+import { usePaperAction } from '@/data/bindings';
+import { favouriteList, onFavouritesChanged } from '@/data/favouritesStore';
+import { dueCount, onReviewScheduleChanged, seedReviewSchedule } from '@/data/reviewStore';
+import { useUserKey, useUserRecord } from '@/data/useUserRecord';
+
+import { EntryRow } from './EntryRow';
+
+const favouriteCount = async (userKey: string) => (await favouriteList(userKey)).length;
+const dueNow = (userKey: string) => dueCount(userKey);
+
+/** The personal centre's rows of what the user keeps on the device: re-practice, favourites. */
+export function LearningEntries({ signedIn }: { signedIn: boolean }) {
+  const navigation = useNavigation<MainTabProps<'Setting'>['navigation']>();
+  const PaperAction = usePaperAction();
+  const userKey = useUserKey();
+  // Questions fall due as days pass: counted again whenever the tab comes into view.
+  const [shownAt, setShownAt] = useState(0);
+  useFocusEffect(useCallback(() => setShownAt(Date.now()), []));
+  const due = useUserRecord(onReviewScheduleChanged, dueNow, 0, shownAt);
+  const favourites = useUserRecord(onFavouritesChanged, favouriteCount, 0);
+
+  // A new device or a reinstall: the server's wrong list starts the schedule.
+  useEffect(() => {
+    if (signedIn && userKey !== null) void seedReviewSchedule(userKey).catch(() => undefined);
+  }, [signedIn, userKey]);
+
+  const go = (open: () => void) => {
+    if (!signedIn) {
+      PaperAction.setLoginModal(true);
+      return;
+    }
+    open();
+  };
+
+  return (
+    <>
+      <EntryRow
+        role="button"
+        title="错题重练"
+        icon="refresh"
+        detail={signedIn ? (due > 0 ? `今日待复习 ${due} 题` : '暂无待复习') : undefined}
+        last={false}
+        onPress={() =>
+          go(() => navigation.navigate('PaperContent', { title: '错题重练', mode: 'review' }))
+        }
+      />
+      <EntryRow
+        role="button"
+        title="我的收藏"
+        icon="albums-outline"
+        detail={signedIn ? String(favourites) : undefined}
+        last
+        onPress={() => go(() => navigation.navigate('FavouriteList'))}
+      />
+    </>
+  );
+}

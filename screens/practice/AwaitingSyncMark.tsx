@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { answerQueue } from '@/data/answerQueue';
+import { COLORS, CONFIGS, getPixel } from '@/theme';
+
+/** "待同步" while the answer to this question, given offline, has not reached the server. */
+export function AwaitingSyncMark({ paperId }: { paperId: unknown }) {
+  const waiting = useSyncExternalStore(answerQueue.subscribe, () => answerQueue.isWaiting(paperId));
+  if (!waiting) return null;
+  return (
+    <Text style={styles.mark} accessibilityRole="text" accessibilityLiveRegion="polite">
+      待同步
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    alignSelf: 'flex-start',
+    marginTop: getPixel(8),
+    paddingHorizontal: getPixel(8),
+    paddingVertical: getPixel(2),
+    borderWidth: 1,
+    borderColor: COLORS.borderColor2,
+    borderRadius: 4,
+    color: CONFIGS.lightTextColor,
+    fontSize: getPixel(12),
+  },
+});

@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePaperAction } from '@/data/bindings';
+import {
+  favouriteIdOf,
+  isFavourite,
+  onFavouritesChanged,
+  toggleFavourite,
+} from '@/data/favouritesStore';
+import type { PaperRecord } from '@/data/paperUtil';
+import { useUserKey, useUserRecord } from '@/data/useUserRecord';
+import { showToast } from '@/services/toast';
+import { CONFIGS, getPixel } from '@/theme';
+
+const ICON = getPixel(20);
+
+/** The star and the answer-sheet button at the right end of a card's position line. */
+export function CardTools({
+  record,
+  onOpenSheet,
+}: {
+  record: PaperRecord;
+  onOpenSheet: () => void;
+}) {
+  const PaperAction = usePaperAction();
+  const userKey = useUserKey();
+  const id = favouriteIdOf(record);
+  const read = useCallback((key: string) => isFavourite(key, id), [id]);
+  const kept = useUserRecord(onFavouritesChanged, read, false);
+
+  const onStar = async () => {
+    if (userKey === null) {
+      PaperAction.setLoginModal(true);
+      return;
+    }
+    showToast((await toggleFavourite(userKey, record)) ? '已收藏' : '已取消收藏');
+  };
+
+  // The web reads the pressed state from aria-pressed, Android from accessibilityState.
+  const pressed = { 'aria-pressed': kept };
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => void onStar()}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={kept ? '取消收藏' : '收藏'}
+        accessibilityState={{ checked: kept }}
+        {...pressed}
+      >
+        <Text style={[styles.star, kept ? styles.kept : null]}>{kept ? '★' : '☆'}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onOpenSheet}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="答题卡"
+      >
+        <Ionicons name="grid-outline" size={ICON} color={CONFIGS.themeColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  star: { fontSize: ICON + 2, color: CONFIGS.inActiveColor },
+  kept: { color: CONFIGS.themeColor },
+});
