@@ -405,7 +405,8 @@ describe('question reader, re-practice mode', () => {
     });
     await openReview();
     expect(await screen.findByText('第10题')).toBeOnTheScreen();
-    expect(screen.getAllByText(/^第\d+题$/, hidden)).toHaveLength(3);
+    // The batch holds all three (the pager mounts the cards near the one shown only).
+    expect(store.getState().Paper.PaperList).toHaveLength(3);
   });
 
   it('with nothing due: "暂无待复习", and the reader closes', async () => {
