@@ -387,6 +387,21 @@ describe('question reader, re-practice mode', () => {
     expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
   });
 
+  it('a card drawn again still tells when its answered question comes back', async () => {
+    for (const id of [1, 2, 3]) await wrongAt(id, Date.now() - 1000 * (10 - id));
+    await openReview();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+  });
+
   it('"换一批" brings the next due questions, oldest first', async () => {
     for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
     await openReview();
