@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { kitSettings } from '@/components/KitIcon';
+import { startAnswerLog } from '@/data/answerLog';
 import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
@@ -19,6 +20,8 @@ import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 
+// The study report reads the answers confirmed from now on, under the province chosen then.
+startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
 // Every confirmed answer, wherever it is given, reaches the review schedule.
 installReviewSchedule();
 

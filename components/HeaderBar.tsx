@@ -20,6 +20,8 @@ export type HeaderBarProps = {
   titleComponnent?: ReactNode;
   hideBackBtn?: boolean;
   hideScore?: boolean;
+  /** Drawn at the right end in place of the score chip. */
+  right?: ReactNode;
 };
 
 // The back chevron is smaller than a finger; the slop makes its target at least 44 points.
@@ -38,6 +40,7 @@ export function HeaderBar({
   titleComponnent,
   hideBackBtn = false,
   hideScore = false,
+  right,
 }: HeaderBarProps) {
   const { userInfo, userScore } = usePaper();
   const score = scoreText(userScore);
@@ -76,7 +79,8 @@ export function HeaderBar({
           />
         </Pressable>
       )}
-      {showScore ? (
+      {right ?? null}
+      {showScore && right === undefined ? (
         <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
           <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
           <Text style={styles.scoreText}>{score}</Text>

@@ -39,6 +39,7 @@ export const glyphMap = {
   search: 62815,
   'settings-outline': 62828,
   square: 62866,
+  'stats-chart': 62875,
   'square-outline': 62867,
 } as const;
 

@@ -28,11 +28,15 @@ export type PlainEntries = {
   // One value per signed-in user, by the user's key (userKey.ts); read back through a parser.
   [key: `reviewSchedule|${string}`]: AnyRecord;
   [key: `favourites|${string}`]: AnyRecord;
+  // The confirmed answers the study report reads (answerLog.ts).
+  [key: `answerLog|${string}`]: AnyRecord;
 };
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
 export type KeyedEntries = {
   PointAnwserdCounts: number;
+  // One per "user key|paper number": an exam in progress (see examProgress.ts).
+  examProgress: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

@@ -172,3 +172,28 @@ test('web page screen', async ({ page }) => {
   );
   expect(await audit(page)).toEqual([]);
 });
+
+test('mock exam, and its report', async ({ page }) => {
+  await signedIn(page);
+  await tab(page, '真题').tap();
+  await page
+    .getByRole('button', { name: /^模考，/ })
+    .first()
+    .tap();
+  await expect(page.getByRole('button', { name: '交卷' })).toBeVisible();
+  await page.getByRole('radio', { name: /^A\. / }).first().tap();
+  expect(await audit(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '交卷' }).tap();
+  await expect(page.getByText('成绩报告')).toBeVisible();
+  expect(await audit(page)).toEqual([]);
+});
+
+test('study report', async ({ page }) => {
+  await signedIn(page);
+  await tab(page, '我的').tap();
+  await page.getByRole('button', { name: '学习报告' }).tap();
+  await expect(page.getByText('还没有答题记录')).toBeVisible();
+  expect(await audit(page)).toEqual([]);
+});

@@ -113,7 +113,9 @@ test('past papers list with their counts and open', async ({ page }) => {
   await expect(
     page.getByRole('heading', { name: '真题试卷 ( 北京市2022年事业单位招聘 )' }),
   ).toBeVisible();
-  await page.getByRole('button', { name: '2022年北京市事业单位《公共基础知识》示例卷' }).tap();
+  await page
+    .getByRole('button', { name: '2022年北京市事业单位《公共基础知识》示例卷', exact: true })
+    .tap();
   await expect(page).toHaveURL(/\/paper\?/);
   expect(readerParams(page)).toEqual({
     title: '2022年北京市事业单位《公共基础知识》示例卷',

@@ -52,6 +52,19 @@ describe('links into the app (merolint://)', () => {
     }
   });
 
+  // Fetched when first opened; without a user, the report's empty state and the exam's login.
+  it.each([
+    ['merolint://me/report', 'StudyReport', '还没有答题记录'],
+    ['merolint://exam', 'MockExam', '登录后才能模考'],
+  ])('%s opens %s once its screen has loaded', async (url, route, text) => {
+    const { navigation } = await renderNavigator(undefined, {
+      ...linking,
+      getInitialURL: () => url,
+    });
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
   it.each([
     [
       'merolint://paper?title=x&paper_count=12&paperIndex=0&from=1',

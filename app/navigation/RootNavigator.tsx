@@ -8,6 +8,7 @@ import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
+import { MockExam, StudyReport } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -31,6 +32,8 @@ export function RootNavigator() {
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"
         component={WebView}

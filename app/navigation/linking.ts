@@ -26,6 +26,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: 'paper',
         parse: { paper_count: toNumber, paperIndex: toNumber, from: toNumber },
       },
+      MockExam: { path: 'exam', parse: { resume: toNumber } },
+      StudyReport: 'me/report',
       WebView: 'page',
       PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },
       UserSetting: 'me/settings',

@@ -23,6 +23,14 @@ export type PaperContentParams = {
   mode?: 'review';
 };
 
+export type MockExamParams = {
+  title: string;
+  /** Paper number (`qv_number`). */
+  exam_id: string | number;
+  /** 1: go on with the progress saved on the device. */
+  resume?: number;
+};
+
 export type WebViewParams = { title: string; url: string };
 
 export type PaperAnsweredListParams = { title: string; list_type: 'answered' | 'wrong' };
@@ -37,6 +45,8 @@ export type FromAddress<P> = Partial<P> | undefined;
 export type RootStackParamList = {
   专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
   PaperContent: FromAddress<PaperContentParams>;
+  MockExam: FromAddress<MockExamParams>;
+  StudyReport: undefined;
   WebView: FromAddress<WebViewParams>;
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;
   UserSetting: undefined;

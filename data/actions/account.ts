@@ -1,5 +1,6 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
+import { clearAnswerLog } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { clearFavourites } from '@/data/favouritesStore';
@@ -72,6 +73,7 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState
   if (userKey !== null) {
     void clearReviewSchedule(userKey);
     void clearFavourites(userKey);
+    void clearAnswerLog(userKey);
   }
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });

@@ -63,6 +63,11 @@ export default function Setting() {
     navigation.navigate('PaperAnsweredList', { title, list_type });
   };
 
+  const goStudyReport = () => {
+    if (signedIn) navigation.navigate('StudyReport');
+    else PaperAction.setLoginModal(true);
+  };
+
   const goWebView = ({ title, url }: PageEntry) => navigation.navigate('WebView', { title, url });
 
   const getPaperSchedule = () =>
@@ -108,16 +113,23 @@ export default function Setting() {
         </View>
 
         <View style={styles.group}>
-          {answerLists.map((entry, index) => (
+          {answerLists.map((entry) => (
             <EntryRow
               key={entry.list_type}
               role="button"
               title={entry.title}
               icon={entry.icon}
-              last={index === answerLists.length - 1}
+              last={false}
               onPress={() => goPaperList(entry)}
             />
           ))}
+          <EntryRow
+            role="button"
+            title="学习报告"
+            icon="stats-chart"
+            last
+            onPress={goStudyReport}
+          />
         </View>
         <View style={styles.group}>
           <LearningEntries signedIn={signedIn} />

@@ -6,11 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader } from '@/components/ProvinceHeader';
-import { usePaperAction } from '@/data/bindings';
+import { usePaper, usePaperAction } from '@/data/bindings';
+import { userKeyOf } from '@/data/userKey';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
 
 import { paperEntries, type PaperEntry } from './catalogueRecords';
+import { startExam } from './examStart';
 import { createPaperSetController } from './paperSetController';
 import { ColumnTitle, SelectorButton, SelectorColumn } from './SelectorColumn';
 
@@ -21,35 +23,48 @@ function PaperRow({
   paper,
   count,
   onPress,
+  onExam,
 }: {
   paper: PaperEntry;
   count: number | undefined;
   onPress: () => void;
+  onExam: () => void;
 }) {
   const answered = count !== undefined && count > 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={answered ? `${paper.name}，已答 ${count} 题` : paper.name}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <View style={styles.firstLine}>
-        <Text style={[styles.name, commonStyles.flex1]}>{paper.name}</Text>
-        <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
-      </View>
-      {answered ? (
-        <Text style={styles.answered}>
-          已答:<Text style={styles.count}> {count}</Text> 题
-        </Text>
-      ) : null}
-    </Pressable>
+    <View style={styles.rowLine}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={answered ? `${paper.name}，已答 ${count} 题` : paper.name}
+        onPress={onPress}
+        style={[styles.row, commonStyles.flex1]}
+      >
+        <View style={styles.firstLine}>
+          <Text style={[styles.name, commonStyles.flex1]}>{paper.name}</Text>
+          <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+        </View>
+        {answered ? (
+          <Text style={styles.answered}>
+            已答:<Text style={styles.count}> {count}</Text> 题
+          </Text>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`模考，${paper.name}`}
+        onPress={onExam}
+        style={styles.examButton}
+      >
+        <Text style={styles.examText}>模考</Text>
+      </Pressable>
+    </View>
   );
 }
 
 /** The past-paper tab: the province's paper sets and the papers of the selected one. */
 export default function PaperSet() {
   const PaperAction = usePaperAction();
+  const { userInfo } = usePaper();
   const navigation = useNavigation();
   const [controller] = useState(() => createPaperSetController(PaperAction));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -94,6 +109,19 @@ export default function PaperSet() {
                 paper={paper}
                 count={state.chapterAnwserdCountMap[String(paper.qv_number)]}
                 onPress={() => controller.goPaperContent(paper)}
+                onExam={() =>
+                  void startExam({
+                    paper,
+                    userKey: userKeyOf(userInfo),
+                    openLogin: () => PaperAction.setLoginModal(true),
+                    openExam: (resume) =>
+                      navigation.navigate('MockExam', {
+                        title: paper.name,
+                        exam_id: paper.qv_number,
+                        resume: resume ? 1 : 0,
+                      }),
+                  })
+                }
               />
             ))}
           </ScrollView>
@@ -120,14 +148,26 @@ export default function PaperSet() {
 
 const styles = StyleSheet.create({
   papers: { flex: 5 },
+  rowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderColor,
+  },
   row: {
     minHeight: 44,
     justifyContent: 'center',
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
   },
+  examButton: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: getPixel(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  examText: { color: COLORS.theme, fontSize: getPixel(13) },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: getPixel(14), color: '#333' },
   answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: '#aaa' },

@@ -1,0 +1,180 @@
+import { scaleBand, scaleLinear } from 'd3-scale';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { dayLabel, type DayCount } from '@/data/studyFigures';
+import { COLORS, CONFIGS, getPixel } from '@/theme';
+
+import { chapterChartText, type ChapterFigure } from './studyReportData';
+
+const WIDTH = CONFIGS.windowWidth - 2 * getPixel(16);
+const ROW = 46;
+const BAR = 9;
+const VALUE_SPACE = 44;
+const LABEL_SIZE = 12;
+
+function Legend({ entries }: { entries: readonly { label: string; color: string }[] }) {
+  return (
+    <View style={styles.legend}>
+      {entries.map((entry) => (
+        <View key={entry.label} style={styles.legendEntry}>
+          <View style={[styles.swatch, { backgroundColor: entry.color }]} />
+          <Text style={styles.legendText}>{entry.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const shown = (value: number | null) => (value === null ? '无' : `${value}%`);
+
+/**
+ * Two bars per chapter: how much of it was answered and how much of that was right. The
+ * picture is one image to a screen reader, spoken as one line per chapter.
+ */
+export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] }) {
+  const x = scaleLinear()
+    .domain([0, 100])
+    .range([0, WIDTH - VALUE_SPACE]);
+  return (
+    <View>
+      <Legend
+        entries={[
+          { label: '覆盖', color: COLORS.theme },
+          { label: '正确率', color: COLORS.right },
+        ]}
+      />
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={chapterChartText(figures).join('；')}
+      >
+        <Svg width={WIDTH} height={figures.length * ROW} aria-hidden>
+          {figures.map((figure, row) => {
+            const top = row * ROW;
+            const bars = [
+              { value: figure.coverage, color: COLORS.theme, y: top + 18 },
+              { value: figure.accuracy, color: COLORS.right, y: top + 18 + BAR + 4 },
+            ];
+            return (
+              <G key={figure.key}>
+                <SvgText
+                  x={0}
+                  y={top + LABEL_SIZE}
+                  fontSize={LABEL_SIZE}
+                  fill={CONFIGS.lightTextColor}
+                >
+                  {figure.name}
+                </SvgText>
+                {bars.map((bar, i) => (
+                  <G key={i}>
+                    <Rect x={0} y={bar.y} width={WIDTH - VALUE_SPACE} height={BAR} fill="#f0f0f0" />
+                    <Rect x={0} y={bar.y} width={x(bar.value ?? 0)} height={BAR} fill={bar.color} />
+                    <SvgText
+                      x={WIDTH - VALUE_SPACE + 4}
+                      y={bar.y + BAR}
+                      fontSize={LABEL_SIZE - 1}
+                      fill="#666"
+                    >
+                      {shown(bar.value)}
+                    </SvgText>
+                  </G>
+                ))}
+              </G>
+            );
+          })}
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+const DAY_HEIGHT = 150;
+const AXIS = 18;
+
+export function dailyChartText(days: readonly DayCount[]): string {
+  const answered = days.filter((day) => day.right + day.wrong > 0);
+  if (answered.length === 0) return '近30天没有答题';
+  return answered
+    .map((day) => `${dayLabel(day.day)}：答对 ${day.right} 题，答错 ${day.wrong} 题`)
+    .join('；');
+}
+
+/** Answers on each of the last 30 days, right below and wrong stacked over them. */
+export function DailyChart({ days }: { days: readonly DayCount[] }) {
+  const most = Math.max(1, ...days.map((day) => day.right + day.wrong));
+  const x = scaleBand<number>()
+    .domain(days.map((day) => day.day))
+    .range([0, WIDTH])
+    .padding(0.2);
+  const y = scaleLinear()
+    .domain([0, most])
+    .range([0, DAY_HEIGHT - AXIS - LABEL_SIZE]);
+  const base = DAY_HEIGHT - AXIS;
+  const first = days[0];
+  const last = days.at(-1);
+  return (
+    <View>
+      <Legend
+        entries={[
+          { label: '答对', color: COLORS.right },
+          { label: '答错', color: COLORS.wrong },
+        ]}
+      />
+      <View accessible accessibilityRole="image" accessibilityLabel={dailyChartText(days)}>
+        <Svg width={WIDTH} height={DAY_HEIGHT} aria-hidden>
+          <SvgText x={0} y={LABEL_SIZE - 2} fontSize={LABEL_SIZE - 1} fill="#999">
+            {`最多 ${most} 题`}
+          </SvgText>
+          {days.map((day) => {
+            const left = x(day.day) ?? 0;
+            const rightHeight = y(day.right);
+            const wrongHeight = y(day.wrong);
+            return (
+              <G key={day.day}>
+                <Rect
+                  x={left}
+                  y={base - rightHeight}
+                  width={x.bandwidth()}
+                  height={rightHeight}
+                  fill={COLORS.right}
+                />
+                <Rect
+                  x={left}
+                  y={base - rightHeight - wrongHeight}
+                  width={x.bandwidth()}
+                  height={wrongHeight}
+                  fill={COLORS.wrong}
+                />
+              </G>
+            );
+          })}
+          <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke="#ddd" strokeWidth={1} />
+          {first ? (
+            <SvgText x={0} y={DAY_HEIGHT - 4} fontSize={LABEL_SIZE - 1} fill="#999">
+              {dayLabel(first.day)}
+            </SvgText>
+          ) : null}
+          {last ? (
+            <SvgText
+              x={WIDTH}
+              y={DAY_HEIGHT - 4}
+              fontSize={LABEL_SIZE - 1}
+              fill="#999"
+              textAnchor="end"
+            >
+              {dayLabel(last.day)}
+            </SvgText>
+          ) : null}
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', marginBottom: getPixel(6) },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', marginRight: getPixel(14) },
+  swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
+  legendText: { color: '#666', fontSize: getPixel(12) },
+});

@@ -1,0 +1,40 @@
+import { SystemAlert } from '@/bridges/alert';
+import { dropExamProgress, loadExamProgress } from '@/data/examProgress';
+
+import type { PaperEntry } from './catalogueRecords';
+
+/**
+ * "模考" on a paper: signed out, the login modal; with an exam of it saved on the device, the
+ * choice to go on with it or start again.
+ */
+export async function startExam({
+  paper,
+  userKey,
+  openLogin,
+  openExam,
+}: {
+  paper: PaperEntry;
+  userKey: string | null;
+  openLogin: () => void;
+  openExam: (resume: boolean) => void;
+}): Promise<void> {
+  if (userKey === null) {
+    openLogin();
+    return;
+  }
+  const saved = await loadExamProgress(userKey, paper.qv_number);
+  if (!saved) {
+    openExam(false);
+    return;
+  }
+  SystemAlert.alert('继续上次模考？', undefined, [
+    { text: '继续', onPress: () => openExam(true) },
+    {
+      text: '重新开始',
+      onPress: () => {
+        void dropExamProgress(userKey, paper.qv_number);
+        openExam(false);
+      },
+    },
+  ]);
+}

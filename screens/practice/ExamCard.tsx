@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { scrollRegionProps } from '@/components/scrollRegion';
+import type { PaperRecord } from '@/data/paperUtil';
+import { ossBaseUrl } from '@/services/settings';
+import { showToastCenter } from '@/services/toast';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
+
+import { CardTools } from './CardTools';
+import { HtmlContent } from './HtmlContent';
+import { Materials } from './Materials';
+import { isHtml, optionLetter, paperView } from './paperView';
+import { StemImages } from './StemImages';
+
+const STEM_WIDTH = CONFIGS.windowWidth - 2 * CONFIGS.paddingHorizontal;
+
+type ExamCardProps = {
+  record: PaperRecord;
+  index: number;
+  count: number;
+  /** The letters given so far; '' while unanswered. */
+  given: string;
+  onAnswer: (index: number, choice: string) => void;
+  onImage: (position: number) => void;
+  onSheet: () => void;
+};
+
+/**
+ * A card of an exam: the question and its options, nothing judged. A single choice is the row
+ * last tapped; a multiple choice is the ticked rows once "确定" is tapped.
+ */
+function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet }: ExamCardProps) {
+  const paper = useMemo(() => paperView(record, ossBaseUrl), [record]);
+  const multiple = paper.correct.length > 1;
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(given));
+  const [showMore, setShowMore] = useState(false);
+
+  const onRow = (letter: string) => {
+    if (!multiple) {
+      onAnswer(index, letter);
+      return;
+    }
+    setTicked((before) => {
+      const next = new Set(before);
+      if (next.has(letter)) next.delete(letter);
+      else next.add(letter);
+      return next;
+    });
+  };
+
+  const confirm = () => {
+    const letters = [...ticked].sort().join('');
+    if (letters === '') showToastCenter('请选择选项！');
+    else onAnswer(index, letters);
+  };
+
+  return (
+    <View style={styles.card}>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        {...scrollRegionProps(`第${index + 1}题`)}
+      >
+        <View style={styles.positionLine}>
+          <Text style={styles.position}>
+            {index + 1} / {count}
+            {given !== '' ? <Text style={styles.answered}> 已作答</Text> : null}
+          </Text>
+          <CardTools record={record} onOpenSheet={onSheet} />
+        </View>
+        {paper.materials.length > 0 ? (
+          <Materials
+            materials={paper.materials}
+            showMore={showMore}
+            onShowMore={() => setShowMore(true)}
+          />
+        ) : null}
+        {paper.content !== '' ? (
+          isHtml(paper.content) ? (
+            <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
+          ) : (
+            <Text style={styles.title}>{paper.content}</Text>
+          )
+        ) : null}
+        <StemImages images={paper.images} label="题目图片" onPress={onImage} />
+        {paper.options.map((option, position) => {
+          const letter = optionLetter(position);
+          const chosen = multiple ? ticked.has(letter) : given === letter;
+          return (
+            <Pressable
+              key={letter}
+              onPress={() => onRow(letter)}
+              style={[screenStyles.optionItem, styles.row, chosen ? styles.chosenRow : null]}
+              role={multiple ? 'checkbox' : 'radio'}
+              aria-label={`${letter}. ${option}`}
+              aria-checked={chosen}
+            >
+              {multiple ? (
+                <Ionicons
+                  name={chosen ? 'square' : 'square-outline'}
+                  style={[screenStyles.markIcon, styles.square]}
+                />
+              ) : null}
+              <Text style={[styles.optionText, styles.letter, chosen ? styles.chosenText : null]}>
+                {letter}.{' '}
+              </Text>
+              <Text style={[styles.optionText, styles.flex, chosen ? styles.chosenText : null]}>
+                {option}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {multiple ? (
+        <View style={styles.footer}>
+          <Pressable
+            onPress={confirm}
+            style={styles.confirm}
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+          >
+            <Text style={styles.confirmText}>确定</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ExamCard = memo(ExamCardView);
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: '#fff' },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
+  positionLine: { flexDirection: 'row', alignItems: 'center', marginBottom: getPixel(4) },
+  position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
+  answered: { color: CONFIGS.inActiveColor, fontSize: getPixel(12) },
+  title: {
+    fontSize: getPixel(15),
+    lineHeight: getPixel(28),
+    color: CONFIGS.lightTextColor,
+    fontWeight: '500',
+    marginBottom: getPixel(10),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  chosenRow: { borderColor: CONFIGS.themeColor, borderWidth: 1 },
+  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: CONFIGS.lightTextColor },
+  chosenText: { color: CONFIGS.themeColor },
+  letter: { fontWeight: '500' },
+  square: { marginRight: getPixel(8) },
+  footer: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(8) },
+  confirm: {
+    borderWidth: 1,
+    borderColor: CONFIGS.themeColor,
+    borderRadius: 5,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
+});

@@ -1,0 +1,94 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { accuracy, clockText, percentText } from '@/data/studyFigures';
+import { CONFIGS, getPixel } from '@/theme';
+
+import { AnswerSheetGrid } from './AnswerSheet';
+import type { ExamResult } from './examController';
+
+function ReportButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "成绩报告": the score, the counts, the time and the sheet judged card by card. */
+export function ExamReport({
+  result,
+  onOpen,
+  onResend,
+  onAgain,
+}: {
+  result: ExamResult;
+  onOpen: (position: number) => void;
+  onResend: () => void;
+  onAgain: () => void;
+}) {
+  const given = result.right + result.wrong;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        成绩报告
+      </Text>
+      <View style={styles.scoreBox} accessible accessibilityLabel={`得分 ${result.score}`}>
+        <Text style={styles.scoreLabel}>得分</Text>
+        <Text style={styles.score}>{result.score}</Text>
+      </View>
+      <Text style={styles.line}>{`答对 ${result.right} 题`}</Text>
+      <Text style={styles.line}>{`答错 ${result.wrong} 题`}</Text>
+      <Text style={styles.line}>{`未作答 ${result.unanswered} 题`}</Text>
+      <Text style={styles.line}>{`用时 ${clockText(result.elapsedMs)}`}</Text>
+      <Text style={styles.line}>{`正确率 ${percentText(accuracy(result.right, given))}`}</Text>
+      {result.unsent.length > 0 ? (
+        <View style={styles.unsent}>
+          <Text style={styles.note}>{`${result.unsent.length} 题未能提交`}</Text>
+          <ReportButton label="重新提交" onPress={onResend} />
+        </View>
+      ) : null}
+      <View style={styles.grid}>
+        <AnswerSheetGrid
+          cells={result.cells}
+          current={-1}
+          onSelect={(position) => {
+            // An unanswered card has no answer to show its marks against.
+            if (result.cells[position] !== 'unanswered') onOpen(position);
+          }}
+        />
+      </View>
+      <ReportButton label="再做一次" onPress={onAgain} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: getPixel(16), paddingVertical: getPixel(16) },
+  heading: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: getPixel(17),
+    color: CONFIGS.lightTextColor,
+  },
+  scoreBox: { alignItems: 'center', marginVertical: getPixel(16) },
+  scoreLabel: { color: '#999', fontSize: getPixel(14) },
+  score: { color: CONFIGS.themeColor, fontSize: getPixel(48), fontWeight: 'bold' },
+  line: { color: CONFIGS.lightTextColor, fontSize: getPixel(15), marginBottom: getPixel(6) },
+  note: { color: '#c0392b', fontSize: getPixel(14), marginVertical: getPixel(6) },
+  unsent: { marginBottom: getPixel(8) },
+  grid: { marginVertical: getPixel(16) },
+  button: {
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: CONFIGS.themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
+});

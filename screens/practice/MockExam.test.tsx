@@ -1,0 +1,251 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RootStackParamList } from '@/app/navigation/types';
+import { SystemAlert } from '@/bridges/alert';
+import type { AlertButton } from '@/bridges/alert/types';
+import { onAnswerConfirmed, type AnswerContext } from '@/data/answerEvents';
+import { loadExamProgress } from '@/data/examProgress';
+import { PaperApi } from '@/data/paperApi';
+import { setData } from '@/data/paperSlice';
+import { store } from '@/data/store';
+import { startExam } from '@/screens/catalogue/examStart';
+import { resetApp } from '@/testing/resetApp';
+
+import MockExam from './MockExam';
+
+jest.mock('@/data/paperApi', () => ({
+  PaperApi: {
+    get_paper_list: jest.fn(),
+    userChooseOption: jest.fn(),
+    chapter_anwserd_count: jest.fn(),
+    get_user_info: jest.fn(),
+  },
+}));
+jest.mock('@/bridges/alert', () => ({ SystemAlert: { alert: jest.fn() } }));
+jest.mock('@/services/toast');
+
+const api = jest.mocked(PaperApi);
+const alert = jest.mocked(SystemAlert.alert);
+
+// Two single choices and a multiple choice.
+const PAPER = [
+  { id: 1, content: '第一题', options: '["甲","乙","丙"]', correct: 'A' },
+  { id: 2, content: '第二题', options: '["甲","乙","丙"]', correct: 'B' },
+  { id: 3, content: '第三题', options: '["甲","乙","丙"]', correct: 'AC' },
+];
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Papers({ navigation }: { navigation: { navigate: (...args: never[]) => void } }) {
+  const open = navigation.navigate as (route: 'MockExam', params: object) => void;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="开始"
+      onPress={() => open('MockExam', { title: '示例卷', exam_id: 'P1' })}
+    >
+      <Text>真题列表</Text>
+    </Pressable>
+  );
+}
+
+function ReaderProbe({ route }: { route: { params?: object } }) {
+  return <Text>{`reader ${JSON.stringify(route.params)}`}</Text>;
+}
+
+async function openExam() {
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="专项训练" component={Papers} />
+          <Stack.Screen name="MockExam" component={MockExam} />
+          <Stack.Screen name="PaperContent" component={ReaderProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: '开始' }));
+  await screen.findByText('第一题');
+}
+
+/** The buttons of the last alert, and its title. */
+function lastAlert(): { title: string; buttons: AlertButton[] } {
+  const call = alert.mock.calls.at(-1);
+  if (!call) throw new Error('no alert was shown');
+  return { title: call[0], buttons: call[2] ?? [] };
+}
+
+async function pressInAlert(text: string) {
+  const button = lastAlert().buttons.find((entry) => entry.text === text);
+  if (!button?.onPress) throw new Error(`no button ${text}`);
+  await act(async () => button.onPress?.());
+}
+
+async function goToCard(position: number) {
+  await fireEvent.press(screen.getAllByRole('button', { name: '答题卡' })[0] as never);
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^第${position}题，`) }));
+}
+
+/** Card 1 right ("A"), card 3 right ("AC"), card 2 left unanswered. */
+async function answerOneAndThree() {
+  await fireEvent.press(screen.getAllByRole('radio', { name: 'A. 甲' })[0] as never);
+  await goToCard(3);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'A. 甲' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'C. 丙' }));
+  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+}
+
+async function handIn() {
+  await fireEvent.press(screen.getByRole('button', { name: '交卷' }));
+  await pressInAlert('交卷');
+}
+
+const sentAnswers = () => api.userChooseOption.mock.calls.map(([answer]) => answer);
+
+let contexts: AnswerContext[] = [];
+let stopListening = () => {};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetApp();
+  store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+  api.get_paper_list.mockResolvedValue({ code: 0, data: { list: PAPER.map((q) => ({ ...q })) } });
+  api.chapter_anwserd_count.mockResolvedValue({ code: 0, data: { count_ans: 2 } });
+  api.get_user_info.mockResolvedValue({ code: 0, data: {} });
+  contexts = [];
+  stopListening = onAnswerConfirmed((answer) => contexts.push(answer.context));
+});
+
+afterEach(() => stopListening());
+
+it('judges nothing and sends nothing before hand-in, and asks about unanswered cards', async () => {
+  await openExam();
+  expect(screen.getByText(/^用时 00:0\d$/)).toBeOnTheScreen();
+  const first = screen.getAllByRole('radio', { name: 'A. 甲' })[0];
+  await fireEvent.press(first as never);
+
+  expect(first).toBeChecked();
+  expect(screen.getByText(/已作答/)).toBeOnTheScreen();
+  expect(screen.queryByText(/正确答案|回答正确|回答错误/)).toBeNull();
+  expect(api.userChooseOption).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByRole('button', { name: '交卷' }));
+  expect(lastAlert().title).toBe('还有2题未作答，确定交卷吗？');
+  expect(lastAlert().buttons.map((button) => button.text)).toEqual(['继续作答', '交卷']);
+  expect(api.userChooseOption).not.toHaveBeenCalled();
+});
+
+it('sends each answer once, in card order, retrying a failed send, then shows the report', async () => {
+  api.userChooseOption
+    .mockResolvedValueOnce({ code: 0 })
+    .mockResolvedValueOnce({}) // no confirmation: tried again
+    .mockResolvedValue({ code: 0 });
+  await openExam();
+  await answerOneAndThree();
+  await handIn();
+
+  await screen.findByText('成绩报告', {}, { timeout: 5000 });
+  expect(sentAnswers()).toEqual([
+    { paper_id: 1, user_choose_option: 'A' },
+    { paper_id: 3, user_choose_option: 'AC' },
+    { paper_id: 3, user_choose_option: 'AC' },
+  ]);
+  expect(contexts).toEqual([
+    { mode: 'exam', countKey: 'P1' },
+    { mode: 'exam', countKey: 'P1' },
+  ]);
+  expect(screen.getByLabelText('得分 67')).toBeOnTheScreen();
+  for (const line of ['答对 2 题', '答错 0 题', '未作答 1 题', '正确率 100%']) {
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  }
+  expect(screen.getByText(/^用时 \d\d:\d\d$/)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: '第2题，未答' })).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: /^第\d题，答对$/ })).toHaveLength(2);
+  expect(screen.queryByText(/未能提交/)).toBeNull();
+  // Handed in: nothing is kept to go on with.
+  expect(await loadExamProgress('tourist', 'P1')).toBeNull();
+
+  // A judged cell opens its question in the reader, answered as given.
+  await fireEvent.press(screen.getByRole('button', { name: '第3题，答对' }));
+  expect(
+    await screen.findByText('reader {"title":"示例卷","paperIndex":2,"from":1}'),
+  ).toBeOnTheScreen();
+  expect(store.getState().Paper.userPaperList.map((record) => record.choose_option)).toEqual([
+    'A',
+    '',
+    'AC',
+  ]);
+});
+
+it('stops at an expired login, opens the login modal and keeps the rest for another go', async () => {
+  api.userChooseOption.mockResolvedValueOnce({ code: -1001 }).mockResolvedValue({ code: 0 });
+  await openExam();
+  await answerOneAndThree();
+  await handIn();
+
+  await screen.findByText('2 题未能提交');
+  expect(api.userChooseOption).toHaveBeenCalledTimes(1);
+  expect(store.getState().Paper.isShowLoginModal).toBe(true);
+
+  await fireEvent.press(screen.getByRole('button', { name: '重新提交' }));
+  await waitFor(() => expect(screen.queryByText(/未能提交/)).toBeNull());
+  expect(sentAnswers().slice(1)).toEqual([
+    { paper_id: 1, user_choose_option: 'A' },
+    { paper_id: 3, user_choose_option: 'AC' },
+  ]);
+});
+
+it.each([
+  ['保存并退出', true],
+  ['放弃本次', false],
+])('leaving before hand-in asks first; "%s" keeps the progress: %s', async (choice, kept) => {
+  await openExam();
+  await fireEvent.press(screen.getAllByRole('radio', { name: 'A. 甲' })[0] as never);
+  await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+
+  expect(lastAlert().title).toBe('本次模考尚未交卷');
+  expect(lastAlert().buttons.map((button) => button.text)).toEqual([
+    '继续作答',
+    '保存并退出',
+    '放弃本次',
+  ]);
+  await pressInAlert(choice);
+  await screen.findByText('真题列表');
+
+  const saved = await loadExamProgress('tourist', 'P1');
+  expect(saved?.answers[0]?.choice ?? null).toBe(kept ? 'A' : null);
+
+  const openExamAt = jest.fn();
+  await startExam({
+    paper: { qv_number: 'P1', name: '示例卷' },
+    userKey: 'tourist',
+    openLogin: jest.fn(),
+    openExam: openExamAt,
+  });
+  if (kept) {
+    expect(lastAlert().title).toBe('继续上次模考？');
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['继续', '重新开始']);
+    await pressInAlert('继续');
+    expect(openExamAt).toHaveBeenCalledWith(true);
+  } else {
+    expect(openExamAt).toHaveBeenCalledWith(false);
+  }
+});
+
+it('opens the login modal for "模考" when signed out', async () => {
+  const openLogin = jest.fn();
+  const openExamAt = jest.fn();
+  await startExam({
+    paper: { qv_number: 'P1', name: '示例卷' },
+    userKey: null,
+    openLogin,
+    openExam: openExamAt,
+  });
+  expect(openLogin).toHaveBeenCalled();
+  expect(openExamAt).not.toHaveBeenCalled();
+});
