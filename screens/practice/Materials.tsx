@@ -17,9 +17,9 @@ type MaterialsProps = {
   materials: readonly Material[];
   showMore: boolean;
   onShowMore: () => void;
-  /** The chosen material's tab */
-  tab: number;
-  onTab: (tab: number) => void;
+  /** The chosen material's tab, when the card keeps it */
+  tab?: number;
+  onTab?: (tab: number) => void;
 };
 
 /**
@@ -33,16 +33,18 @@ export const Materials = memo(function Materials({
   tab,
   onTab,
 }: MaterialsProps) {
+  const [ownTab, setOwnTab] = useState(0);
+  const chosen = tab ?? ownTab;
   // The pager's position, for the underline; it moves only by taps on the tabs.
-  const [position] = useState(() => new Animated.Value(tab));
+  const [position] = useState(() => new Animated.Value(chosen));
   const factor = useFontScale();
-  const active = Math.min(tab, materials.length - 1);
+  const active = Math.min(chosen, materials.length - 1);
   const material = materials[active];
   if (!material) return null;
 
   const goToPage = (page: number) => {
     position.setValue(page);
-    onTab(page);
+    (onTab ?? setOwnTab)(page);
   };
   const cut = isLongMaterial(material) && !showMore;
 

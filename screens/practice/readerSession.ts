@@ -50,10 +50,11 @@ export const ReaderSessionContext = createContext<ReaderSession | null>(null);
 export function useKeptCardState<K extends keyof KeptCardState>(
   cardId: string,
   key: K,
+  initial: () => KeptCardState[K] = () => FRESH[key],
 ): [KeptCardState[K], (next: SetStateAction<KeptCardState[K]>) => void] {
   const session = useContext(ReaderSessionContext);
   const [value, setValue] = useState<KeptCardState[K]>(
-    () => session?.kept.get(cardId)?.[key] ?? FRESH[key],
+    () => session?.kept.get(cardId)?.[key] ?? initial(),
   );
   const set = useCallback(
     (next: SetStateAction<KeptCardState[K]>) =>
