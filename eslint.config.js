@@ -36,13 +36,27 @@ const iconIndex = {
   message: "Import Ionicons from '@expo/vector-icons/Ionicons' (the app's own glyph set).",
 };
 
+// The server is a package of its own (server/package.json): the app never imports it.
+const serverPackage = {
+  group: ['@/server', '@/server/*', 'merolint-server', 'merolint-server/*'],
+  message: 'The app does not import the server: it talks to it over HTTP.',
+};
+
 const layerRules = layers.flat().map((folder) => ({
   files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
-    'no-restricted-imports': ['error', { paths: [iconIndex], patterns: forbiddenAbove(folder) }],
+    'no-restricted-imports': [
+      'error',
+      { paths: [iconIndex], patterns: [serverPackage, ...forbiddenAbove(folder)] },
+    ],
   },
 }));
+
+const layerTests = {
+  files: layers.flat().flatMap((folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`]),
+  rules: { 'no-restricted-imports': ['error', { patterns: [serverPackage] }] },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -84,6 +98,22 @@ module.exports = defineConfig([
   },
   // Layers import downwards only (tests may reach anything they set up).
   ...layerRules,
+  layerTests,
+  {
+    // The server is a package of its own (server/package.json): neither side imports the
+    // other, by a relative path or by the app's alias.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: { 'import/no-relative-packages': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*'], message: 'The server does not import the app.' }] },
+      ],
+    },
+  },
   {
     // Node-side code (the reference server, build scripts, browser tests) may print.
     files: ['server/**', 'scripts/**', 'e2e/**', 'plugins/**', 'bench/web/**', '*.config.*'],

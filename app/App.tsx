@@ -3,22 +3,29 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider, useSelector } from 'react-redux';
 
-import { kitSettings } from '@/components/KitIcon';
+import { Idle } from '@/bridges/idle';
+import { loadLazyViews } from '@/components/lazyView';
 import { startAnswerLog } from '@/data/answerLog';
 import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
-import { store } from '@/data/store';
+import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
-import LoginModal from '@/screens/account/LoginModal';
 
 import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { LoginModal, Reader } from './navigation/screens';
+
+// The login dialog's code comes when it is first asked for, if the idle loading has not
+// brought it before; once in, the dialog stays mounted (it opens and closes by the store).
+function LoginLayer() {
+  const asked = useSelector((state: RootState) => state.Paper.isShowLoginModal);
+  return asked || LoginModal.isLoaded() ? <LoginModal /> : null;
+}
 
 // The study report reads the answers confirmed from now on, under the province chosen then.
 startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
@@ -29,24 +36,26 @@ installReviewSchedule();
 export default function App() {
   // Answers given offline go to the server whenever it can be reached.
   useEffect(() => answerQueue.start(), []);
+  // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
+  // tap then does not wait for the network.
+  useEffect(() => {
+    Idle.whenIdle(() => void loadLazyViews([Reader]));
+  }, []);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <AppColumn>
           <SafeAreaProvider>
             <RootSiblingParent>
-              {/* The kit draws its icons from our Ionicons set, not from a second icon font. */}
-              <PaperProvider settings={kitSettings}>
-                <StatusBar style="dark" />
-                <NavigationContainer
-                  linking={linking}
-                  documentTitle={{ formatter: () => 'Merolint' }}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-                <AgreementModal />
-                <LoginModal />
-              </PaperProvider>
+              <StatusBar style="dark" />
+              <NavigationContainer
+                linking={linking}
+                documentTitle={{ formatter: () => 'Merolint' }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <AgreementModal />
+              <LoginLayer />
             </RootSiblingParent>
           </SafeAreaProvider>
         </AppColumn>

@@ -1,15 +1,29 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import type { ImageViewerPropsDefine } from 'react-native-image-zoom-viewer';
 
 import { DotsSpinner } from './DotsSpinner';
+import { lazyView } from './lazyView';
 
-// Loaded on first opening, so the viewer stays out of the start-up bundle.
-const ImageViewer = lazy(() =>
-  import('react-native-image-zoom-viewer').then((viewer) => ({
-    // Its class typing predates React 19's static checks; the props are what it declares.
-    default: viewer.default as unknown as ComponentType<ImageViewerPropsDefine>,
-  })),
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
+
+// Loaded on first opening (or in idle time before), so the viewer stays out of the start-up bundle.
+const ImageViewer = lazyView(
+  () =>
+    import('react-native-image-zoom-viewer').then((viewer) => ({
+      // Its class typing predates React 19's static checks; the props are what it declares.
+      default: viewer.default as unknown as ComponentType<ImageViewerPropsDefine>,
+    })),
+  {
+    placeholder: (
+      <View style={[styles.fill, styles.centre]}>
+        <DotsSpinner size={40} color="#999" />
+      </View>
+    ),
+  },
 );
 
 export type ZoomImage = { url: string };
@@ -47,32 +61,19 @@ export function ImageZoomModal({
           accessibilityLabel="大图，轻点关闭"
           accessibilityViewIsModal
         >
-          <Suspense
-            fallback={
-              <View style={[styles.fill, styles.centre]}>
-                <DotsSpinner size={40} color="#999" />
-              </View>
-            }
-          >
-            <ImageViewer
-              imageUrls={images.map(({ url }) => ({ url }))}
-              index={Math.min(Math.max(0, index), images.length - 1)}
-              onClick={onClose}
-              onCancel={onClose}
-              saveToLocalByLongPress={false}
-              enableImageZoom
-              enablePreload
-              backgroundColor={backgroundColor}
-              renderIndicator={showIndicator ? undefined : noIndicator}
-            />
-          </Suspense>
+          <ImageViewer
+            imageUrls={images.map(({ url }) => ({ url }))}
+            index={Math.min(Math.max(0, index), images.length - 1)}
+            onClick={onClose}
+            onCancel={onClose}
+            saveToLocalByLongPress={false}
+            enableImageZoom
+            enablePreload
+            backgroundColor={backgroundColor}
+            renderIndicator={showIndicator ? undefined : noIndicator}
+          />
         </View>
       ) : null}
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -38,6 +38,8 @@ test('a document opens from the dialog, the back key and the header back return'
   baseURL,
 }) => {
   await openApp(page, '/', { fresh: true });
+  // The dialog takes the back key once it has faded in, when the page names it a dialog.
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
   await page.getByRole('link', { name: '《用户协议》' }).tap();
   await expect(page.getByRole('heading', { name: '《用户协议》' })).toBeVisible();
   const frame = page.locator('iframe[title="《用户协议》"]');

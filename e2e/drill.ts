@@ -170,26 +170,22 @@ async function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-const nextFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-
-/** Where `target` is once it stops moving (a screen may still be sliding in). */
-async function restingBox(page: Page, target: ReturnType<Page['getByRole']>) {
+/** Where `target` is once it has stopped moving (a screen may still be sliding in). */
+async function restingBox(target: ReturnType<Page['getByRole']>) {
   let box = await target.boundingBox();
-  for (let looks = 0; looks < 60; looks += 1) {
-    await nextFrames(page);
-    const now = await target.boundingBox();
-    if (box && now && now.x === box.x && now.y === box.y) return now;
-    box = now;
+  for (let tries = 0; tries < 40; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await target.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) return next;
+    box = next;
   }
-  throw new Error('the target does not come to rest');
+  return box;
 }
 
 /** Two taps on the centre of `target`, sent to the browser in one go (a few ms apart). */
 export async function doubleTap(page: Page, target: ReturnType<Page['getByRole']>) {
-  const box = await restingBox(page, target);
+  const box = await restingBox(target);
+  if (!box) throw new Error('the target is not drawn');
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await session(page);
   const start = (id: number) => ({ type: 'touchStart' as const, touchPoints: [{ ...at, id }] });

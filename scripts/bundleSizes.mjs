@@ -1,5 +1,7 @@
 // The bytes a browser fetches for a web build: every JS file and font under its folder, raw and
-// after gzip -9 (for `npm run size` and the browser benchmark alike).
+// after gzip -9, and the JS the page loads before its first screen: the scripts its index.html
+// names (the entry and what it needs at once; views loaded on first use are files of their own).
+// For `npm run size` and the browser benchmark alike.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,5 +24,20 @@ export function measure(dir) {
   const js = files.filter((path) => path.endsWith('.js')).map(sized);
   const fonts = files.filter((path) => FONT.test(path)).map(sized);
   const sum = (list, key) => list.reduce((total, file) => total + file[key], 0);
-  return { js, fonts, raw: sum(js, 'raw'), gzip: sum(js, 'gzip') };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1] ?? ''),
+  );
+  const start = js.filter((file) => named.has(file.path));
+  return {
+    js,
+    fonts,
+    raw: sum(js, 'raw'),
+    gzip: sum(js, 'gzip'),
+    start: {
+      files: start.map((file) => file.path),
+      raw: sum(start, 'raw'),
+      gzip: sum(start, 'gzip'),
+    },
+  };
 }

@@ -23,6 +23,7 @@ const APP_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   // Metro takes the import aliases from it.
   'tsconfig.json',
 ];

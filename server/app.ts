@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -16,9 +18,11 @@ import { CachedStore } from './db/cachedStore';
 import { openStore } from './db/openStore';
 import type { Store } from './db/store';
 import { Code, fail } from './envelope';
+import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
+import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
@@ -78,6 +82,11 @@ export type AppOptions = {
   extend?: (app: FastifyInstance) => void | Promise<void>;
 };
 
+// /api/appconfig answers in its own shape, judged by `status`; the rest of /api by `code`.
+function envelope(url: string, code: number, msg: string): object {
+  return url.startsWith('/api/appconfig') ? { status: 0, data: [], msg } : fail(code, msg);
+}
+
 function clientError(error: FastifyError): { code: number; msg: string } {
   if (error.statusCode === 429)
     return { code: Code.tooManyRequests, msg: '操作过于频繁，请稍后再试' };
@@ -107,9 +116,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     },
   };
+  const { timeouts } = config;
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    // A client that sends its headers or body slowly, or not at all, cannot hold a connection
+    // for ever: Node answers 408 and closes it (Fastify's defaults leave these off).
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their limits.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, timeouts.headersMs / 4)),
+    },
     trustProxy: config.trustProxy,
     // An address that cannot be decoded: the framework's own reply would echo it, token and all.
     // (Hooks do not run for these, hence the header here.)
@@ -130,10 +151,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code, status }, 'client error');
       const { code, msg } = clientError(error);
-      return reply.code(status).send(fail(code, msg));
+      return reply.code(status).send(envelope(request.url, code, msg));
     }
     request.log.error({ errorCode: error.code, stack: error.stack }, 'request failed');
-    return reply.code(500).send(fail(Code.serverError, '服务器内部错误'));
+    return reply.code(500).send(envelope(request.url, Code.serverError, '服务器内部错误'));
+  });
+
+  // An address whose query cannot be decoded is broken, like one whose path cannot be.
+  app.addHook('onRequest', async (request, reply) => {
+    if (queryDecodes(request.url)) return;
+    request.log.info('undecodable query');
+    return reply.code(400).send(envelope(request.url, Code.badRequest, '请求地址错误'));
+  });
+
+  // A field holding U+0000 is an invalid parameter on every store (PostgreSQL cannot keep it).
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const field = nulField(request.query) ?? nulField(request.body);
+    if (field === null) return;
+    return reply.send(
+      envelope(request.url, Code.badRequest, field === '' ? '参数错误' : `参数错误：${field}`),
+    );
   });
 
   // The API speaks JSON only: without this, text/plain bodies would reach the handlers.
@@ -162,12 +200,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.options('/api/*', async (_request, reply) => reply.code(204).send());
   }
 
-  // Per client address; only the routes that ask for it are limited. The counters live in a
-  // bounded cache in each process.
-  await app.register(rateLimit, { global: false, cache: 10_000 });
+  // Per client address (IPv6: per /64); only the routes that ask for it are limited. The
+  // counters are in the database, shared by every process on it.
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedCounters(store, now),
+    ipv6Subnet: IPV6_SUBNET,
+  });
 
-  registerApi(app, { store, config, now });
-  registerAppConfig(app, store);
+  // The API in a context of its own, so that only its replies are compressed here: the web
+  // build's files come compressed already.
+  await app.register(async (api) => {
+    if (config.apiCompression) {
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Replies are at most a few tens of KB: compressed at once on this thread, at the
+        // fast end of each format, rather than streamed through the thread pool.
+        syncThreshold: 256 * 1024,
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+        zlibOptions: { level: 1 },
+      });
+    }
+    registerApi(api, { store, config, now });
+    registerAppConfig(api, store);
+  });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.
   const frameOrigin = config.corsOrigin === '*' ? null : config.corsOrigin;
   await app.register(registerFeedback, {
@@ -179,20 +236,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerWeb(app, { publicDir: config.publicDir, distDir: config.distDir, frameOrigin });
   if (options.extend) await options.extend(app);
 
-  // Expired tokens are deleted in the background; a failure is logged and tried next time.
+  // Expired tokens, tourists past their retention and spent rate-limit windows are deleted in
+  // the background, one sweep at a time; a failure is logged and tried next time.
   let sweeper: NodeJS.Timeout | null = null;
+  let sweeping: Promise<void> | null = null;
   const sweep = () => {
-    store.deleteExpiredTokens(now()).then(
-      (deleted) => {
-        if (deleted > 0) app.log.info({ deleted }, 'expired tokens deleted');
-      },
-      (error: unknown) => {
-        app.log.warn(
-          { error: error instanceof Error ? error.name : 'error' },
-          'token sweep failed',
-        );
-      },
-    );
+    if (sweeping) return;
+    const at = now();
+    sweeping = store
+      .sweep(at, at - config.touristRetentionMs)
+      .then(
+        (deleted) => {
+          if (deleted.tokens + deleted.tourists > 0) app.log.info({ deleted }, 'swept');
+        },
+        (error: unknown) => {
+          app.log.warn({ error: error instanceof Error ? error.name : 'error' }, 'sweep failed');
+        },
+      )
+      .finally(() => {
+        sweeping = null;
+      });
   };
   app.addHook('onReady', async () => {
     sweep();
@@ -200,6 +263,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sweeper.unref();
   });
   app.addHook('onClose', async () => {
+    // A sweep still running is cut short when the store closes; the next start goes on.
     if (sweeper) clearInterval(sweeper);
   });
   return app;

@@ -38,10 +38,29 @@ export type ServerConfig = {
   loginRateLimit: number;
   /** Feedback submissions per client address and minute; 0: no limit. */
   feedbackRateLimit: number;
-  /** How often expired tokens are deleted. */
+  /** How often expired tokens and idle tourists are deleted. */
   tokenSweepMs: number;
+  /** A tourist with no valid token and no answer for this long is deleted with its data. */
+  touristRetentionMs: number;
   logLevel: string;
   tokenTtlMs: number;
+  /** API replies over 1 KB are compressed for clients that accept it (off by default: see README). */
+  apiCompression: boolean;
+  /** Connection limits: see `timeouts` in app.ts. */
+  timeouts: Timeouts;
+};
+
+export type Timeouts = {
+  /** From a connection's first byte to the end of a request's headers. */
+  headersMs: number;
+  /** From a connection's first byte to the end of a request's body. */
+  requestMs: number;
+  /** A connection with nothing sent either way is closed after this. */
+  idleMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+  /** Requests on one kept-alive connection; 0: no limit. */
+  maxRequestsPerSocket: number;
 };
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -81,6 +100,28 @@ function databaseUrl(value: string | undefined): string | null {
   return v;
 }
 
+function timeoutsFromEnv(env: Record<string, string | undefined>): Timeouts {
+  const minute = 60_000;
+  const requestMs = whole('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 10 * minute);
+  const headersMs = whole('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 10 * minute);
+  // Node refuses a header limit above the request's.
+  if (requestMs > 0 && (headersMs === 0 || headersMs > requestMs)) {
+    throw new Error('HEADERS_TIMEOUT_MS must be 1 to REQUEST_TIMEOUT_MS');
+  }
+  return {
+    headersMs,
+    requestMs,
+    idleMs: whole('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 60_000, 60 * minute),
+    keepAliveMs: whole('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 10 * minute),
+    maxRequestsPerSocket: whole(
+      'MAX_REQUESTS_PER_SOCKET',
+      env.MAX_REQUESTS_PER_SOCKET,
+      10_000,
+      10_000_000,
+    ),
+  };
+}
+
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const appId = env.WECHAT_APP_ID ?? '';
   const appSecret = env.WECHAT_APP_SECRET ?? '';
@@ -110,7 +151,10 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     loginRateLimit: whole('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 60, 1_000_000),
     feedbackRateLimit: whole('FEEDBACK_RATE_LIMIT', env.FEEDBACK_RATE_LIMIT, 10, 1_000_000),
     tokenSweepMs: 60 * 60 * 1000,
+    touristRetentionMs: 30 * DAY,
     logLevel: env.LOG_LEVEL || 'warn',
     tokenTtlMs: 180 * DAY,
+    timeouts: timeoutsFromEnv(env),
+    apiCompression: ['1', 'true', 'on'].includes((env.API_COMPRESSION ?? '').trim()),
   };
 }

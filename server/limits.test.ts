@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -181,8 +183,13 @@ describe('rate limits', () => {
           (await login('203.0.113.7')).status,
           (await login('203.0.113.7')).status,
           (await login('203.0.113.8')).status,
+          // IPv6: one /64 is one client, whichever addresses in it are used.
+          (await login('2001:db8:1:2::1')).status,
+          (await login('2001:db8:1:2:ffff::9')).status,
+          (await login('2001:db8:1:2:abcd::')).status,
+          (await login('2001:db8:1:3::1')).status,
         ],
-        [200, 200, 429, 200],
+        [200, 200, 429, 200, 200, 200, 429, 200],
       );
     } finally {
       await proxied.close();
@@ -235,4 +242,53 @@ describe('tokens', () => {
       await timed.close();
     }
   });
+});
+
+describe('slow clients', () => {
+  let slow: TestServer;
+  before(async () => {
+    slow = await startTestServer({
+      timeouts: {
+        headersMs: 500,
+        requestMs: 1000,
+        idleMs: 800,
+        keepAliveMs: 500,
+        maxRequestsPerSocket: 0,
+      },
+    });
+  });
+  after(async () => {
+    await slow.close();
+  });
+
+  const head =
+    'POST /api/kivoran/t_login HTTP/1.1\r\nHost: x\r\n' +
+    'Content-Type: application/json\r\nContent-Length: 4000\r\n';
+  // Each writes its first part, then `drip` every 100 ms (or nothing more).
+  const cases: { name: string; first: string; drip: string | null }[] = [
+    { name: 'headers never finished', first: 'POST /api/kivoran/t_login HTTP/1.1\r\n', drip: null },
+    { name: 'headers trickled', first: head, drip: 'X-A: b\r\n' },
+    { name: 'body never sent', first: `${head}\r\n`, drip: null },
+    { name: 'body trickled a byte at a time', first: `${head}\r\n{`, drip: ' ' },
+  ];
+
+  for (const c of cases) {
+    test(`a connection is closed when its ${c.name}`, async () => {
+      const { port } = new URL(slow.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.write(c.first);
+      const drip = c.drip === null ? null : setInterval(() => socket.write(c.drip ?? ''), 100);
+      const started = performance.now();
+      const closed = await Promise.race([
+        once(socket, 'close').then(() => true),
+        sleep(10_000).then(() => false),
+      ]);
+      if (drip) clearInterval(drip);
+      socket.destroy();
+      assert.ok(closed, 'still open after 10 s');
+      assert.ok(performance.now() - started < 5000);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -30,7 +31,7 @@ describe('two server processes on one PostgreSQL', async () => {
   before(async () => {
     dir = await makeTempDir();
     url = await cluster.createDatabase();
-    env = storeEnv({ url });
+    env = { ...storeEnv({ url }), LOGIN_RATE_LIMIT: '20' };
     // Started at the same moment on an empty database: both migrate and seed, once between them.
     [a, b] = (await Promise.all([launchServer(env), launchServer(env)])) as [
       ServerProcess,
@@ -104,6 +105,34 @@ describe('two server processes on one PostgreSQL', async () => {
       });
       assert.equal(dataOf(page).count, 20);
     }
+  });
+
+  test('the login limit holds for a client address across both processes', async () => {
+    // From an address of its own, so that the other tests' logins do not count.
+    const login = (server: ServerProcess) =>
+      new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        const req = request(
+          {
+            hostname,
+            port,
+            path: '/api/kivoran/t_login',
+            method: 'POST',
+            localAddress: '127.0.0.77',
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.setHeader('content-type', 'application/json');
+        req.end('{}');
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 15; i++) statuses.push(await login(a), await login(b));
+    assert.equal(statuses.filter((s) => s === 200).length, 20);
+    assert.equal(statuses.filter((s) => s === 429).length, 10);
   });
 
   test('npm run bank:import with DATABASE_URL changes the bank both serve', async () => {

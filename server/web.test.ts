@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { pngSize } from './seed/build/png';
 import { startTestServer, type TestServer } from './test/helpers';
@@ -27,7 +29,10 @@ describe('object store', () => {
   test('the agreement and the privacy policy are Chinese HTML documents about Merolint', async () => {
     for (const [file, words] of [
       ['user_agreement.html', ['用户协议', 'Merolint', '游客']],
-      ['privacy_policy.html', ['隐私政策', '设备标识符', '微信昵称', '头像', '答题记录', '删除']],
+      [
+        'privacy_policy.html',
+        ['隐私政策', '设备标识符', '微信昵称', '头像', '答题记录', '删除', '连续30天'],
+      ],
     ] as const) {
       const response = await fetch(`${s.url}/app/kivorannew/html/${file}`);
       assert.equal(response.status, 200);
@@ -194,5 +199,181 @@ describe('feedback page', () => {
     assert.ok(rows.includes('"platform":"android"'));
     assert.ok(rows.includes(JSON.stringify(content).slice(1, -1)));
     assert.ok(rows.includes('me@example.com'));
+  });
+});
+
+describe('delivery of the web build', () => {
+  let built: TestServer;
+  const js = Buffer.from(`console.log(${JSON.stringify('题'.repeat(400))});\n`);
+  const files: Record<string, Buffer> = {
+    'index.html': Buffer.from('<!doctype html><title>Merolint web</title>'),
+    '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': js,
+    '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br': brotliCompressSync(js),
+    '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.gz': gzipSync(js),
+    'assets/logo.5d41402abc4b2a76b9719d911017c592.png': Buffer.from('png'),
+    'sw.js': Buffer.from('self.addEventListener("fetch", () => {});'),
+    'manifest.webmanifest': Buffer.from('{"name":"Merolint"}'),
+  };
+  before(async () => {
+    const dist = path.join(s.dir, 'delivery');
+    for (const [name, bytes] of Object.entries(files)) {
+      await mkdir(path.dirname(path.join(dist, name)), { recursive: true });
+      await writeFile(path.join(dist, name), bytes);
+    }
+    built = await startTestServer({ distDir: dist, apiCompression: true });
+  });
+  after(async () => {
+    await built.close();
+  });
+
+  // The bytes as they travel, without the client undoing the compression.
+  function raw(route: string, acceptEncoding: string | null, base = built.url) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(`${base}${route}`, {
+          headers: acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  const HASHED = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const cases: {
+    name: string;
+    route: string;
+    accept: string | null;
+    status: number;
+    body: Buffer | null;
+    encoding: string | undefined;
+    vary: boolean;
+    caching: string | undefined;
+  }[] = [
+    {
+      name: 'hashed script, br',
+      route: HASHED,
+      accept: 'gzip, deflate, br',
+      status: 200,
+      body: files[`${HASHED.slice(1)}.br`]!,
+      encoding: 'br',
+      vary: true,
+      caching: IMMUTABLE,
+    },
+    {
+      name: 'hashed script, gzip',
+      route: HASHED,
+      accept: 'gzip',
+      status: 200,
+      body: files[`${HASHED.slice(1)}.gz`]!,
+      encoding: 'gzip',
+      vary: true,
+      caching: IMMUTABLE,
+    },
+    {
+      name: 'hashed script, neither',
+      route: HASHED,
+      accept: null,
+      status: 200,
+      body: js,
+      encoding: undefined,
+      vary: true,
+      caching: IMMUTABLE,
+    },
+    {
+      name: 'hashed asset',
+      route: '/assets/logo.5d41402abc4b2a76b9719d911017c592.png',
+      accept: 'br',
+      status: 200,
+      body: Buffer.from('png'),
+      encoding: undefined,
+      vary: true,
+      caching: IMMUTABLE,
+    },
+    {
+      name: 'unhashed service worker',
+      route: '/sw.js',
+      accept: 'br',
+      status: 200,
+      body: files['sw.js']!,
+      encoding: undefined,
+      vary: true,
+      caching: 'no-cache',
+    },
+    ...['/', '/practice'].map((route) => ({
+      name: `index.html for ${route}`,
+      route,
+      accept: 'br',
+      status: 200,
+      body: files['index.html']!,
+      encoding: undefined,
+      vary: false,
+      caching: 'no-cache',
+    })),
+    {
+      name: 'an API reply over 1 KB',
+      route: '/api/kivoran/data_info',
+      accept: 'gzip, br',
+      status: 200,
+      body: null,
+      encoding: 'br',
+      vary: true,
+      caching: undefined,
+    },
+    {
+      name: 'a short API reply',
+      route: '/api/kivoran/user_info',
+      accept: 'gzip, br',
+      status: 200,
+      body: null,
+      encoding: undefined,
+      vary: false,
+      caching: undefined,
+    },
+    {
+      name: 'a missing file',
+      route: '/_expo/static/js/web/gone-0123456789abcdef0123.js',
+      accept: 'br',
+      status: 404,
+      body: null,
+      encoding: undefined,
+      vary: false,
+      caching: undefined,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the right bytes, encoding and caching`, async () => {
+      const reply = await raw(c.route, c.accept);
+      assert.equal(reply.status, c.status);
+      if (c.body) assert.ok(reply.body.equals(c.body), 'body bytes');
+      assert.equal(reply.headers['content-encoding'], c.encoding);
+      assert.equal(/accept-encoding/i.test(String(reply.headers.vary ?? '')), c.vary);
+      assert.equal(reply.headers['cache-control'], c.caching);
+    });
+  }
+
+  test('API replies go uncompressed unless API_COMPRESSION is on', async () => {
+    const reply = await raw('/api/kivoran/data_info', 'gzip, br', s.url);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal((JSON.parse(reply.body.toString()) as { code: number }).code, 0);
+  });
+
+  test('the manifest goes out as a web app manifest', async () => {
+    const reply = await raw('/manifest.webmanifest', null);
+    assert.match(String(reply.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(reply.headers['cache-control'], 'no-cache');
   });
 });

@@ -2,18 +2,25 @@ import { z } from 'zod';
 
 import type { WechatConfig } from './config';
 import type { WechatProfile } from './db/store';
+import { withoutNul } from './input';
 
 // WeChat's OAuth for apps: the code buys an access token and the openid, the token buys the
 // profile. Neither the secret nor the access token leaves this module.
 
-const tokenReply = z.object({ access_token: z.string().min(1), openid: z.string().min(1) });
+// Text is stored as it may be on every store: without U+0000.
+const clean = z.string().transform(withoutNul);
+const openid = clean.pipe(z.string().min(1));
+const tokenReply = z.object({ access_token: z.string().min(1), openid });
 const profileReply = z.object({
-  openid: z.string().min(1),
-  nickname: z.string().max(100).catch(''),
-  headimgurl: z
-    .string()
-    .max(500)
-    .regex(/^https?:\/\//)
+  openid,
+  nickname: clean.pipe(z.string().max(100)).catch(''),
+  headimgurl: clean
+    .pipe(
+      z
+        .string()
+        .max(500)
+        .regex(/^https?:\/\//),
+    )
     .catch(''),
 });
 const errorReply = z.object({ errcode: z.number(), errmsg: z.string().catch('') });

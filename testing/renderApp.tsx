@@ -4,12 +4,12 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
-import { kitSettings } from '@/components/KitIcon';
+import { loadLazyViews } from '@/components/lazyView';
 import { createAppStore, type AppStore } from '@/data/store';
 
 /**
@@ -21,14 +21,16 @@ export async function renderNavigator(
   store: AppStore = createAppStore(),
   linking?: LinkingOptions<RootStackParamList>,
 ) {
+  // The screens' code in first, as the app's idle loading brings it: each draws on first show.
+  await loadLazyViews([], async () => undefined);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>
-      <PaperProvider settings={kitSettings}>
+      <RootSiblingParent>
         <NavigationContainer ref={navigation} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
-      </PaperProvider>
+      </RootSiblingParent>
     </Provider>,
   );
   return { ...screen, store, navigation };

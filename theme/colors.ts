@@ -21,4 +21,7 @@ export const COLORS = {
   right: '#1f9d55',
   wrong: '#e0403a',
   unanswered: '#c4c4c4',
+  noticeBackground: '#313033',
+  noticeText: '#f4eff4',
+  noticeAction: '#d0bcff',
 } as const;

@@ -4,12 +4,11 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IoniconName } from '@/components/ioniconGlyphs';
-import Setting from '@/screens/account/Setting';
 import Home from '@/screens/catalogue/Home';
-import PaperSet from '@/screens/catalogue/PaperSet';
 import { CONFIGS } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
+import { PaperSet, Setting } from './screens';
 import type { MainTabParamList } from './types';
 
 const TAB_ICON_SIZE = 22;

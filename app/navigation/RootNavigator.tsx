@@ -1,15 +1,18 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import FavouriteList from '@/screens/account/FavouriteList';
-import UserSetting from '@/screens/account/UserSetting';
-import WebView from '@/screens/account/WebView';
-import PaperAnsweredList from '@/screens/catalogue/PaperAnsweredList';
-import PaperContent from '@/screens/practice/PaperContent';
 import { HeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
-import { MockExam, StudyReport } from './lazyScreens';
 import { MainTabs } from './MainTabs';
+import {
+  FavouriteList,
+  MockExam,
+  PaperAnsweredList,
+  Reader,
+  StudyReport,
+  UserSetting,
+  WebView,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -31,7 +34,7 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
-      <Stack.Screen name="PaperContent" component={PaperContent} />
+      <Stack.Screen name="PaperContent" component={Reader} />
       <Stack.Screen name="MockExam" component={MockExam} />
       <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen

@@ -7,7 +7,6 @@
 // Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
 // BENCH_TAPS_ONLY=1 (no cold starts).
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
@@ -180,15 +179,8 @@ async function floorPushes(browser: Browser, floor: Running): Promise<FloorPush[
 type Bundle = { raw: number; gzip: number; initialGzip: number };
 
 function bundle(dir: string): Bundle {
-  const { js, raw, gzip } = measure(dir);
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const initial = new Set(
-    [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1] ?? ''),
-  );
-  const initialGzip = js
-    .filter((file) => initial.has(file.path))
-    .reduce((total, file) => total + file.gzip, 0);
-  return { raw, gzip, initialGzip };
+  const { raw, gzip, start } = measure(dir);
+  return { raw, gzip, initialGzip: start.gzip };
 }
 
 const one = (value: number) => spread([value]);
@@ -322,11 +314,12 @@ async function main(): Promise<void> {
         target: { kind: 'ratio', limit: 1.5 },
       },
       {
-        name: 'JS loaded at start, gzip -9',
+        // Beside the floor's whole bundle: the floor loads all of it before its first screen.
+        name: 'JS loaded before the first screen, gzip -9; floor: its whole bundle',
         unit: 'B',
         app: one(appBundle.initialGzip),
-        floor: one(floorBundle.initialGzip),
-        target: { kind: 'none' },
+        floor: one(floorBundle.gzip),
+        target: { kind: 'ratio', limit: 1 },
       },
     ];
     console.log(table(rows));

@@ -7,11 +7,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Modal } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { lazyView } from '@/components/lazyView';
 import type { RootState } from '@/data/store';
 import { HeaderOptions } from '@/theme';
 
 import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
-import WebView from './WebView';
+
+// The documents' page is opened from the dialog only on request.
+const WebView = lazyView(() => import('./WebView'));
 
 const Stack = createStackNavigator<AgreementStackParamList>();
 

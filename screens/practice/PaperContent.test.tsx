@@ -2,7 +2,7 @@
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { storage, StoreManager } from '@/data/deviceStore';
@@ -84,9 +84,9 @@ async function openReader(params: RawReaderParams) {
   const navigation = fakeNavigation();
   const view = await render(
     <Provider store={store}>
-      <PaperProvider>
+      <RootSiblingParent>
         <PaperContent navigation={navigation as never} route={{ params }} />
-      </PaperProvider>
+      </RootSiblingParent>
     </Provider>,
   );
   return { navigation, view };

@@ -3,7 +3,7 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
@@ -75,9 +75,9 @@ async function showCard(raw: Raw, { signedIn = true, fromUserList = false } = {}
   const onAnswered = jest.fn();
   await render(
     <Provider store={store}>
-      <PaperProvider>
+      <RootSiblingParent>
         <OneCard fromUserList={fromUserList} onAnswered={onAnswered} />
-      </PaperProvider>
+      </RootSiblingParent>
     </Provider>,
   );
   return { onAnswered, record };
@@ -183,10 +183,11 @@ describe('question card', () => {
   it('nothing ticked: the toast "请选择选项！" with OK, and nothing is sent', async () => {
     await showCard(multiple());
     await fireEvent.press(screen.getByRole('button', { name: '提交答案' }));
-    expect(screen.getByText('请选择选项！')).toBeOnTheScreen();
-    expect(screen.getByText('OK')).toBeOnTheScreen();
+    // Drawn over the screen in a root sibling, which the host adds a moment later.
+    expect(await screen.findByText('请选择选项！')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
     expect(sentAnswers()).toEqual([]);
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('请选择选项！')).toBeNull());
   });
 
@@ -326,9 +327,9 @@ describe('question card', () => {
     store.dispatch(setData({ PaperList: [raw] }));
     await render(
       <Provider store={store}>
-        <PaperProvider>
+        <RootSiblingParent>
           <OneCard />
-        </PaperProvider>
+        </RootSiblingParent>
       </Provider>,
     );
     expect(screen.getByText('下列哪一项正确？')).toBeOnTheScreen();

@@ -17,8 +17,8 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 
+import { NoticeBar } from '@/components/NoticeBar';
 import { scrollRegionProps } from '@/components/scrollRegion';
 import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
@@ -269,17 +269,12 @@ function QuestionCardView({
         </View>
       ) : null}
       {showNoChoiceToast ? (
-        <Portal>
-          <Snackbar
-            visible
-            duration={NO_CHOICE_TOAST_MS}
-            onDismiss={() => setShowNoChoiceToast(false)}
-            action={{ label: 'OK' }}
-            wrapperStyle={styles.toastWrapper}
-          >
-            请选择选项！
-          </Snackbar>
-        </Portal>
+        <NoticeBar
+          message="请选择选项！"
+          actionLabel="OK"
+          durationMs={NO_CHOICE_TOAST_MS}
+          onDismiss={() => setShowNoChoiceToast(false)}
+        />
       ) : null}
     </View>
   );
@@ -317,5 +312,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-  toastWrapper: { top: 0, bottom: undefined },
 });

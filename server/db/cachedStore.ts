@@ -6,9 +6,11 @@ import type {
   ListType,
   PaperSetRecord,
   QuestionRecord,
+  RateHit,
   Scope,
   Store,
   SubjectRecord,
+  SweepResult,
   TokenRow,
   UserRecord,
   WechatProfile,
@@ -335,6 +337,16 @@ export class CachedStore implements Store {
     const deleted = await this.inner.deleteExpiredTokens(now);
     this.tokens.deleteWhere((entry) => entry.row.expiresAt <= now);
     return deleted;
+  }
+
+  async sweep(now: number, idleSince: number): Promise<SweepResult> {
+    const result = await this.inner.sweep(now, idleSince);
+    this.tokens.deleteWhere((entry) => entry.row.expiresAt <= now);
+    return result;
+  }
+
+  hit(key: string, now: number, windowMs: number): Promise<RateHit> {
+    return this.inner.hit(key, now, windowMs);
   }
 
   appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null> {

@@ -131,6 +131,12 @@ const MIGRATIONS: readonly string[] = [
 
   INSERT INTO meta (key, value) VALUES ('version_code', '0');
   `,
+  // Tourists past the retention rule are found by their last answer; rate limits count in a
+  // table, so that every process on the database counts together.
+  `CREATE INDEX answers_user ON answers (user_id, answered_at);
+   CREATE INDEX users_tourists ON users (is_tourist, created_at);
+   CREATE TABLE rate_hits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);
+   CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`,
 ];
 
 // Any constant will do, as long as nothing else on the database uses it.

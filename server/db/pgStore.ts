@@ -12,7 +12,9 @@ import type {
   PaperSetRecord,
   QuestionRecord,
   Scope,
+  RateHit,
   Store,
+  SweepResult,
   SubjectRecord,
   TokenRow,
   UserRecord,
@@ -38,6 +40,8 @@ import type { Bank } from '../bank/schema';
 type Queryable = Pool | PoolClient;
 
 type Row = Record<string, unknown>;
+
+const SWEEP_BATCH = 500;
 
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
   q.content_imgs, q.analyze_imgs, q.qd_content, q."analyze", q.analyzing`;
@@ -418,6 +422,55 @@ export class PgStore implements Store {
       total += result.rowCount ?? 0;
       if ((result.rowCount ?? 0) < 1000) return total;
     }
+  }
+
+  // In batches of a few hundred rows, each its own short statement.
+  async sweep(now: number, idleSince: number): Promise<SweepResult> {
+    const batches = async (sql: string, params: unknown[]): Promise<number> => {
+      let total = 0;
+      for (;;) {
+        const changed = (await this.pool.query(sql, params)).rowCount ?? 0;
+        total += changed;
+        if (changed < SWEEP_BATCH) return total;
+      }
+    };
+    const tokens = await batches(
+      `DELETE FROM tokens WHERE hash IN
+         (SELECT hash FROM tokens WHERE expires_at <= $1 LIMIT ${SWEEP_BATCH})`,
+      [now],
+    );
+    const tourists = await batches(
+      `WITH idle AS (
+         SELECT u.id FROM users u
+         WHERE u.is_tourist AND u.created_at <= $1
+           AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.user_id = u.id AND t.expires_at > $2)
+           AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.user_id = u.id AND a.answered_at > $1)
+         LIMIT ${SWEEP_BATCH}
+       ), s AS (DELETE FROM answer_state WHERE user_id IN (SELECT id FROM idle)),
+       a AS (DELETE FROM answers WHERE user_id IN (SELECT id FROM idle)),
+       t AS (DELETE FROM tokens WHERE user_id IN (SELECT id FROM idle))
+       DELETE FROM users WHERE id IN (SELECT id FROM idle)`,
+      [idleSince, now],
+    );
+    const hits = await batches(
+      `DELETE FROM rate_hits WHERE key IN
+         (SELECT key FROM rate_hits WHERE reset_at <= $1 LIMIT ${SWEEP_BATCH})`,
+      [now],
+    );
+    return { tokens, tourists, hits };
+  }
+
+  async hit(key: string, now: number, windowMs: number): Promise<RateHit> {
+    const row = await this.one(
+      `INSERT INTO rate_hits (key, count, reset_at) VALUES ($1, 1, $2)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_hits.reset_at <= $3 THEN 1 ELSE rate_hits.count + 1 END,
+         reset_at = CASE WHEN rate_hits.reset_at <= $3 THEN EXCLUDED.reset_at
+                    ELSE rate_hits.reset_at END
+       RETURNING count, reset_at`,
+      [key, now + windowMs, now],
+    );
+    return { count: int(row?.count), resetAt: int(row?.reset_at) };
   }
 
   async appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null> {

@@ -140,6 +140,12 @@ const MIGRATIONS: readonly string[] = [
   `,
   // Expired tokens are swept periodically.
   `CREATE INDEX tokens_expiry ON tokens (expires_at);`,
+  // Tourists past the retention rule are found by their last answer; rate limits count in a
+  // table, so that every process on the file counts together.
+  `CREATE INDEX answers_user ON answers (user_id, answered_at);
+   CREATE INDEX users_tourists ON users (is_tourist, created_at);
+   CREATE TABLE rate_hits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+   CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`,
 ];
 
 export function migrate(db: DatabaseSync): void {

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import type { DatabaseSync, SQLInputValue, SQLOutputValue, StatementSync } from 'node:sqlite';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from './sqlite';
 import { migrate } from './sqliteSchema';
+import { sweepSqlite } from './sqliteSweep';
 import type {
   AnswerTarget,
   Catalogue,
@@ -13,8 +16,10 @@ import type {
   PaperSetRecord,
   QuestionRecord,
   Scope,
+  RateHit,
   Store,
   SubjectRecord,
+  SweepResult,
   TokenRow,
   UserRecord,
   WechatProfile,
@@ -83,6 +88,7 @@ export class SqliteStore implements Store {
   readonly location: string;
   private readonly statements = new Map<string, StatementSync>();
   private readonly busyTimeoutMs: number;
+  private readonly sweepers = new Set<Worker>();
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.location = file;
@@ -467,6 +473,48 @@ export class SqliteStore implements Store {
     }
   }
 
+  // A file is swept by a worker thread on its own connection: deleting a few hundred thousand
+  // rows takes seconds of synchronous work and commits, which must not hold up requests.
+  async sweep(now: number, idleSince: number): Promise<SweepResult> {
+    if (this.location === ':memory:') return sweepSqlite(this.db, now, idleSince, () => undefined);
+    const worker = new Worker(path.join(__dirname, 'sqliteSweepWorker.ts'), {
+      workerData: {
+        file: this.location,
+        now,
+        idleSince,
+        pauseMs: 5,
+        busyTimeoutMs: this.busyTimeoutMs,
+      },
+    });
+    this.sweepers.add(worker);
+    type Reply = { ok: true; result: SweepResult } | { ok: false; error: string };
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`sweep worker exited with ${code}`)));
+    }).finally(() => this.sweepers.delete(worker));
+    await worker.terminate();
+    if (!reply.ok) throw new Error(`sweep failed: ${reply.error}`);
+    return reply.result;
+  }
+
+  async hit(key: string, now: number, windowMs: number): Promise<RateHit> {
+    const row = await this.attempt(() =>
+      this.get(
+        `INSERT INTO rate_hits (key, count, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
+           reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
+         RETURNING count, reset_at`,
+        key,
+        now + windowMs,
+        now,
+        now,
+      ),
+    );
+    return { count: int(row?.count), resetAt: int(row?.reset_at) };
+  }
+
   async appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null> {
     const rows = await this.attempt(() =>
       this.all(
@@ -630,6 +678,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await Promise.all([...this.sweepers].map((worker) => worker.terminate()));
     if (this.db.isOpen) this.db.close();
   }
 }

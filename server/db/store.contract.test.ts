@@ -282,6 +282,46 @@ function contract(variant: Variant): void {
       assert.deepEqual(await store.findToken('late'), { userId: late, expiresAt: 5000 });
     });
 
+    test('sweep: expired tokens, tourists idle past retention with their answers, spent windows', async () => {
+      await load();
+      const DAY = 86_400_000;
+      const now = 100 * DAY;
+      const idleSince = now - 30 * DAY;
+      const idle = await store.createTourist('d', 'idle', DAY, 50 * DAY);
+      await store.recordAnswer(idle, 1, 'A', true, 60 * DAY);
+      const answeredLately = await store.createTourist('d', 'lately', DAY, 50 * DAY);
+      await store.recordAnswer(answeredLately, 1, 'A', true, 80 * DAY);
+      const signedIn = await store.createTourist('d', 'valid', DAY, 200 * DAY);
+      const fresh = await store.createTourist('d', 'fresh', 75 * DAY, 90 * DAY);
+      const profile = { openid: 'o1', nickname: '甲', headimgurl: '' };
+      const wechat = await store.loginWechat(profile, 'd', 'wx', DAY, 50 * DAY);
+      await store.hit('spent', 10, 60_000);
+
+      assert.deepEqual(await store.sweep(now, idleSince), { tokens: 4, tourists: 1, hits: 1 });
+      assert.deepEqual(await store.userStats(idle), { countAns: 0, score: 0 });
+      assert.deepEqual(await store.userStats(answeredLately), { countAns: 1, score: 1 });
+      assert.deepEqual(await store.findToken('valid'), { userId: signedIn, expiresAt: 200 * DAY });
+      // The kept accounts are still themselves: a new WeChat login finds the same one.
+      assert.equal((await store.loginWechat(profile, 'd', 'wx2', now, now + DAY)).id, wechat.id);
+      assert.ok(fresh > 0);
+      assert.deepEqual(await store.sweep(now, idleSince), { tokens: 0, tourists: 0, hits: 0 });
+    });
+
+    test('rate-limit windows: counted in the database, so every process counts together', async () => {
+      const other = await h.another();
+      assert.deepEqual(await store.hit('t_login|10.0.0.1', 0, 1000), { count: 1, resetAt: 1000 });
+      assert.deepEqual(await other.hit('t_login|10.0.0.1', 500, 1000), { count: 2, resetAt: 1000 });
+      assert.deepEqual(await store.hit('t_login|10.0.0.2', 500, 1000), { count: 1, resetAt: 1500 });
+      assert.deepEqual(await other.hit('t_login|10.0.0.1', 1000, 1000), {
+        count: 1,
+        resetAt: 2000,
+      });
+      assert.deepEqual(await store.hit('t_login|10.0.0.1', 1100, 1000), {
+        count: 2,
+        resetAt: 2000,
+      });
+    });
+
     test('answers: the latest counts once, per scope and in the answered pages', async () => {
       await load();
       const user = await store.createTourist('d', 'h', 1, 10_000);

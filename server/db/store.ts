@@ -55,6 +55,12 @@ export type AnswerTarget = { correct: string; optionCount: number };
 
 export type ImportResult = { changed: boolean; versionCode: number; questions: number };
 
+/** What one sweep deleted. */
+export type SweepResult = { tokens: number; tourists: number; hits: number };
+
+/** A client's calls in the current window of a rate limit. */
+export type RateHit = { count: number; resetAt: number };
+
 export type FeedbackEntry = {
   appid: string;
   platform: string;
@@ -123,6 +129,17 @@ export interface Store {
   extendToken(tokenHash: string, expiresAt: number): Promise<void>;
   /** Deletes the tokens expired by `now`; gives how many went. */
   deleteExpiredTokens(now: number): Promise<number>;
+  /**
+   * The periodic clean-up: expired tokens; tourist accounts created before `idleSince` with no
+   * token valid at `now` and no answer after `idleSince`, with their answers; spent rate-limit
+   * windows. Requests keep being served at their usual speed meanwhile.
+   */
+  sweep(now: number, idleSince: number): Promise<SweepResult>;
+  /**
+   * Counts one call under `key` in a window of `windowMs` that starts with the first call;
+   * every process on the same database counts in the same row.
+   */
+  hit(key: string, now: number, windowMs: number): Promise<RateHit>;
   /** null when the application is unknown. */
   appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null>;
   saveFeedback(entry: FeedbackEntry): Promise<void>;

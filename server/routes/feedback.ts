@@ -1,8 +1,9 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db/store';
 import { feedbackPolicy, setPageHeaders } from '../headers';
 import { escapeHtml } from '../html';
+import { nulField } from '../input';
 import { perMinute } from './limits';
 
 const MAX_CONTENT = 2000;
@@ -89,6 +90,22 @@ function noticePage(title: string, text: string): string {
   );
 }
 
+// The form is posted from its own page. A browser names the page's origin on a POST (Origin,
+// and Sec-Fetch-Site where supported); a post from another site's page is refused. The host
+// alone is compared: behind a proxy that ends TLS the scheme seen here is not the page's. A
+// client that is not a browser sends neither and has no one's cookies to abuse.
+function sameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    return false;
+  }
+}
+
 export type FeedbackOptions = {
   store: Store;
   now: () => number;
@@ -109,6 +126,9 @@ export const registerFeedback: FastifyPluginAsync<FeedbackOptions> = async (
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(html);
+
+  // The form posts form bodies only.
+  app.removeContentTypeParser('application/json');
 
   // A content of MAX_CONTENT Chinese characters is about 9 bytes each once form-encoded.
   app.addContentTypeParser(
@@ -147,6 +167,10 @@ export const registerFeedback: FastifyPluginAsync<FeedbackOptions> = async (
   });
 
   app.post('/app/feedback', { config: perMinute(rateLimit) }, async (request, reply) => {
+    if (!sameOrigin(request)) {
+      request.log.info({ origin: request.headers.origin ?? null }, 'feedback from another site');
+      return sendHtml(reply.code(403), noticePage('提交失败', '请在本应用的反馈页面提交。'));
+    }
     const body =
       typeof request.body === 'object' && request.body !== null
         ? (request.body as Record<string, unknown>)
@@ -157,6 +181,7 @@ export const registerFeedback: FastifyPluginAsync<FeedbackOptions> = async (
       content: one(body.content).trim(),
       contact: one(body.contact).trim(),
     };
+    if (nulField(body) !== null) return sendHtml(reply, formPage(state, '内容含有无效字符'));
     if (state.content === '') return sendHtml(reply, formPage(state, '请填写反馈内容'));
     if (state.content.length > MAX_CONTENT || state.contact.length > MAX_CONTACT) {
       return sendHtml(reply, formPage(state, '内容过长，请精简后再提交'));

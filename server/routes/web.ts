@@ -10,6 +10,18 @@ import { APP_POLICY, documentPolicy, pageHeaders, setPageHeaders } from '../head
 
 export const OSS_PREFIX = '/app/kivorannew/';
 
+// The build names a file by its content where it can (Expo's bundles `entry-<hash>.js`, assets
+// `name.<md5>.png`): a run of 16 or more hex digits before the extension, after "-" or ".".
+// Such a file never changes under its name; any other may change with the next build.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache-Control of a file of the build (its compressed copies as the file itself). */
+export function buildCaching(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 const NOT_BUILT =
   'The web app is not built yet: run `npm run build:web`, then reload this page.\n' +
   '网页版尚未构建：请先运行 npm run build:web，然后刷新本页。\n';
@@ -35,6 +47,7 @@ export async function registerWeb(
     maxAge: '1d',
     setHeaders: htmlHeaders(documentHeaders),
   });
+  const appHtmlHeaders = htmlHeaders(appHeaders);
   await app.register(fastifyStatic, {
     root: dirs.distDir,
     prefix: '/',
@@ -44,7 +57,14 @@ export async function registerWeb(
     decorateReply: false,
     // dist/ may be built after the server has started.
     wildcard: true,
-    setHeaders: htmlHeaders(appHeaders),
+    // The build writes X.br and X.gz beside each text file: the best one the client accepts
+    // goes out as it is, with Vary: Accept-Encoding; nothing is compressed per request.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => {
+      reply.header('cache-control', buildCaching(file));
+      appHtmlHeaders(reply, file.replace(/\.(br|gz)$/, ''));
+    },
   });
 
   const indexFile = path.join(dirs.distDir, 'index.html');
@@ -59,6 +79,15 @@ export async function registerWeb(
   };
 
   app.get('/', async (_request, reply) => sendIndex(reply));
+
+  // Nothing under /api is a file: an address there that no route takes is an unknown endpoint,
+  // whatever the static layer would make of it (a NUL, a doubled slash).
+  // (OPTIONS stays with CORS when it is on.)
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    handler: async (_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')),
+  });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';

@@ -24,7 +24,10 @@ export type TestServer = {
   post: (route: string, params?: Params, token?: string | null) => Promise<Reply>;
   /** A fresh tourist account; gives its token. */
   tourist: (deviceId?: string) => Promise<string>;
-  /** Every row of every table, as text: equal before and after means nothing was written. */
+  /**
+   * Every row of every table but the rate-limit counters, as text: equal before and after
+   * means nothing was stored.
+   */
   snapshot: () => Promise<string>;
   close: () => Promise<void>;
 };
@@ -148,7 +151,11 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     get,
     post,
     tourist,
-    snapshot: async () => (databaseUrl === null ? dumpDatabase(dbPath) : dumpPostgres(databaseUrl)),
+    snapshot: async () =>
+      (databaseUrl === null ? dumpDatabase(dbPath) : await dumpPostgres(databaseUrl))
+        .split('\n')
+        .filter((table) => !table.startsWith('rate_hits:'))
+        .join('\n'),
     close: async () => {
       await server.close();
       await rm(dir, { recursive: true, force: true });
