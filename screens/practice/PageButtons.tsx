@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 type Props = {
   canGoBack: boolean;
@@ -14,7 +14,7 @@ export function PageButtons({ canGoBack, canGoOn, onTurn }: Props) {
     <Pressable
       onPress={() => onTurn(step)}
       disabled={!enabled}
-      style={[styles.button, enabled ? null : styles.disabled]}
+      style={[screenStyles.outlineButton, styles.button, enabled ? null : styles.disabled]}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={!enabled}
@@ -38,15 +38,7 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(8),
     backgroundColor: '#fff',
   },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { flex: 1 },
   disabled: { borderColor: CONFIGS.inActiveColor },
   text: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
   disabledText: { color: CONFIGS.inActiveColor },
