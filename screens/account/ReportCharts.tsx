@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { dayLabel, type DayCount } from '@/data/studyFigures';
 import { COLORS, CONFIGS, getPixel } from '@/theme';
 
 import { bands, lengthOf } from './chartScale';
+import { G, Line, Rect, Svg, SvgText } from './chartShapes';
 import { chapterChartText, type ChapterFigure } from './studyReportData';
 
 const WIDTH = CONFIGS.windowWidth - 2 * getPixel(16);
@@ -47,7 +47,7 @@ export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] })
         accessibilityRole="image"
         accessibilityLabel={chapterChartText(figures).join('；')}
       >
-        <Svg width={WIDTH} height={figures.length * ROW} aria-hidden>
+        <Svg width={WIDTH} height={figures.length * ROW}>
           {figures.map((figure, row) => {
             const top = row * ROW;
             const bars = [
@@ -115,7 +115,7 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
         ]}
       />
       <View accessible accessibilityRole="image" accessibilityLabel={dailyChartText(days)}>
-        <Svg width={WIDTH} height={DAY_HEIGHT} aria-hidden>
+        <Svg width={WIDTH} height={DAY_HEIGHT}>
           <SvgText x={0} y={LABEL_SIZE - 2} fontSize={LABEL_SIZE - 1} fill="#999">
             {`最多 ${most} 题`}
           </SvgText>
