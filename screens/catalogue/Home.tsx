@@ -7,6 +7,7 @@ import { MainAdManagerInstance } from '@/ads';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { holdRedraws } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
@@ -54,12 +55,18 @@ export default function Home() {
         void controller.getPointsAnwserdCountLocal();
       }),
     ];
+    // What the start-up reads from the device lands in one redraw rather than one per write.
+    const release = holdRedraws();
     void (async () => {
-      const accepted = await PaperAction.dealShowAgreement();
-      if (!accepted) return; // the consent's event carries on
-      controller.ininAndroidAd();
-      MainAdManagerInstance.showSplashAd();
-      void controller.initData();
+      try {
+        const accepted = await PaperAction.dealShowAgreement();
+        if (!accepted) return; // the consent's event carries on
+        controller.ininAndroidAd();
+        MainAdManagerInstance.showSplashAd();
+        await controller.initData();
+      } finally {
+        release();
+      }
     })();
     // The tab lives as long as the app; leaving the listeners matters only to tests.
     return () => listeners.forEach((remove) => remove());
@@ -81,7 +88,7 @@ export default function Home() {
                 key={`${String(subject.id)}-${index}`}
                 label={name}
                 selected={String(subject.id) === String(activeSubject.id)}
-                onPress={() => controller.selectSubject(subject)}
+                onPress={() => void controller.selectSubject(subject)}
               />
             );
           })}
