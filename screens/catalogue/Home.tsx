@@ -18,6 +18,8 @@ import { ChapterAccordion } from './ChapterAccordion';
 import { createHomeController } from './homeController';
 import { ColumnTitle, SelectorButton, SelectorColumn } from './SelectorColumn';
 
+const START_HOLD_MAX_MS = 500;
+
 /** The special-training tab, which also runs the application's start-up. */
 export default function Home() {
   const paper = usePaper();
@@ -39,6 +41,10 @@ export default function Home() {
   }, [controller, navigation]);
 
   useEffect(() => {
+    // What the start-up reads from the device lands in one redraw rather than one per write;
+    // a device store slow to answer holds the screens no longer than START_HOLD_MAX_MS.
+    const release = holdRedraws();
+    const cap = setTimeout(release, START_HOLD_MAX_MS);
     hideSplash();
     void PaperAction.getUserInfo();
     void PaperAction.getAppConfigLocal();
@@ -55,8 +61,6 @@ export default function Home() {
         void controller.getPointsAnwserdCountLocal();
       }),
     ];
-    // What the start-up reads from the device lands in one redraw rather than one per write.
-    const release = holdRedraws();
     void (async () => {
       try {
         const accepted = await PaperAction.dealShowAgreement();
@@ -65,6 +69,7 @@ export default function Home() {
         MainAdManagerInstance.showSplashAd();
         await controller.initData();
       } finally {
+        clearTimeout(cap);
         release();
       }
     })();
