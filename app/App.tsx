@@ -15,6 +15,7 @@ import { installReviewSchedule } from '@/data/reviewStore';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 
+import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LoginModal, Reader } from './navigation/screens';
@@ -43,16 +44,21 @@ export default function App() {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <RootSiblingParent>
-            <StatusBar style="dark" />
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Merolint' }}>
-              <RootNavigator />
-            </NavigationContainer>
-            <AgreementModal />
-            <LoginLayer />
-          </RootSiblingParent>
-        </SafeAreaProvider>
+        <AppColumn>
+          <SafeAreaProvider>
+            <RootSiblingParent>
+              <StatusBar style="dark" />
+              <NavigationContainer
+                linking={linking}
+                documentTitle={{ formatter: () => 'Merolint' }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <AgreementModal />
+              <LoginLayer />
+            </RootSiblingParent>
+          </SafeAreaProvider>
+        </AppColumn>
       </GestureHandlerRootView>
     </Provider>
   );

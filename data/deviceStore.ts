@@ -18,6 +18,8 @@ export type PlainEntries = {
   readPaper: boolean;
   appConfigLocal: Record<string, string>;
   userAcceptAgreement: boolean;
+  /** The reader's text size chosen in the user settings */
+  fontScale: 'standard' | 'large' | 'larger';
   /** Answers given offline, oldest first, until the server has them. */
   answerQueue: QueuedAnswer[];
 } & {

@@ -91,6 +91,9 @@ export function houseAd(page: Page) {
 export async function skipSplashAd(page: Page): Promise<void> {
   if (!houseAdsOn) return;
   const ad = houseAd(page);
-  await ad.getByRole('button', { name: '跳过' }).tap();
+  const skip = ad.getByRole('button', { name: '跳过' });
+  // Desktop contexts have a mouse only.
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await skip.tap();
+  else await skip.click();
   await expect(ad).toBeHidden();
 }

@@ -57,7 +57,9 @@ test('a document opens from the dialog, the back key and the header back return'
     )
     .toBe(true);
 
-  // The keyboard's back key (Escape) is the web's system back inside the dialog.
+  // The keyboard's back key (Escape) is the web's system back inside the dialog, once the
+  // dialog has faded in (react-native-web's modal takes the key from then on).
+  await expect(page.locator('[role="dialog"][aria-modal="true"]')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: '《用户协议》' })).toBeHidden();
   await expect(consentCard(page)).toBeVisible();

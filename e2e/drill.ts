@@ -92,7 +92,7 @@ export async function openSingleChoiceChapter(page: Page): Promise<void> {
   await leaf.tap();
 }
 
-/** The first card's first option (every card of the pager is mounted; the first is shown). */
+/** The first card's first option (the pager mounts the cards in order; the first is shown). */
 export const firstOption = (page: Page) =>
   page
     .getByRole('button', { name: /^A\. / })
@@ -202,26 +202,30 @@ export async function doubleTap(page: Page, target: ReturnType<Page['getByRole']
 export const position = (page: Page) =>
   page.locator('div:not([aria-hidden="true"] div)').filter({ hasText: /^\d+ \/ \d+ #\d+$/ });
 
-/**
- * Swipes right to left across the reader's pager (it follows touches, not mouse drags) and waits
- * until it rests on the next page: a new card, or the batch's end page.
- */
-export async function swipeToNext(page: Page): Promise<void> {
-  const before = (await position(page).allTextContents()).join();
+/** A touch that slides from `fromX` to `toX` at height `y` in eight moves, then lifts. */
+export async function swipe(page: Page, fromX: number, toX: number, y = 600): Promise<void> {
   const cdp = await session(page);
-  const y = 600;
   const id = nextTouchId();
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
-    touchPoints: [{ x: 340, y, id }],
+    touchPoints: [{ x: fromX, y, id }],
   });
   for (let step = 1; step <= 8; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: 340 - step * 36, y, id }],
+      touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y, id }],
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Swipes right to left across the reader's pager and waits until it rests on the next page: a
+ * new card, or the batch's end page.
+ */
+export async function swipeToNext(page: Page): Promise<void> {
+  const before = (await position(page).allTextContents()).join();
+  await swipe(page, 340, 340 - 8 * 36);
   await expect(async () => {
     const endPage = await page.getByRole('button', { name: '换一批' }).isVisible();
     const now = (await position(page).allTextContents()).join();

@@ -1,6 +1,6 @@
 import Toast from 'react-native-root-toast';
 
-import { getPixel } from '@/theme';
+import { getPixel, windowWidth } from '@/theme';
 
 import { showToast, showToastCenter } from './toast';
 
@@ -23,7 +23,14 @@ describe('toasts', () => {
   it('show near the top, green for success and dark grey otherwise', () => {
     showToast('回答正确！', true);
     showToast('回答错误！');
-    const common = { duration: 2500, shadow: false, animation: true, hideOnPress: true, delay: 0 };
+    const common = {
+      duration: 2500,
+      shadow: false,
+      animation: true,
+      hideOnPress: true,
+      delay: 0,
+      containerStyle: { marginHorizontal: windowWidth * 0.1 },
+    };
     expect(show).toHaveBeenNthCalledWith(1, '回答正确！', {
       ...common,
       position: getPixel(50),

@@ -1,8 +1,8 @@
 import Toast from 'react-native-root-toast';
 
-import { getPixel } from '@/theme';
+import { getPixel, windowWidth } from '@/theme';
 
-const TOAST_DURATION_MS = 2500;
+export const TOAST_DURATION_MS = 2500;
 const SUCCESS_BACKGROUND = '#02c30d';
 const PLAIN_BACKGROUND = '#444343';
 
@@ -12,6 +12,9 @@ const common = {
   animation: true,
   hideOnPress: true,
   delay: 0,
+  // The library keeps a tenth of the window's width each side; on a desktop browser the app's
+  // column is much narrower than the window.
+  containerStyle: { marginHorizontal: windowWidth * 0.1 },
 } as const;
 
 /** A toast near the top of the screen: green for success, dark grey otherwise. */

@@ -16,6 +16,8 @@ export const COLORS = {
   theme: '#1477FA',
   borderColor: 'rgba(155, 155, 155, 0.2)',
   borderColor2: 'rgba(155, 155, 155, 0.3)',
+  /** Around the app's column on a desktop browser */
+  pageBackground: '#e8ebf0',
   right: '#1f9d55',
   wrong: '#e0403a',
   unanswered: '#c4c4c4',

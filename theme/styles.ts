@@ -68,6 +68,15 @@ export const screenStyles = StyleSheet.create({
   activeSubjectBtnText: { color: COLORS.theme },
   headerCitySelectText: { color: COLORS.theme, fontSize: getPixel(16) },
 
+  /** A rounded button drawn by its outline in the theme colour */
+  outlineButton: {
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: CONFIGS.themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   optionItem: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.borderColor2,

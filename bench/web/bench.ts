@@ -78,7 +78,7 @@ async function coldStart(
 
 type ReaderRun = {
   firstCard: number;
-  fullBatch: number;
+  nearCards: number;
   answered: number;
   /** The same, from the time the browser stamped the touch. */
   answeredFromStamp: number;
@@ -112,7 +112,7 @@ async function readerRuns(
   for (let round = 0; round <= RUNS; round += 1) {
     await showChapter(page);
     await settle(page);
-    await arm(page, ['firstCard', 'fullBatch']);
+    await arm(page, ['firstCard', 'nearCards']);
     await chapterButton(page).tap();
     const opened = await collect(page, 'chapter tap');
 
@@ -126,7 +126,7 @@ async function readerRuns(
     if (round > 0) {
       runs.push({
         firstCard: painted(opened, 'firstCard').painted - opened.handled,
-        fullBatch: painted(opened, 'fullBatch').painted - opened.handled,
+        nearCards: painted(opened, 'nearCards').painted - opened.handled,
         answered: painted(answered, 'answered').painted - answered.handled,
         answeredFromStamp: painted(answered, 'answered').painted - answered.input,
         delivery: answered.handled - answered.input,
@@ -256,22 +256,22 @@ async function main(): Promise<void> {
         target: { kind: 'none' },
       },
       {
-        name: 'chapter tap → first card interactive, all 20 cards mounted; floor: a stack push',
+        name: 'chapter tap → first card interactive, the next one mounted; floor: a stack push',
         unit: 'ms',
-        app: of(throttled, (run) => Math.max(run.firstCard, run.fullBatch)),
+        app: of(throttled, (run) => Math.max(run.firstCard, run.nearCards)),
         floor: of(pushes, (push) => push.push),
         target: { kind: 'ms', limit: 150 },
       },
       {
-        name: 'chapter tap → first card painted (the other 19 still to mount)',
+        name: 'chapter tap → first card painted',
         unit: 'ms',
         app: of(throttled, (run) => run.firstCard),
         target: { kind: 'none' },
       },
       {
-        name: 'chapter tap → first card interactive, all mounted, unthrottled',
+        name: 'chapter tap → first card interactive, the next one mounted, unthrottled',
         unit: 'ms',
-        app: of(unthrottled, (run) => Math.max(run.firstCard, run.fullBatch)),
+        app: of(unthrottled, (run) => Math.max(run.firstCard, run.nearCards)),
         target: { kind: 'none' },
       },
       {

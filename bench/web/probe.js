@@ -35,8 +35,9 @@
     // The reader's first card, with an option that takes a tap.
     firstCard: () =>
       buttonsNamed(/^A\. /).some((element) => element.getAttribute('aria-disabled') !== 'true'),
-    // Every card of a batch of 20 mounted (one "A." row per card).
-    fullBatch: () => buttonsNamed(/^A\. /).length >= 20,
+    // The cards the reader mounts with the first: it and the next (one "A." row per card;
+    // the next one's is out of sight, so it is found by its label, not by its role).
+    nearCards: () => document.querySelectorAll('[aria-label^="A. "]').length >= 2,
     // The tapped option, marked: an answered card's rows take no more taps.
     answered: () =>
       document.querySelector('[data-bench="target"]')?.getAttribute('aria-disabled') === 'true',

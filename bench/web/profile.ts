@@ -308,7 +308,7 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
     await page.waitForFunction(() => document.querySelector('[aria-label^="A. "]') === null);
     await ready(page);
     if (scenario === 'chapter') {
-      await arm(page, ['firstCard', 'fullBatch']);
+      await arm(page, ['firstCard', 'nearCards']);
       const box = await chapterButton(page).boundingBox();
       ({ result: profile, events } = await traced(cdp, () =>
         profiled(cdp, async () => {

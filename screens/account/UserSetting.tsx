@@ -8,6 +8,7 @@ import { usePaper, usePaperAction } from '@/data/bindings';
 import { getPixel, screenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
+import { FontScaleRow } from './FontScaleRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
 
 // Closed by a tap outside or the back key as well; then nothing happens.
@@ -61,6 +62,7 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
         {signedIn && nickname ? <Text style={styles.name}>{nickname}</Text> : null}
       </View>
       <View style={styles.actions}>
+        <FontScaleRow />
         <Pressable
           role="button"
           aria-label="退出登录"

@@ -27,6 +27,12 @@ export function SelectorButton({
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
+      // A radio is chosen with Space, as the browser's own radios are (Enter already presses).
+      onKeyDown={(event) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault();
+        onPress();
+      }}
       style={[screenStyles.subjectBtn, selected && screenStyles.activeSubjectBtn]}
     >
       <Text style={[screenStyles.subjectBtnText, selected && screenStyles.activeSubjectBtnText]}>

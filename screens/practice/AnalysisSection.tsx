@@ -1,6 +1,7 @@
 import { memo, type Ref } from 'react';
 import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
+import { scaledText, useFontScale } from '@/data/fontScale';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { HtmlContent } from './HtmlContent';
@@ -27,22 +28,26 @@ export const AnalysisSection = memo(function AnalysisSection({
   ref,
 }: AnalysisProps) {
   const right = chooseOption === correct;
+  const factor = useFontScale();
   return (
     <View ref={ref} style={styles.section} collapsable={false}>
-      <Text style={styles.answerLine}>
+      <Text style={[styles.answerLine, scaledText(styles.answerLine, factor)]}>
         我的选项：
         <Text style={right ? screenStyles.rightText : screenStyles.wrongText}>{chooseOption}</Text>
         {'    '}正确选项：<Text style={screenStyles.rightText}>{correct}</Text>
       </Text>
       {analyze !== '' ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text
+            style={[styles.heading, scaledText(styles.heading, factor)]}
+            accessibilityRole="header"
+          >
             解析
           </Text>
           {isHtml(analyzing) ? (
             <HtmlContent html={analyzing} contentWidth={ANALYSIS_WIDTH} selectable />
           ) : (
-            <Text selectable style={styles.analysis}>
+            <Text selectable style={[styles.analysis, scaledText(styles.analysis, factor)]}>
               {analyze}
             </Text>
           )}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
@@ -12,6 +12,7 @@ import { CardTools } from './CardTools';
 import { HtmlContent } from './HtmlContent';
 import { Materials } from './Materials';
 import { isHtml, optionLetter, paperView } from './paperView';
+import { useKeptCardState } from './readerSession';
 import { StemImages } from './StemImages';
 
 const STEM_WIDTH = CONFIGS.windowWidth - 2 * CONFIGS.paddingHorizontal;
@@ -34,8 +35,10 @@ type ExamCardProps = {
 function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet }: ExamCardProps) {
   const paper = useMemo(() => paperView(record, ossBaseUrl), [record]);
   const multiple = paper.correct.length > 1;
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(given));
-  const [showMore, setShowMore] = useState(false);
+  // Kept by the exam while the pager has the card unmounted.
+  const [ticked, setTicked] = useKeptCardState(paper.id, 'ticked', () => new Set(given));
+  const [showMore, setShowMore] = useKeptCardState(paper.id, 'materialOpen');
+  const [materialTab, setMaterialTab] = useKeptCardState(paper.id, 'materialTab');
 
   const onRow = (letter: string) => {
     if (!multiple) {
@@ -75,6 +78,8 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
             materials={paper.materials}
             showMore={showMore}
             onShowMore={() => setShowMore(true)}
+            tab={materialTab}
+            onTab={setMaterialTab}
           />
         ) : null}
         {paper.content !== '' ? (

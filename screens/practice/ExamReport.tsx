@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accuracy, clockText, percentText } from '@/data/studyFigures';
-import { CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { AnswerSheetGrid } from './AnswerSheet';
 import type { ExamResult } from './examController';
@@ -10,7 +10,7 @@ function ReportButton({ label, onPress }: { label: string; onPress: () => void }
   return (
     <Pressable
       onPress={onPress}
-      style={styles.button}
+      style={screenStyles.outlineButton}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -82,13 +82,5 @@ const styles = StyleSheet.create({
   note: { color: '#c0392b', fontSize: getPixel(14), marginVertical: getPixel(6) },
   unsent: { marginBottom: getPixel(8) },
   grid: { marginVertical: getPixel(16) },
-  button: {
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   buttonText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
 });

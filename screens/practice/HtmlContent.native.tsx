@@ -1,6 +1,7 @@
 import { lazy, memo, Suspense, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { scaledText, useFontScale } from '@/data/fontScale';
 import { PaperUtil } from '@/data/paperUtil';
 import { htmlStyles } from '@/theme';
 
@@ -23,6 +24,12 @@ const tagsStyles = {
 };
 const baseStyle = { ...htmlContent, ...text };
 
+type Sized = { fontSize?: number; lineHeight?: number };
+const scaled = <T extends Sized>(style: T, factor: number): T => ({
+  ...style,
+  ...scaledText(style, factor),
+});
+
 export const HtmlContent = memo(function HtmlContent({
   html,
   contentWidth,
@@ -30,10 +37,24 @@ export const HtmlContent = memo(function HtmlContent({
 }: HtmlContentProps) {
   const source = useMemo(() => ({ html }), [html]);
   const textProps = useMemo(() => ({ selectable }), [selectable]);
+  const factor = useFontScale();
+  const styled = useMemo(
+    () => ({
+      tags: {
+        ...tagsStyles,
+        p: scaled(tagsStyles.p, factor),
+        div: scaled(tagsStyles.div, factor),
+        strong: scaled(tagsStyles.strong, factor),
+        text2: scaled(tagsStyles.text2, factor),
+      },
+      base: scaled(baseStyle, factor),
+    }),
+    [factor],
+  );
   return (
     <Suspense
       fallback={
-        <Text selectable={selectable} style={styles.fallback}>
+        <Text selectable={selectable} style={[styles.fallback, scaledText(text2, factor)]}>
           {PaperUtil.delHtmlTag(html)}
         </Text>
       }
@@ -41,8 +62,8 @@ export const HtmlContent = memo(function HtmlContent({
       <RenderHTML
         source={source}
         contentWidth={contentWidth}
-        tagsStyles={tagsStyles}
-        baseStyle={baseStyle}
+        tagsStyles={styled.tags}
+        baseStyle={styled.base}
         defaultTextProps={textProps}
       />
     </Suspense>

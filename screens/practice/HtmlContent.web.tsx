@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useMemo } from 'react';
 
+import { useFontScale } from '@/data/fontScale';
 import { ossBaseUrl } from '@/services/settings';
 
 import type { HtmlContentComponent, HtmlContentProps } from './htmlContentTypes';
@@ -16,15 +17,17 @@ export const HtmlContent = memo(function HtmlContent({
   contentWidth,
   selectable = false,
 }: HtmlContentProps) {
+  const fontScale = useFontScale();
   const markup = useMemo(() => ({ __html: sanitizeQuestionHtml(html, ossBaseUrl) }), [html]);
   const style = useMemo(
     () =>
       ({
         '--html-content-width': `${contentWidth}px`,
+        '--html-font-scale': fontScale,
         userSelect: selectable ? 'text' : 'none',
         WebkitUserSelect: selectable ? 'text' : 'none',
       }) as CSSProperties,
-    [contentWidth, selectable],
+    [contentWidth, selectable, fontScale],
   );
   return (
     <>

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RetryingImage } from '@/components/RetryingImage';
 import { UnderlineTabBar } from '@/components/UnderlineTabBar';
+import { scaledText, useFontScale } from '@/data/fontScale';
 import { CONFIGS, getPixel } from '@/theme';
 
 import { isLongMaterial, type Material } from './paperView';
@@ -16,6 +17,9 @@ type MaterialsProps = {
   materials: readonly Material[];
   showMore: boolean;
   onShowMore: () => void;
+  /** The chosen material's tab, when the card keeps it */
+  tab?: number;
+  onTab?: (tab: number) => void;
 };
 
 /**
@@ -26,17 +30,21 @@ export const Materials = memo(function Materials({
   materials,
   showMore,
   onShowMore,
+  tab,
+  onTab,
 }: MaterialsProps) {
-  const [activeMaterialIndex, setActiveMaterialIndex] = useState(0);
+  const [ownTab, setOwnTab] = useState(0);
+  const chosen = tab ?? ownTab;
   // The pager's position, for the underline; it moves only by taps on the tabs.
-  const [position] = useState(() => new Animated.Value(0));
-  const active = Math.min(activeMaterialIndex, materials.length - 1);
+  const [position] = useState(() => new Animated.Value(chosen));
+  const factor = useFontScale();
+  const active = Math.min(chosen, materials.length - 1);
   const material = materials[active];
   if (!material) return null;
 
   const goToPage = (page: number) => {
     position.setValue(page);
-    setActiveMaterialIndex(page);
+    (onTab ?? setOwnTab)(page);
   };
   const cut = isLongMaterial(material) && !showMore;
 
@@ -63,7 +71,9 @@ export const Materials = memo(function Materials({
           </View>
         ))}
         {material.passage.length > 1 ? (
-          <Text style={styles.passage}>{material.passage}</Text>
+          <Text style={[styles.passage, scaledText(styles.passage, factor)]}>
+            {material.passage}
+          </Text>
         ) : null}
       </View>
       {cut ? (

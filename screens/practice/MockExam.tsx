@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { SystemAlert } from '@/bridges/alert';
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ImageZoomModal } from '@/components/ImageZoomModal';
-import { InertWhenHidden } from '@/components/InertWhenHidden';
+import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
@@ -22,9 +21,7 @@ import { ExamHeader } from './ExamHeader';
 import { ExamReport } from './ExamReport';
 import { paperView } from './paperView';
 import { fetchAnsweredCount, saveAnsweredCount } from './readerParams';
-
-const initialLayout = { width: CONFIGS.windowWidth };
-const noTabBar = () => null;
+import { createReaderSession, ReaderSessionContext } from './readerSession';
 
 const paramText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -36,6 +33,8 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   const resume = Number(route.params?.resume) === 1;
   const { userInfo } = usePaper();
   const PaperAction = usePaperAction();
+  // What a card keeps while the pager has it unmounted (ticks not yet confirmed).
+  const [session] = useState(createReaderSession);
   const userKey = userKeyOf(userInfo);
 
   const [controller] = useState(() =>
@@ -112,8 +111,8 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   }, [controller]);
 
   const { phase, records, answers, current, progress, result } = state;
-  const routes = useMemo(
-    () => records.map((record, i) => ({ key: `${i}|${paramText(record.id)}` })),
+  const pageKeys = useMemo(
+    () => records.map((record, i) => `${i}|${paramText(record.id)}`),
     [records],
   );
   const sheetCells = useMemo(
@@ -139,22 +138,19 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
 
   const progressLine = progress ? `正在提交 ${progress.done}/${progress.total}` : null;
 
-  const renderScene = ({ route: page }: SceneRendererProps & { route: { key: string } }) => {
-    const position = routes.indexOf(page);
+  const renderPage = (position: number) => {
     const record = records[position];
     if (!record) return null;
     return (
-      <InertWhenHidden hidden={position !== current}>
-        <ExamCard
-          record={record}
-          index={position}
-          count={records.length}
-          given={answers[position]?.choice ?? ''}
-          onAnswer={onAnswer}
-          onImage={setZoom}
-          onSheet={openSheet}
-        />
-      </InertWhenHidden>
+      <ExamCard
+        record={record}
+        index={position}
+        count={records.length}
+        given={answers[position]?.choice ?? ''}
+        onAnswer={onAnswer}
+        onImage={setZoom}
+        onSheet={openSheet}
+      />
     );
   };
 
@@ -183,13 +179,15 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
     );
   } else if (phase === 'sitting') {
     body = (
-      <TabView
-        navigationState={{ index: Math.min(current, routes.length - 1), routes }}
-        onIndexChange={controller.show}
-        renderScene={renderScene}
-        renderTabBar={noTabBar}
-        initialLayout={initialLayout}
-      />
+      <ReaderSessionContext.Provider value={session}>
+        <Pager
+          pageKeys={pageKeys}
+          index={Math.min(current, pageKeys.length - 1)}
+          onIndexChange={controller.show}
+          renderPage={renderPage}
+          initialWidth={CONFIGS.windowWidth}
+        />
+      </ReaderSessionContext.Provider>
     );
   } else if (phase === 'loading') {
     body = (

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scaledText, useFontScale } from '@/data/fontScale';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { optionLetter } from './paperView';
@@ -62,6 +63,7 @@ export const OptionList = memo(function OptionList({
   ...answer
 }: OptionListProps) {
   const answered = answer.chooseOption !== '';
+  const sized = scaledText(styles.optionText, useFontScale());
   return (
     <View>
       {options.map((option, position) => {
@@ -69,6 +71,7 @@ export const OptionList = memo(function OptionList({
         const look = optionLook(letter, answer);
         const textStyle = [
           styles.optionText,
+          sized,
           look.right ? screenStyles.rightText : null,
           look.wrong ? screenStyles.wrongText : null,
         ];

@@ -14,7 +14,8 @@ import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
-import { showToast, showToastCenter } from '@/services/toast';
+import { showHintCenter } from '@/services/hintToast';
+import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
@@ -29,6 +30,7 @@ jest.mock(
       .loopbackSettings,
 );
 jest.mock('@/services/toast');
+jest.mock('@/services/hintToast');
 jest.mock('@/ads');
 
 const harness = setUpActionHarness();
@@ -93,7 +95,7 @@ async function openReader(params: RawReaderParams) {
 afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   jest.mocked(showToast).mockClear();
-  jest.mocked(showToastCenter).mockClear();
+  jest.mocked(showHintCenter).mockClear();
   countEvents.mockClear();
 });
 
@@ -103,7 +105,9 @@ describe('question reader, practice mode', () => {
     await openReader({ title: '数学运算', point: 'zy_sl_sxys', paper_count: '51' });
 
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
-    expect(await screen.findByText('第3题', hidden)).toBeOnTheScreen(); // every card is mounted
+    // The shown card and its neighbour are drawn, the card after that not yet.
+    expect(await screen.findByText('第2题', hidden)).toBeOnTheScreen();
+    expect(screen.queryByText('第3题', hidden)).toBeNull();
     const [list] = requestsTo('paper_list');
     expect(list).toMatchObject({ point: 'zy_sl_sxys' });
     expect(list?.spc_code).toEqual(expect.any(Number));
@@ -151,8 +155,9 @@ describe('question reader, practice mode', () => {
   it('"换一批" loads a new batch and rebuilds the pager at its first page', async () => {
     serve([batch(20), batch(20, 101)]);
     await openReader({ title: '章节', point: 'c1' });
-    expect(await screen.findByText('第20题', hidden)).toBeOnTheScreen();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
     await swipeTo(20);
+    expect(screen.getByText('第20题', hidden)).toBeOnTheScreen();
 
     await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
     // The new batch, with the pager back on its first page.
@@ -170,6 +175,29 @@ describe('question reader, practice mode', () => {
     await fireEvent.press(await screen.findByRole('button', { name: '换一批' }));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(showToast).toHaveBeenCalledWith('该分类题目已答完。请选择其他分类');
+  });
+
+  it('mounts the shown card and its neighbours only, and a card keeps its ticks when drawn again', async () => {
+    const multiple = (id: number) => question(id, { correct: 'AB', options: '["甲","乙","丙"]' });
+    serve([[1, 2, 3, 4, 5, 6].map(multiple)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    const mounted = () =>
+      screen.getAllByText(/^第\d+题$/, hidden).map((card) => card.props.children);
+    expect(mounted()).toEqual(['第1题', '第2题']);
+
+    const firstTick = () => screen.getAllByRole('checkbox', { name: /^A\. 甲/, ...hidden })[0]!;
+    await fireEvent.press(firstTick());
+    expect(firstTick()).toBeChecked();
+
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(mounted()).toEqual(['第2题', '第3题', '第4题']);
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(mounted()).toEqual(['第1题', '第2题']);
+    expect(firstTick()).toBeChecked();
+    expect(requestsTo('choose_option')).toEqual([]);
   });
 
   it('a confirmed answer raises the count on screen and in storage', async () => {
@@ -240,12 +268,12 @@ describe('question reader, opening', () => {
   it('shows the swipe hint once per installation', async () => {
     store.dispatch(setData({ userPaperList: [PaperUtil.formatPaper(question(1))] }));
     const first = await openReader({ title: '题目详情', from: 1 });
-    await waitFor(() => expect(showToastCenter).toHaveBeenCalledWith('左右滑动可切换题目'));
+    await waitFor(() => expect(showHintCenter).toHaveBeenCalledWith('左右滑动可切换题目'));
     await first.view.unmount();
 
     await openReader({ title: '题目详情', from: 1 });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(showToastCenter).toHaveBeenCalledTimes(1);
+    expect(showHintCenter).toHaveBeenCalledTimes(1);
   });
 
   it('an address without parameters draws an empty reader and asks for nothing', async () => {
@@ -359,6 +387,21 @@ describe('question reader, re-practice mode', () => {
     expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
   });
 
+  it('a card drawn again still tells when its answered question comes back', async () => {
+    for (const id of [1, 2, 3]) await wrongAt(id, Date.now() - 1000 * (10 - id));
+    await openReview();
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(screen.queryByText('第1题', hidden)).toBeNull();
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+  });
+
   it('"换一批" brings the next due questions, oldest first', async () => {
     for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
     await openReview();
@@ -377,7 +420,8 @@ describe('question reader, re-practice mode', () => {
     });
     await openReview();
     expect(await screen.findByText('第10题')).toBeOnTheScreen();
-    expect(screen.getAllByText(/^第\d+题$/, hidden)).toHaveLength(3);
+    // The batch holds all three (the pager mounts the cards near the one shown only).
+    expect(store.getState().Paper.PaperList).toHaveLength(3);
   });
 
   it('with nothing due: "暂无待复习", and the reader closes', async () => {

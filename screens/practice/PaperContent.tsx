@@ -1,26 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ImageZoomModal } from '@/components/ImageZoomModal';
-import { InertWhenHidden } from '@/components/InertWhenHidden';
+import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import type { PaperRecord } from '@/data/paperUtil';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
+import { showHintCenter } from '@/services/hintToast';
 import { ossBaseUrl } from '@/services/settings';
-import { showToast, showToastCenter } from '@/services/toast';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { showToast } from '@/services/toast';
+import { CONFIGS, getPixel, pointerDevice, screenStyles } from '@/theme';
 
 import { AnswerSheet } from './AnswerSheet';
 import { CardTools } from './CardTools';
 import { NextReviewLine } from './NextReviewLine';
+import { PageButtons } from './PageButtons';
 import { paperView } from './paperView';
 import { QuestionCard } from './QuestionCard';
 import {
@@ -30,17 +31,15 @@ import {
   countId,
   type RawReaderParams,
 } from './readerParams';
+import { createReaderSession, ReaderSessionContext } from './readerSession';
 import { createReviewBatches } from './reviewBatch';
 import { sheetCellsOf } from './sheetCells';
+import { useReaderKeys } from './useReaderKeys';
 
 export const REBUILD_PAGER_MS = 300;
 /** A batch this long ends with a page offering the next one. */
 const FULL_BATCH = 20;
 const END_KEY = 'end';
-const initialLayout = { width: CONFIGS.windowWidth };
-const noTabBar = () => null;
-
-type Route = { key: string };
 
 type Viewers = {
   /** The page whose images the viewers show. */
@@ -103,6 +102,7 @@ export default function PaperContent({ navigation, route }: Props) {
   const [sheetShown, setSheetShown] = useState(false);
   const [nextReviewBatch] = useState(() => createReviewBatches(userKeyOf(userInfo)));
   const open = useRef(true);
+  const [session] = useState(createReaderSession);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const back = useCallback(() => {
@@ -202,7 +202,7 @@ export default function PaperContent({ navigation, route }: Props) {
     void (async () => {
       const shown = await StoreManager.loadData({ key: 'readPaper' });
       if (shown !== true) {
-        showToastCenter('左右滑动可切换题目');
+        showHintCenter('左右滑动可切换题目');
         StoreManager.saveData({ key: 'readPaper', data: true });
       }
     })();
@@ -232,14 +232,11 @@ export default function PaperContent({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const routes = useMemo<Route[]>(() => {
-    const pages = list.map((record, i) => ({ key: `${i}|${String(record.id)}` }));
-    return list.length >= FULL_BATCH ? [...pages, { key: END_KEY }] : pages;
+  const pageKeys = useMemo(() => {
+    const pages = list.map((record, i) => `${i}|${String(record.id)}`);
+    return list.length >= FULL_BATCH ? [...pages, END_KEY] : pages;
   }, [list]);
-  const navigationState = useMemo(
-    () => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }),
-    [index, routes],
-  );
+  const shownPage = Math.min(index, Math.max(0, pageKeys.length - 1));
 
   const onIndexChange = useCallback(
     (page: number) => {
@@ -270,15 +267,24 @@ export default function PaperContent({ navigation, route }: Props) {
         };
   }, [review, params]);
 
-  const renderScene = ({ route: page }: SceneRendererProps & { route: Route }) => (
-    // Pages out of sight take no focus in the browser.
-    <InertWhenHidden hidden={routes.indexOf(page) !== navigationState.index}>
-      {renderPage(page)}
-    </InertWhenHidden>
+  const canTurn = !fromUserList && list.length > 0;
+  const turn = useCallback(
+    (step: -1 | 1) => {
+      const page = shownPage + step;
+      if (page >= 0 && page < pageKeys.length) onIndexChange(page);
+    },
+    [shownPage, pageKeys.length, onIndexChange],
   );
+  useReaderKeys(canTurn, {
+    // Not while another screen is over the reader.
+    active: () => navigation.isFocused(),
+    turn,
+    choose: (option) => session.commands.get(shownPage)?.choose(option),
+    submit: () => session.commands.get(shownPage)?.submit(),
+  });
 
-  const renderPage = (page: Route) => {
-    if (page.key === END_KEY) {
+  const renderPage = (position: number) => {
+    if (pageKeys[position] === END_KEY) {
       return (
         <View style={[screenStyles.container, styles.centre]}>
           <Text style={styles.endText}>{`${list.length}项已看完`}</Text>
@@ -293,12 +299,11 @@ export default function PaperContent({ navigation, route }: Props) {
         </View>
       );
     }
-    const position = routes.indexOf(page);
     const record = list[position];
     if (!record) return null;
     return (
       <QuestionCard
-        key={page.key}
+        key={pageKeys[position]}
         paperData={record}
         chooseOption={record.choose_option}
         isFromUserList={fromUserList}
@@ -306,11 +311,11 @@ export default function PaperContent({ navigation, route }: Props) {
         index={position}
         anwserd_count={anwserdCount}
         addAnwserdCount={addAnwserdCount}
-        showImageViewer={showImageViewer}
-        showAnalyzingImageViewer={showAnalyzingImageViewer}
         answerContext={answerContext}
         renderTools={renderTools}
         renderAfterAnswer={review ? renderNextReview : undefined}
+        showImageViewer={showImageViewer}
+        showAnalyzingImageViewer={showAnalyzingImageViewer}
       />
     );
   };
@@ -335,17 +340,26 @@ export default function PaperContent({ navigation, route }: Props) {
           </View>
         ) : null}
         {list.length > 0 ? (
-          <TabView
-            key={pagerKey}
-            navigationState={navigationState}
-            onIndexChange={onIndexChange}
-            renderScene={renderScene}
-            renderTabBar={noTabBar}
-            swipeEnabled={!fromUserList}
-            initialLayout={initialLayout}
-          />
+          <ReaderSessionContext.Provider value={session}>
+            <Pager
+              key={pagerKey}
+              pageKeys={pageKeys}
+              index={shownPage}
+              onIndexChange={onIndexChange}
+              renderPage={renderPage}
+              swipeEnabled={!fromUserList}
+              initialWidth={CONFIGS.windowWidth}
+            />
+          </ReaderSessionContext.Provider>
         ) : null}
       </View>
+      {pointerDevice && canTurn ? (
+        <PageButtons
+          canGoBack={shownPage > 0}
+          canGoOn={shownPage < pageKeys.length - 1}
+          onTurn={turn}
+        />
+      ) : null}
       {list.length > 0 ? (
         <>
           <ImageZoomModal
@@ -363,7 +377,7 @@ export default function PaperContent({ navigation, route }: Props) {
           <AnswerSheet
             visible={sheetShown}
             cells={cells}
-            current={navigationState.index < list.length ? navigationState.index : -1}
+            current={shownPage < list.length ? shownPage : -1}
             onSelect={onIndexChange}
             onClose={closeSheet}
           />

@@ -22,6 +22,7 @@ import { NoticeBar } from '@/components/NoticeBar';
 import { scrollRegionProps } from '@/components/scrollRegion';
 import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
+import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
 import { CONFIGS, getPixel } from '@/theme';
@@ -32,7 +33,8 @@ import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
 import { OptionList } from './OptionList';
-import { isHtml, paperView } from './paperView';
+import { isHtml, optionLetter, paperView } from './paperView';
+import { useCardCommands, useKeptCardState } from './readerSession';
 import { StemImages } from './StemImages';
 
 export const SCROLL_TO_ANALYSIS_MS = 200;
@@ -76,6 +78,7 @@ function QuestionCardView({
   renderAfterAnswer,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
+  const fontScale = useFontScale();
   // The record changes in place when answered; its answer is part of what the view is read from.
   const paper = useMemo(
     () => paperView(paperData, ossBaseUrl),
@@ -87,12 +90,12 @@ function QuestionCardView({
   const showAnalysis = useDeferredValue(answered);
   const multiple = paper.correct.length > 1;
 
-  const [userChooseMultiOption, setUserChooseMultiOption] = useState<ReadonlySet<string>>(
-    () => new Set(),
-  );
-  const [isShowMoreMaterial, setIsShowMoreMaterial] = useState(false);
+  const cardId = paper.id;
+  const [userChooseMultiOption, setUserChooseMultiOption] = useKeptCardState(cardId, 'ticked');
+  const [isShowMoreMaterial, setIsShowMoreMaterial] = useKeptCardState(cardId, 'materialOpen');
+  const [materialTab, setMaterialTab] = useKeptCardState(cardId, 'materialTab');
   const [showNoChoiceToast, setShowNoChoiceToast] = useState(false);
-  const [recordedNow, setRecordedNow] = useState(false);
+  const [recordedNow, setRecordedNow] = useKeptCardState(cardId, 'recorded');
   // Taps wait while an answer is on its way: a double tap sends one answer.
   const isSubmit = useRef(false);
 
@@ -179,7 +182,17 @@ function QuestionCardView({
     else void submit(letter);
   };
 
-  const showMoreMaterial = useCallback(() => setIsShowMoreMaterial(true), []);
+  useCardCommands(index, {
+    choose: (position) => {
+      const letter = optionLetter(position);
+      if (!answered && position < paper.options.length) onChoose(letter);
+    },
+    submit: () => {
+      if (multiple) void submit();
+    },
+  });
+
+  const showMoreMaterial = useCallback(() => setIsShowMoreMaterial(true), [setIsShowMoreMaterial]);
   const onStemImage = useCallback((i: number) => showImageViewer?.(true, i), [showImageViewer]);
   const onAnalysisImage = useCallback(
     (i: number) => showAnalyzingImageViewer?.(true, i),
@@ -209,13 +222,15 @@ function QuestionCardView({
             materials={paper.materials}
             showMore={isShowMoreMaterial}
             onShowMore={showMoreMaterial}
+            tab={materialTab}
+            onTab={setMaterialTab}
           />
         ) : null}
         {paper.content !== '' ? (
           isHtml(paper.content) ? (
             <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
           ) : (
-            <Text style={styles.title}>{paper.content}</Text>
+            <Text style={[styles.title, scaledText(styles.title, fontScale)]}>{paper.content}</Text>
           )
         ) : null}
         <StemImages images={paper.images} label="题目图片" onPress={onStemImage} />

@@ -4,12 +4,19 @@ type StyleValue = string | number;
 
 // Lengths in the style table are CSS pixels on the web; weights and the like are unitless.
 const UNITLESS = new Set(['fontWeight', 'opacity', 'zIndex', 'flex']);
+// Text sizes follow the reader's chosen text size, given to the view as --html-font-scale.
+const SCALED = new Set(['fontSize', 'lineHeight']);
 
 function declarations(style: Readonly<Record<string, StyleValue>>): string {
   return Object.entries(style)
     .map(([name, value]) => {
       const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-      const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : value;
+      const text =
+        typeof value !== 'number' || UNITLESS.has(name)
+          ? value
+          : SCALED.has(name)
+            ? `calc(${value}px * var(--html-font-scale, 1))`
+            : `${value}px`;
       return `${property}:${text}`;
     })
     .join(';');

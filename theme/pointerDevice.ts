@@ -1,0 +1,2 @@
+// A phone: touch, the whole screen.
+export const pointerDevice = false;
