@@ -1,6 +1,7 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { paperReducer } from './paperSlice';
+import { heldStoreNotifications } from './redrawHold';
 
 export function createAppStore() {
   return configureStore({
@@ -8,6 +9,7 @@ export function createAppStore() {
     // Question records are plain JSON but large; the dev-only checks would walk them on every merge.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
     devTools: false,
+    enhancers: (getDefault) => getDefault().concat(heldStoreNotifications),
   });
 }
 

@@ -1,10 +1,10 @@
-import { scaleBand, scaleLinear } from 'd3-scale';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { dayLabel, type DayCount } from '@/data/studyFigures';
 import { COLORS, CONFIGS, getPixel } from '@/theme';
 
+import { bands, lengthOf } from './chartScale';
+import { G, Line, Rect, Svg, SvgText } from './chartShapes';
 import { chapterChartText, type ChapterFigure } from './studyReportData';
 
 const WIDTH = CONFIGS.windowWidth - 2 * getPixel(16);
@@ -33,9 +33,7 @@ const shown = (value: number | null) => (value === null ? '无' : `${value}%`);
  * picture is one image to a screen reader, spoken as one line per chapter.
  */
 export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] }) {
-  const x = scaleLinear()
-    .domain([0, 100])
-    .range([0, WIDTH - VALUE_SPACE]);
+  const x = (value: number) => lengthOf(value, 100, WIDTH - VALUE_SPACE);
   return (
     <View>
       <Legend
@@ -49,7 +47,7 @@ export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] })
         accessibilityRole="image"
         accessibilityLabel={chapterChartText(figures).join('；')}
       >
-        <Svg width={WIDTH} height={figures.length * ROW} aria-hidden>
+        <Svg width={WIDTH} height={figures.length * ROW}>
           {figures.map((figure, row) => {
             const top = row * ROW;
             const bars = [
@@ -103,13 +101,8 @@ export function dailyChartText(days: readonly DayCount[]): string {
 /** Answers on each of the last 30 days, right below and wrong stacked over them. */
 export function DailyChart({ days }: { days: readonly DayCount[] }) {
   const most = Math.max(1, ...days.map((day) => day.right + day.wrong));
-  const x = scaleBand<number>()
-    .domain(days.map((day) => day.day))
-    .range([0, WIDTH])
-    .padding(0.2);
-  const y = scaleLinear()
-    .domain([0, most])
-    .range([0, DAY_HEIGHT - AXIS - LABEL_SIZE]);
+  const x = bands(days.length, WIDTH, 0.2);
+  const y = (count: number) => lengthOf(count, most, DAY_HEIGHT - AXIS - LABEL_SIZE);
   const base = DAY_HEIGHT - AXIS;
   const first = days[0];
   const last = days.at(-1);
@@ -122,12 +115,12 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
         ]}
       />
       <View accessible accessibilityRole="image" accessibilityLabel={dailyChartText(days)}>
-        <Svg width={WIDTH} height={DAY_HEIGHT} aria-hidden>
+        <Svg width={WIDTH} height={DAY_HEIGHT}>
           <SvgText x={0} y={LABEL_SIZE - 2} fontSize={LABEL_SIZE - 1} fill="#999">
             {`最多 ${most} 题`}
           </SvgText>
-          {days.map((day) => {
-            const left = x(day.day) ?? 0;
+          {days.map((day, index) => {
+            const left = x.start(index);
             const rightHeight = y(day.right);
             const wrongHeight = y(day.wrong);
             return (
@@ -135,14 +128,14 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
                 <Rect
                   x={left}
                   y={base - rightHeight}
-                  width={x.bandwidth()}
+                  width={x.width}
                   height={rightHeight}
                   fill={COLORS.right}
                 />
                 <Rect
                   x={left}
                   y={base - rightHeight - wrongHeight}
-                  width={x.bandwidth()}
+                  width={x.width}
                   height={wrongHeight}
                   fill={COLORS.wrong}
                 />

@@ -7,6 +7,7 @@ import { MainAdManagerInstance } from '@/ads';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { holdRedraws } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
@@ -16,6 +17,8 @@ import { chapterList } from './catalogueRecords';
 import { ChapterAccordion } from './ChapterAccordion';
 import { createHomeController } from './homeController';
 import { ColumnTitle, SelectorButton, SelectorColumn } from './SelectorColumn';
+
+const START_HOLD_MAX_MS = 500;
 
 /** The special-training tab, which also runs the application's start-up. */
 export default function Home() {
@@ -38,6 +41,10 @@ export default function Home() {
   }, [controller, navigation]);
 
   useEffect(() => {
+    // What the start-up reads from the device lands in one redraw rather than one per write;
+    // a device store slow to answer holds the screens no longer than START_HOLD_MAX_MS.
+    const release = holdRedraws();
+    const cap = setTimeout(release, START_HOLD_MAX_MS);
     hideSplash();
     void PaperAction.getUserInfo();
     void PaperAction.getAppConfigLocal();
@@ -55,11 +62,16 @@ export default function Home() {
       }),
     ];
     void (async () => {
-      const accepted = await PaperAction.dealShowAgreement();
-      if (!accepted) return; // the consent's event carries on
-      controller.ininAndroidAd();
-      MainAdManagerInstance.showSplashAd();
-      void controller.initData();
+      try {
+        const accepted = await PaperAction.dealShowAgreement();
+        if (!accepted) return; // the consent's event carries on
+        controller.ininAndroidAd();
+        MainAdManagerInstance.showSplashAd();
+        await controller.initData();
+      } finally {
+        clearTimeout(cap);
+        release();
+      }
     })();
     // The tab lives as long as the app; leaving the listeners matters only to tests.
     return () => listeners.forEach((remove) => remove());
@@ -81,7 +93,7 @@ export default function Home() {
                 key={`${String(subject.id)}-${index}`}
                 label={name}
                 selected={String(subject.id) === String(activeSubject.id)}
-                onPress={() => controller.selectSubject(subject)}
+                onPress={() => void controller.selectSubject(subject)}
               />
             );
           })}

@@ -84,17 +84,18 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     if (read === countRead) setState({ chapterAnwserdCountMap: counts });
   }
 
-  function selectSubject(subject: SubjectRecord): void {
+  /** Resolves once the subject's answered counts are read. */
+  function selectSubject(subject: SubjectRecord): Promise<void> {
     storeSubject(subject);
     setState({ activeSubject: subject, activeSections: [] });
-    void getPointsAnwserdCountLocal();
+    return getPointsAnwserdCountLocal();
   }
 
   async function getLocalSelectSubject(): Promise<void> {
     const load = provinceLoad;
     const stored = await loadStoredSubject();
     // A province chosen meanwhile selects its own first subject.
-    if (stored && load === provinceLoad) selectSubject(stored);
+    if (stored && load === provinceLoad) await selectSubject(stored);
   }
 
   /** Resolves once the cached list is on screen; `done` when the fresh list has been handled. */
@@ -125,7 +126,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
         if (!fresh || !current()) return;
         setState({ province_subject: fresh, activeSections: [] });
         const first = fresh[0];
-        if (first && (selectFirst || !getState().activeSubject)) selectSubject(first);
+        if (first && (selectFirst || !getState().activeSubject)) void selectSubject(first);
       } finally {
         if (current()) setState({ isLoadingProvinceSubject: false });
       }
