@@ -111,6 +111,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       favicon: './app/asset/icon.png',
+      // The page's meta tags and its web app manifest (written by scripts/webBuild.mjs). White,
+      // as the app's bars are: the browser's bar then reads as the phone's status bar.
+      shortName: '事业单位刷题',
+      description:
+        'Merolint 事业单位招聘考试刷题：选择省份，按章节专项训练或做历年真题，每题即时判分并附解析，错题随时复习。',
+      themeColor: '#ffffff',
+      backgroundColor: '#ffffff',
+      display: 'standalone',
+      orientation: 'portrait',
+      startUrl: '/',
     },
     plugins: [
       [

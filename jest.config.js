@@ -18,7 +18,14 @@ const shared = {
   ],
 };
 
-const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/e2e/',
+  '<rootDir>/server/',
+  '<rootDir>/dist/',
+  // node:test files of the build scripts (npm run test:build).
+  '<rootDir>/scripts/',
+];
 
 /**
  * Tests run as on Android, the app's target platform; `*.web.test.ts(x)` files test the web

@@ -22,6 +22,9 @@ export default defineConfig({
   use: {
     baseURL,
     ...PHONE,
+    // The build's service worker would answer pages and bundles from its cache, past the routes
+    // that tests set up; the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },

@@ -8,6 +8,7 @@ import '@/data/store';
 import '@/data/apiRequest';
 import '@/ads';
 
+import { OfflineShell } from '@/bridges/offlineShell';
 import { WeChat } from '@/bridges/wechat';
 import { universalLink, weChatAppId } from '@/services/settings';
 import { holdSplash } from '@/services/splash';
@@ -18,3 +19,4 @@ import { registerRoot } from './registerRoot';
 holdSplash();
 WeChat.registerApp(weChatAppId, universalLink);
 registerRoot('Merolint', App);
+OfflineShell.registerAfterFirstPaint();

@@ -1,7 +1,7 @@
 import { buildWeb } from './webBuild.mjs';
 
 try {
-  buildWeb();
+  await buildWeb();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

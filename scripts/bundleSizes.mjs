@@ -21,7 +21,10 @@ export function measure(dir) {
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
-  const js = files.filter((path) => path.endsWith('.js')).map(sized);
+  // The service worker runs beside the page, not in it.
+  const js = files
+    .filter((path) => path.endsWith('.js') && relative(dir, path) !== 'sw.js')
+    .map(sized);
   const fonts = files.filter((path) => FONT.test(path)).map(sized);
   const sum = (list, key) => list.reduce((total, file) => total + file[key], 0);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

@@ -1,7 +1,8 @@
 // Draws the app's small pictures (icon, splash logo, score-chip glyphs, WeChat button logo)
 // as anti-aliased shapes and writes them as PNG: app/asset for the app's own, components/asset and
 // screens/account/asset for the pictures that components and the login dialog draw (neither may
-// import from app/). Run once; the PNGs are committed.
+// import from app/), public/icons for the web app manifest's icons. Run once; the PNGs are
+// committed.
 import { writeFileSync } from 'node:fs';
 
 import { box, circle, coverage, png, segment, union } from './drawing.mjs';
@@ -34,15 +35,23 @@ const tick = (s, w) =>
     segment(0.44 * s, 0.68 * s, 0.74 * s, 0.34 * s, w),
   );
 
+// The app icon at size s. Full bleed for the launchers that cut their own shape (a maskable
+// icon keeps its mark inside the middle 80 %, which the tick does).
+const appIcon = (s, { fullBleed = false } = {}) => [
+  s,
+  s,
+  paint([
+    [box(0, 0, s, s, fullBleed ? 0 : (220 * s) / 1024), BLUE],
+    [tick(s, (96 * s) / 1024), WHITE],
+  ]),
+];
+
 const out = {
-  'app/asset/icon.png': [
-    1024,
-    1024,
-    paint([
-      [box(0, 0, 1024, 1024, 220), BLUE],
-      [tick(1024, 96), WHITE],
-    ]),
-  ],
+  'app/asset/icon.png': appIcon(1024),
+  'public/icons/icon-192.png': appIcon(192),
+  'public/icons/icon-512.png': appIcon(512),
+  'public/icons/maskable-512.png': appIcon(512, { fullBleed: true }),
+  'public/icons/apple-touch-icon.png': appIcon(180, { fullBleed: true }),
   'app/asset/splash_icon.png': [
     880,
     200,

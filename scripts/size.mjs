@@ -47,8 +47,8 @@ function report(title, { js, fonts, raw, gzip, start }) {
 }
 
 try {
-  if (webBuildIsStale()) buildWeb();
-  if (floorBuildIsStale()) buildFloor();
+  if (webBuildIsStale()) await buildWeb();
+  if (floorBuildIsStale()) await buildFloor();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

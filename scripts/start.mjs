@@ -6,7 +6,14 @@ import { join } from 'node:path';
 
 import { buildWeb, root, webBuildIsStale } from './webBuild.mjs';
 
-if (webBuildIsStale()) buildWeb();
+if (webBuildIsStale()) {
+  try {
+    await buildWeb();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
 
 // The same Node that runs this script (22, from node_modules/.bin under npm), with tsx.
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {

@@ -1,9 +1,11 @@
-// Builds the web app into dist/ with Expo's exporter, and tells whether dist/ is older than
-// the sources (so `npm start` only rebuilds when something changed). The size floor in
+// Builds the web app into dist/ with Expo's exporter (finished by webDelivery.mjs), and tells
+// whether dist/ is older than the sources (so `npm start` only rebuilds when something changed). The size floor in
 // bench/floor is built the same way.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { compressAssets, finishWebBuild } from './webDelivery.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -26,6 +28,10 @@ const APP_SOURCES = [
   'metro',
   // Metro takes the import aliases from it.
   'tsconfig.json',
+  // The page template, the manifest's icons, and what finishes the export.
+  'public',
+  'scripts/webBuild.mjs',
+  'scripts/webDelivery.mjs',
 ];
 const FLOOR_SOURCES = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
 
@@ -85,12 +91,15 @@ export function exportWeb(projectDir, outputDir = 'dist', extraArgs = []) {
   }
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   console.log('Building the web app into dist/ …');
   exportWeb(root);
+  await finishWebBuild(root, distDir);
 }
 
-export function buildFloor() {
+// The floor gets the compressed copies too, so that both are measured as they would be served.
+export async function buildFloor() {
   console.log('Building the size floor into bench/floor/dist/ …');
   exportWeb(floorDir);
+  await compressAssets(join(floorDir, 'dist'));
 }

@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { LaunchScreen } from '@/bridges/launchScreen';
 
 const SPLASH_GUARD_MS = 800;
 
@@ -6,7 +6,7 @@ let hidden = false;
 
 // Keep the launch screen up until the home screen mounts, or 800 ms at the latest.
 export function holdSplash(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  LaunchScreen.hold();
   setTimeout(hideSplash, SPLASH_GUARD_MS);
 }
 
@@ -14,5 +14,5 @@ export function holdSplash(): void {
 export function hideSplash(): void {
   if (hidden) return;
   hidden = true;
-  SplashScreen.hideAsync().catch(() => {});
+  LaunchScreen.hide();
 }

@@ -5,7 +5,8 @@
 // warm-up; the table gives medians and spreads. It prints figures; it never fails on them.
 //
 // Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
-// BENCH_TAPS_ONLY=1 (no cold starts).
+// BENCH_TAPS_ONLY=1 (no cold starts), BENCH_LIGHTHOUSE_RUNS (3; 0 leaves Lighthouse out),
+// BENCH_LIGHTHOUSE_ONLY=1 (Lighthouse alone), BENCH_LIGHTHOUSE_PORT (8216, and the next one).
 import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { spread, table, type Row } from './figures';
+import { lighthouseTable } from './lighthouse';
 import { startAppServer, startStaticServer, type Running } from './servers';
 import {
   arm,
@@ -50,6 +52,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8215);
+const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const LIGHTHOUSE_ONLY = process.env.BENCH_LIGHTHOUSE_ONLY === '1';
+const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8216);
 // --- the measurements ----------------------------------------------------------------------
 
 type ColdStart = { ready: number; firstContentfulPaint: number };
@@ -207,14 +212,18 @@ function describeMachine(browserVersion: string): string {
 }
 
 async function main(): Promise<void> {
-  if (webBuildIsStale()) buildWeb();
-  if (floorBuildIsStale()) buildFloor();
+  if (webBuildIsStale()) await buildWeb();
+  if (floorBuildIsStale()) await buildFloor();
 
   const app = await startAppServer(APP_PORT);
   const floor = await startStaticServer(join(floorDir, 'dist'), FLOOR_PORT);
   const browser = await launch();
   try {
     console.log(describeMachine(browser.version()));
+    if (LIGHTHOUSE_ONLY) {
+      await lighthouseRows(app);
+      return;
+    }
     const state = await returningState(browser, app);
 
     // Cold starts, the app's and the floor's by turns, after one of each to warm up.
@@ -323,10 +332,51 @@ async function main(): Promise<void> {
       },
     ];
     console.log(table(rows));
+    if (LIGHTHOUSE_RUNS > 0) await lighthouseRows(app);
   } finally {
     await browser.close();
     await floor.stop();
     await app.stop();
+  }
+}
+
+/** Whether the reference server sends the bundle compressed (its static layer's copies). */
+async function servesCompressed(app: Running): Promise<boolean> {
+  const page = await (await fetch(app.url)).text();
+  const script = /<script src="([^"]+)"/.exec(page)?.[1];
+  if (!script) return false;
+  const reply = await fetch(`${app.url}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  await reply.arrayBuffer();
+  return reply.headers.get('content-encoding') !== null;
+}
+
+// Both sites as a deployment sends them: compressed, hashed names cached for good. The app from
+// the reference server when it does so itself; else from a static server that sends the
+// build's compressed copies and passes the API on to it.
+async function lighthouseRows(app: Running): Promise<void> {
+  const byServer = await servesCompressed(app);
+  const appSite = byServer
+    ? undefined
+    : await startStaticServer(distDir, LIGHTHOUSE_PORT, app.url, { precompressed: true });
+  const floorSite = await startStaticServer(
+    join(floorDir, 'dist'),
+    LIGHTHOUSE_PORT + 1,
+    undefined,
+    { precompressed: true },
+  );
+  try {
+    console.log(
+      `\nThe app served by ${byServer ? 'the reference server' : "the benchmark's static server (the build's .br/.gz copies)"}, the floor by the benchmark's static server`,
+    );
+    const text = await lighthouseTable(
+      { app: `${(appSite ?? app).url}/`, floor: `${floorSite.url}/` },
+      LIGHTHOUSE_RUNS,
+      () => process.stdout.write('.'),
+    );
+    console.log(`\n${text}`);
+  } finally {
+    await appSite?.stop();
+    await floorSite.stop();
   }
 }
 

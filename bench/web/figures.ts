@@ -100,6 +100,11 @@ export function table(rows: readonly Row[]): string {
       met === undefined ? '' : met ? 'yes' : 'NO',
     ];
   });
+  return columns(header, lines);
+}
+
+/** Lines of cells as a table: the first column to the left, the others to the right. */
+export function columns(header: readonly string[], lines: readonly (readonly string[])[]): string {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...lines.map((line) => (line[column] ?? '').length)),
   );

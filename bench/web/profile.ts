@@ -30,6 +30,7 @@ import {
   type StorageState,
 } from './session';
 import { exportWeb, root } from '../../scripts/webBuild.mjs';
+import { inlineLaunchPicture } from '../../scripts/webDelivery.mjs';
 
 const SCENARIOS = ['start', 'chapter', 'option'] as const;
 type Scenario = (typeof SCENARIOS)[number];
@@ -40,10 +41,14 @@ const RATE = Number(process.env.PROFILE_RATE ?? THROTTLE);
 const SAMPLING_US = 100;
 const TOP = 25;
 
-// PROFILE_REUSE=1: profile the build of the last run again.
-function buildWithMaps(): string {
+// PROFILE_REUSE=1: profile the build of the last run again. The page as the app's build has it
+// (the launch picture in it); no worker, which would only add its precaching to the trace.
+async function buildWithMaps(): Promise<string> {
   const out = join(tmpdir(), 'merolint-profile-dist');
-  if (!process.env.PROFILE_REUSE) exportWeb(root, out, ['--source-maps']);
+  if (!process.env.PROFILE_REUSE) {
+    exportWeb(root, out, ['--source-maps']);
+    await inlineLaunchPicture(root, out);
+  }
   return out;
 }
 
@@ -339,7 +344,7 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
 async function main(): Promise<void> {
   const scenario = (process.argv[2] ?? 'start') as Scenario;
   if (!SCENARIOS.includes(scenario)) throw new Error(`scenario: one of ${SCENARIOS.join(', ')}`);
-  const dist = buildWithMaps();
+  const dist = await buildWithMaps();
   const app = await startAppServer(APP_PORT);
   const site = await startStaticServer(dist, PROFILE_PORT, app.url);
   const browser = await launch();

@@ -5,14 +5,17 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-
-import { root } from '../../scripts/webBuild.mjs';
 
 export type Running = { url: string; stop: () => Promise<void> };
 
 const START_LIMIT_MS = 120_000;
+
+// Not scripts/webBuild.mjs's: the browser tests load this file too, and their loader takes no
+// ES modules.
+const root = join(__dirname, '..', '..');
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -79,21 +82,50 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
-async function fileOrIndex(base: string, path: string): Promise<{ body: Buffer; type: string }> {
-  const file = normalize(join(base, path));
-  if (file.startsWith(base) && extname(file) !== '') {
-    try {
-      return {
-        body: await readFile(file),
-        type: TYPES[extname(file)] ?? 'application/octet-stream',
-      };
-    } catch {
-      // not there: the app's own route
+type Found = { body: Buffer; type: string; headers: Record<string, string> };
+
+// Names that carry a content hash (Metro's bundles and assets) never change.
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+
+/**
+ * The file for `path`, or index.html for an app route (an address without an extension); a
+ * missing file is an error, as on the reference server. With `precompressed`, the build's X.br
+ * or X.gz copy when the request accepts it, with the cache headers of a real deployment.
+ */
+async function fileOrIndex(
+  base: string,
+  path: string,
+  accepted: string,
+  precompressed: boolean,
+): Promise<Found> {
+  const requested = normalize(join(base, path));
+  const isFile = requested.startsWith(base) && extname(requested) !== '';
+  return send(isFile ? requested : join(base, 'index.html'), accepted, precompressed);
+}
+
+async function send(file: string, accepted: string, precompressed: boolean): Promise<Found> {
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (precompressed) {
+    const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers = { 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+    for (const [encoding, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      if (!accepted.includes(encoding)) continue;
+      try {
+        const body = await readFile(file + suffix);
+        return { body, type, headers: { ...headers, 'Content-Encoding': encoding } };
+      } catch {
+        // no such copy: the next, or the file itself
+      }
     }
+    return { body: await readFile(file), type, headers };
   }
-  return { body: await readFile(join(base, 'index.html')), type: TYPES['.html'] ?? 'text/html' };
+  return { body: await readFile(file), type, headers: {} };
 }
 
 // The reference server's own addresses: the API, the configuration and the object store.
@@ -118,12 +150,14 @@ async function forward(request: IncomingMessage, response: ServerResponse, to: s
 
 /**
  * Serves `dir` on `port`; addresses without a file get index.html, as a web app's routes. With
- * `server`, the reference server's own addresses are sent on to it.
+ * `server`, the reference server's own addresses are sent on to it; with `precompressed`, the
+ * build's compressed copies are sent as a deployment would send them.
  */
 export async function startStaticServer(
   dir: string,
   port: number,
   server?: string,
+  { precompressed = false }: { precompressed?: boolean } = {},
 ): Promise<Running> {
   const base = normalize(dir + sep);
   const http: Server = createServer((request, response) => {
@@ -140,9 +174,14 @@ export async function startStaticServer(
     } catch {
       // a malformed address gets the app's page
     }
-    void fileOrIndex(base, path).then(
-      ({ body, type }) => {
-        response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    void fileOrIndex(base, path, accepted, precompressed).then(
+      ({ body, type, headers }) => {
+        response.writeHead(200, {
+          ...headers,
+          'Content-Type': type,
+          'Content-Length': body.length,
+        });
         response.end(body);
       },
       () => {
@@ -153,8 +192,10 @@ export async function startStaticServer(
   });
   http.listen(port, '127.0.0.1');
   await once(http, 'listening');
+  // Port 0 takes any free one.
+  const { port: listening } = http.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listening}`,
     stop: () => new Promise((resolve) => http.close(() => resolve())),
   };
 }

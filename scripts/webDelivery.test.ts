@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { compressAssets, picturePattern } from './webDelivery.mjs';
+
+const text = 'export const greeting = "你好";\n'.repeat(400);
+const FILES: Record<string, string | Buffer> = {
+  '_expo/static/js/web/index-0123.js': text,
+  'index.html': `<!doctype html><html><body>${text}</body></html>`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Merolint', icons: [] }).repeat(20),
+  // Too small to gain from either.
+  'metadata.json': '{}',
+  // Not text: sent as it is.
+  'assets/picture.png': Buffer.from(text),
+};
+
+let dir = '';
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'merolint-compress-'));
+  for (const [name, content] of Object.entries(FILES)) {
+    await mkdir(join(dir, name, '..'), { recursive: true });
+    await writeFile(join(dir, name), content);
+  }
+  await compressAssets(dir);
+});
+after(() => rm(dir, { recursive: true, force: true }));
+
+const copies = [
+  ['.br', brotliDecompressSync],
+  ['.gz', gunzipSync],
+] as const;
+
+for (const name of ['_expo/static/js/web/index-0123.js', 'index.html', 'manifest.webmanifest']) {
+  for (const [suffix, decompress] of copies) {
+    test(`${name}${suffix} is smaller and gives back the file`, async () => {
+      const original = await readFile(join(dir, name));
+      const copy = await readFile(join(dir, name + suffix));
+      assert.ok(copy.length < original.length);
+      assert.deepEqual(decompress(copy), original);
+    });
+  }
+}
+
+test('no copy of a file that would not shrink, nor of pictures', () => {
+  for (const name of ['metadata.json', 'assets/picture.png']) {
+    for (const [suffix] of copies) assert.equal(existsSync(join(dir, name + suffix)), false);
+  }
+});
+
+test('a second run leaves no copies of copies', async () => {
+  await compressAssets(dir);
+  assert.equal(existsSync(join(dir, 'index.html.br.gz')), false);
+  assert.equal(existsSync(join(dir, 'index.html.gz.br')), false);
+});
+
+test('object-store pictures are told from documents and the API', () => {
+  const sameOrigin = picturePattern('');
+  const ofStore = picturePattern('https://oss.example.cn');
+  const cases: [RegExp, string, boolean][] = [
+    [sameOrigin, 'http://127.0.0.1:8080/app/kivorannew/img/q1.png', true],
+    [sameOrigin, 'http://127.0.0.1:8080/app/kivorannew/img/q1.JPG?v=2', true],
+    [sameOrigin, 'http://127.0.0.1:8080/app/kivorannew/html/user_agreement.html', false],
+    [sameOrigin, 'http://127.0.0.1:8080/api/paper/list?img=a.png', false],
+    [ofStore, 'https://oss.example.cn/app/kivorannew/img/q1.png', true],
+    [ofStore, 'https://evil.example/https://oss.example.cn/app/kivorannew/img/q1.png', false],
+  ];
+  for (const [pattern, url, matches] of cases) assert.equal(pattern.test(url), matches, url);
+});
