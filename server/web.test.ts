@@ -207,6 +207,8 @@ describe('delivery of the web build', () => {
   const js = Buffer.from(`console.log(${JSON.stringify('题'.repeat(400))});\n`);
   const files: Record<string, Buffer> = {
     'index.html': Buffer.from('<!doctype html><title>Merolint web</title>'),
+    'index.html.br': brotliCompressSync('<!doctype html><title>Merolint web</title>'),
+    'index.html.gz': gzipSync('<!doctype html><title>Merolint web</title>'),
     '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': js,
     '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br': brotliCompressSync(js),
     '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.gz': gzipSync(js),
@@ -312,14 +314,21 @@ describe('delivery of the web build', () => {
       vary: true,
       caching: 'no-cache',
     },
-    ...['/', '/practice'].map((route) => ({
-      name: `index.html for ${route}`,
+    ...(
+      [
+        ['/', 'gzip, deflate, br', 'index.html.br', 'br'],
+        ['/practice', 'gzip', 'index.html.gz', 'gzip'],
+        ['/', null, 'index.html', undefined],
+        ['/practice', 'br;q=0, identity', 'index.html', undefined],
+      ] as const
+    ).map(([route, accept, file, encoding]) => ({
+      name: `index.html for ${route}, ${accept ?? 'no Accept-Encoding'}`,
       route,
-      accept: 'br',
+      accept,
       status: 200,
-      body: files['index.html']!,
-      encoding: undefined,
-      vary: false,
+      body: files[file]!,
+      encoding,
+      vary: true,
       caching: 'no-cache',
     })),
     {

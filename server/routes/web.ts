@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,6 +10,21 @@ import { Code, fail } from '../envelope';
 import { APP_POLICY, documentPolicy, pageHeaders, setPageHeaders } from '../headers';
 
 export const OSS_PREFIX = '/app/kivorannew/';
+
+const ENCODING_SUFFIX = { br: 'br', gzip: 'gz' } as const;
+type IndexEncoding = keyof typeof ENCODING_SUFFIX;
+
+/** The best compressed copy of index.html the client accepts and the build wrote, if any. */
+function indexEncoding(accept: string | undefined, indexFile: string): IndexEncoding | undefined {
+  if (!accept) return undefined;
+  const written = (Object.keys(ENCODING_SUFFIX) as IndexEncoding[]).filter((encoding) =>
+    existsSync(`${indexFile}.${ENCODING_SUFFIX[encoding]}`),
+  );
+  if (written.length === 0) return undefined;
+  // "*" stands for any encoding; gzip is the one every client has.
+  const chosen = negotiate(accept.toLowerCase().replace(/\*/g, 'gzip'), written);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
 
 // The build names a file by its content where it can (Expo's bundles `entry-<hash>.js`, assets
 // `name.<md5>.png`): a run of 16 or more hex digits before the extension, after "-" or ".".
@@ -68,17 +84,24 @@ export async function registerWeb(
   });
 
   const indexFile = path.join(dirs.distDir, 'index.html');
-  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
+  // "/" and client routes are answered here rather than by the static layer, so they pick the
+  // build's compressed copy of index.html themselves, as the static layer does for files.
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     if (!existsSync(indexFile)) {
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return setPageHeaders(reply, APP_POLICY, false)
+    const encoding = indexEncoding(request.headers['accept-encoding'], indexFile);
+    setPageHeaders(reply, APP_POLICY, false)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(await readFile(indexFile));
+      .header('vary', 'accept-encoding');
+    if (!encoding) return reply.send(await readFile(indexFile));
+    return reply
+      .header('content-encoding', encoding)
+      .send(await readFile(`${indexFile}.${ENCODING_SUFFIX[encoding]}`));
   };
 
-  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/', async (request, reply) => sendIndex(request, reply));
 
   // Nothing under /api is a file: an address there that no route takes is an unknown endpoint,
   // whatever the static layer would make of it (a NUL, a doubled slash).
@@ -96,7 +119,7 @@ export async function registerWeb(
       !pathname.startsWith('/api/') &&
       !pathname.startsWith('/app/') &&
       !path.posix.basename(pathname).includes('.');
-    if (clientRoute) return sendIndex(reply);
+    if (clientRoute) return sendIndex(request, reply);
     if (pathname.startsWith('/api/')) {
       return reply.code(404).send(fail(Code.notFound, '接口不存在'));
     }
