@@ -3,11 +3,13 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
+import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
 import { showToastCenter } from '@/services/toast';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
+import { cardStyles } from './cardStyles';
 import { CardTools } from './CardTools';
 import { HtmlContent } from './HtmlContent';
 import { Materials } from './Materials';
@@ -35,6 +37,8 @@ type ExamCardProps = {
 function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet }: ExamCardProps) {
   const paper = useMemo(() => paperView(record, ossBaseUrl), [record]);
   const multiple = paper.correct.length > 1;
+  const fontScale = useFontScale();
+  const sized = scaledText(styles.optionText, fontScale);
   // Kept by the exam while the pager has the card unmounted.
   const [ticked, setTicked] = useKeptCardState(paper.id, 'ticked', () => new Set(given));
   const [showMore, setShowMore] = useKeptCardState(paper.id, 'materialOpen');
@@ -60,14 +64,14 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
   };
 
   return (
-    <View style={styles.card}>
+    <View style={cardStyles.card}>
       <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.content}
+        style={cardStyles.flex}
+        contentContainerStyle={cardStyles.content}
         {...scrollRegionProps(`第${index + 1}题`)}
       >
         <View style={styles.positionLine}>
-          <Text style={styles.position}>
+          <Text style={cardStyles.position}>
             {index + 1} / {count}
             {given !== '' ? <Text style={styles.answered}> 已作答</Text> : null}
           </Text>
@@ -86,7 +90,9 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
           isHtml(paper.content) ? (
             <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
           ) : (
-            <Text style={styles.title}>{paper.content}</Text>
+            <Text style={[cardStyles.title, scaledText(cardStyles.title, fontScale)]}>
+              {paper.content}
+            </Text>
           )
         ) : null}
         <StemImages images={paper.images} label="题目图片" onPress={onImage} />
@@ -108,10 +114,19 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
                   style={[screenStyles.markIcon, styles.square]}
                 />
               ) : null}
-              <Text style={[styles.optionText, styles.letter, chosen ? styles.chosenText : null]}>
+              <Text
+                style={[styles.optionText, sized, styles.letter, chosen ? styles.chosenText : null]}
+              >
                 {letter}.{' '}
               </Text>
-              <Text style={[styles.optionText, styles.flex, chosen ? styles.chosenText : null]}>
+              <Text
+                style={[
+                  styles.optionText,
+                  sized,
+                  cardStyles.flex,
+                  chosen ? styles.chosenText : null,
+                ]}
+              >
                 {option}
               </Text>
             </Pressable>
@@ -119,14 +134,14 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
         })}
       </ScrollView>
       {multiple ? (
-        <View style={styles.footer}>
+        <View style={cardStyles.footer}>
           <Pressable
             onPress={confirm}
-            style={styles.confirm}
+            style={cardStyles.footerButton}
             accessibilityRole="button"
             accessibilityLabel="确定"
           >
-            <Text style={styles.confirmText}>确定</Text>
+            <Text style={cardStyles.footerButtonText}>确定</Text>
           </Pressable>
         </View>
       ) : null}
@@ -137,33 +152,12 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
 export const ExamCard = memo(ExamCardView);
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#fff' },
-  flex: { flex: 1 },
-  content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
   positionLine: { flexDirection: 'row', alignItems: 'center', marginBottom: getPixel(4) },
-  position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   answered: { color: CONFIGS.inActiveColor, fontSize: getPixel(12) },
-  title: {
-    fontSize: getPixel(15),
-    lineHeight: getPixel(28),
-    color: CONFIGS.lightTextColor,
-    fontWeight: '500',
-    marginBottom: getPixel(10),
-  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   chosenRow: { borderColor: CONFIGS.themeColor, borderWidth: 1 },
   optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: CONFIGS.lightTextColor },
   chosenText: { color: CONFIGS.themeColor },
   letter: { fontWeight: '500' },
   square: { marginRight: getPixel(8) },
-  footer: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(8) },
-  confirm: {
-    borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
-    borderRadius: 5,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
 });

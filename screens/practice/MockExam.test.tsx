@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList } from '@/app/navigation/types';
@@ -9,6 +9,7 @@ import { SystemAlert } from '@/bridges/alert';
 import type { AlertButton } from '@/bridges/alert/types';
 import { onAnswerConfirmed, type AnswerContext } from '@/data/answerEvents';
 import { loadExamProgress } from '@/data/examProgress';
+import { setFontScale } from '@/data/fontScale';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
@@ -180,6 +181,19 @@ it('sends each answer once, in card order, retrying a failed send, then shows th
     '',
     'AC',
   ]);
+});
+
+it('draws the question and its options larger at "特大"', async () => {
+  await openExam();
+  const sizeOf = (text: string) =>
+    StyleSheet.flatten(screen.getAllByText(text)[0]?.props.style).fontSize as number;
+  const standard = [sizeOf('第一题'), sizeOf('甲')];
+  try {
+    await act(async () => setFontScale('larger'));
+    expect([sizeOf('第一题'), sizeOf('甲')]).toEqual(standard.map((size) => size * 1.3));
+  } finally {
+    await act(async () => setFontScale('standard'));
+  }
 });
 
 it('stops at an expired login, opens the login modal and keeps the rest for another go', async () => {

@@ -29,6 +29,7 @@ import { CONFIGS, getPixel } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
 import { AwaitingSyncMark } from './AwaitingSyncMark';
+import { cardStyles } from './cardStyles';
 import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
@@ -200,17 +201,17 @@ function QuestionCardView({
   );
 
   return (
-    <View ref={card} style={styles.card} collapsable={false}>
+    <View ref={card} style={cardStyles.card} collapsable={false}>
       <ScrollView
         key={paper.id}
         ref={scrollView}
-        style={styles.flex}
-        contentContainerStyle={styles.content}
+        style={cardStyles.flex}
+        contentContainerStyle={cardStyles.content}
         {...scrollRegionProps(isFromUserList ? '题目' : `第${index + 1}题`)}
       >
         {!isFromUserList ? (
           <View style={styles.positionLine}>
-            <Text style={styles.position}>
+            <Text style={cardStyles.position}>
               {index + 1} / {listCount}
               <Text style={styles.paperId}> #{paper.id}</Text>
             </Text>
@@ -230,7 +231,9 @@ function QuestionCardView({
           isHtml(paper.content) ? (
             <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
           ) : (
-            <Text style={[styles.title, scaledText(styles.title, fontScale)]}>{paper.content}</Text>
+            <Text style={[cardStyles.title, scaledText(cardStyles.title, fontScale)]}>
+              {paper.content}
+            </Text>
           )
         ) : null}
         <StemImages images={paper.images} label="题目图片" onPress={onStemImage} />
@@ -257,14 +260,14 @@ function QuestionCardView({
         {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
       {multiple && !answered ? (
-        <View style={styles.footer}>
+        <View style={cardStyles.footer}>
           <Pressable
             onPress={() => void submit()}
-            style={styles.submitBtn}
+            style={cardStyles.footerButton}
             accessibilityRole="button"
             accessibilityLabel="提交答案"
           >
-            <Text style={styles.submitText}>提交答案</Text>
+            <Text style={cardStyles.footerButtonText}>提交答案</Text>
           </Pressable>
         </View>
       ) : null}
@@ -284,32 +287,11 @@ function QuestionCardView({
 export const QuestionCard = memo(QuestionCardView);
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#fff' },
-  flex: { flex: 1 },
-  content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
   positionLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: getPixel(10),
   },
-  position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   paperId: { color: '#999', fontSize: getPixel(11) },
-  title: {
-    fontSize: getPixel(15),
-    lineHeight: getPixel(28),
-    color: CONFIGS.lightTextColor,
-    fontWeight: '500',
-    marginBottom: getPixel(10),
-  },
-  footer: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(8) },
-  submitBtn: {
-    borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
-    borderRadius: 5,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
 });
