@@ -11,13 +11,10 @@ import { CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { cardStyles } from './cardStyles';
 import { CardTools } from './CardTools';
-import { HtmlContent } from './HtmlContent';
 import { Materials } from './Materials';
-import { isHtml, optionLetter, paperView } from './paperView';
+import { optionLetter, paperView } from './paperView';
+import { QuestionStem } from './QuestionStem';
 import { useKeptCardState } from './readerSession';
-import { StemImages } from './StemImages';
-
-const STEM_WIDTH = CONFIGS.windowWidth - 2 * CONFIGS.paddingHorizontal;
 
 type ExamCardProps = {
   record: PaperRecord;
@@ -86,16 +83,7 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
             onTab={setMaterialTab}
           />
         ) : null}
-        {paper.content !== '' ? (
-          isHtml(paper.content) ? (
-            <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
-          ) : (
-            <Text style={[cardStyles.title, scaledText(cardStyles.title, fontScale)]}>
-              {paper.content}
-            </Text>
-          )
-        ) : null}
-        <StemImages images={paper.images} label="题目图片" onPress={onImage} />
+        <QuestionStem paper={paper} onImage={onImage} />
         {paper.options.map((option, position) => {
           const letter = optionLetter(position);
           const chosen = multiple ? ticked.has(letter) : given === letter;

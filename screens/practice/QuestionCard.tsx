@@ -22,25 +22,22 @@ import { NoticeBar } from '@/components/NoticeBar';
 import { scrollRegionProps } from '@/components/scrollRegion';
 import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
-import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
 import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { cardStyles } from './cardStyles';
-import { HtmlContent } from './HtmlContent';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
 import { OptionList } from './OptionList';
-import { isHtml, optionLetter, paperView } from './paperView';
+import { optionLetter, paperView } from './paperView';
+import { QuestionStem } from './QuestionStem';
 import { useCardCommands, useKeptCardState } from './readerSession';
-import { StemImages } from './StemImages';
 
 export const SCROLL_TO_ANALYSIS_MS = 200;
 const NO_CHOICE_TOAST_MS = 2000;
-const STEM_WIDTH = CONFIGS.windowWidth - 2 * CONFIGS.paddingHorizontal;
 
 export type QuestionCardProps = {
   paperData: PaperRecord;
@@ -79,7 +76,6 @@ function QuestionCardView({
   renderAfterAnswer,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
-  const fontScale = useFontScale();
   // The record changes in place when answered; its answer is part of what the view is read from.
   const paper = useMemo(
     () => paperView(paperData, ossBaseUrl),
@@ -227,16 +223,7 @@ function QuestionCardView({
             onTab={setMaterialTab}
           />
         ) : null}
-        {paper.content !== '' ? (
-          isHtml(paper.content) ? (
-            <HtmlContent html={paper.content} contentWidth={STEM_WIDTH} />
-          ) : (
-            <Text style={[cardStyles.title, scaledText(cardStyles.title, fontScale)]}>
-              {paper.content}
-            </Text>
-          )
-        ) : null}
-        <StemImages images={paper.images} label="题目图片" onPress={onStemImage} />
+        <QuestionStem paper={paper} onImage={onStemImage} />
         <OptionList
           options={paper.options}
           multiple={multiple}
