@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { IMPORT_LOCK, migrate } from './pgSchema';
+import { type AnsweredRange, TurnBatch } from './turnBatch';
 import type {
   AnswerTarget,
   Catalogue,
@@ -250,18 +251,45 @@ export class PgStore implements Store {
   }
 
   // The user's answers between the first and the last id, then only those among `ids`.
+  // The user's answers between the first and the last id, then only those among `ids`: a range
+  // of the primary key instead of a list to probe. The lookups of one event-loop turn go out as
+  // one statement; writing a statement to the socket costs more than PostgreSQL's work on it.
   async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
     const first = ids[0];
     const last = ids[ids.length - 1];
     if (first === undefined || last === undefined) return [];
-    const row = await this.one<{ ids: number[] | null }>(
-      `SELECT array_agg(question_id) AS ids FROM answer_state
-       WHERE user_id = $1 AND question_id BETWEEN $2 AND $3`,
-      [userId, Math.min(first, last), Math.max(first, last)],
-    );
-    const found = new Set(row?.ids ?? []);
-    return ids.filter((id) => found.has(id));
+    const found = await this.answeredBatch.call({
+      userId,
+      low: Math.min(first, last),
+      high: Math.max(first, last),
+    });
+    if (found.length === 0) return [];
+    const set = new Set(found);
+    return ids.filter((id) => set.has(id));
   }
+
+  private readonly answeredBatch = new TurnBatch<AnsweredRange, number[]>(async (ranges) => {
+    const only = ranges.length === 1 ? ranges[0] : undefined;
+    if (only) {
+      const row = await this.one<{ ids: number[] | null }>(
+        `SELECT array_agg(question_id) AS ids FROM answer_state
+         WHERE user_id = $1 AND question_id BETWEEN $2 AND $3`,
+        [only.userId, only.low, only.high],
+      );
+      return [row?.ids ?? []];
+    }
+    const rows = await this.rows<{ ids: number[] | null }>(
+      `SELECT s.ids
+         FROM unnest($1::bigint[], $2::int[], $3::int[]) WITH ORDINALITY AS r (user_id, low, high, n)
+         CROSS JOIN LATERAL (
+           SELECT array_agg(a.question_id) AS ids FROM answer_state a
+            WHERE a.user_id = r.user_id AND a.question_id BETWEEN r.low AND r.high
+         ) s
+        ORDER BY r.n`,
+      [ranges.map((r) => r.userId), ranges.map((r) => r.low), ranges.map((r) => r.high)],
+    );
+    return rows.map((row) => row.ids ?? []);
+  });
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
     if (ids.length === 0) return [];

@@ -322,6 +322,41 @@ function contract(variant: Variant): void {
       });
     });
 
+    test('answered ids asked for together: each for its own user and ids, fresh from the database', async () => {
+      await load();
+      const a = await store.createTourist('d', 'ha', 1, 10_000);
+      const b = await store.createTourist('d', 'hb', 1, 10_000);
+      await store.recordAnswer(a, 1, 'A', true, 2);
+      await store.recordAnswer(b, 2, 'A', true, 2);
+      await store.recordAnswer(b, 3, 'A', true, 3);
+      // Written by another handle, as by another process, just before.
+      const other = await h.another();
+      const c = await other.createTourist('d', 'hc', 1, 10_000);
+      await other.recordAnswer(c, 3, 'B', false, 4);
+      const asked: [number, number[], number[]][] = [
+        [a, [1, 2, 3], [1]],
+        [b, [3, 2, 1], [3, 2]],
+        [b, [3], [3]],
+        [c, [1, 2, 3], [3]],
+        [a, [2], []],
+        [c, [], []],
+        [a, [1], [1]],
+      ];
+      const answers = await Promise.all(asked.map(([u, ids]) => store.answeredAmong(u, ids)));
+      assert.deepEqual(
+        answers,
+        asked.map(([, , expected]) => expected),
+      );
+      // More at once than one statement takes.
+      const many = await Promise.all(
+        Array.from({ length: 450 }, (_, i) => store.answeredAmong(i % 2 ? a : b, [1, 2, 3])),
+      );
+      assert.deepEqual(
+        many,
+        Array.from({ length: 450 }, (_, i) => (i % 2 ? [1] : [2, 3])),
+      );
+    });
+
     test('answers: the latest counts once, per scope and in the answered pages', async () => {
       await load();
       const user = await store.createTourist('d', 'h', 1, 10_000);
