@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { IMPORT_LOCK, migrate } from './pgSchema';
-import { type AnsweredRange, TurnBatch } from './turnBatch';
 import type {
   AnswerTarget,
   Catalogue,
@@ -21,6 +20,7 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import { type AnsweredRange, TurnBatch } from './turnBatch';
 import {
   type BankRows,
   bankRows,

@@ -7,7 +7,6 @@ import { Worker } from 'node:worker_threads';
 import { openDatabase } from './sqlite';
 import { migrate } from './sqliteSchema';
 import { sweepSqlite } from './sqliteSweep';
-import { type AnsweredRange, TurnBatch } from './turnBatch';
 import type {
   AnswerTarget,
   Catalogue,
@@ -25,6 +24,7 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import { type AnsweredRange, TurnBatch } from './turnBatch';
 import {
   type BankRows,
   bankRows,
