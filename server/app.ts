@@ -168,7 +168,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // it would then meet a closed socket, and its kernel may drop our 413 for the reset
       // that comes back. Kept open, Node reads the rest and drops it (within the request's
       // time limit), so the client always gets the envelope.
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Without a request time limit (REQUEST_TIMEOUT_MS=0) nothing would end the draining.
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && timeouts.requestMs > 0) {
         reply.removeHeader('connection');
         answeredEarly.add(request.raw.socket);
       }
