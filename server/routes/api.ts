@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config';
 import type { Catalogue, Scope, Store } from '../db/store';
 import { Code, fail, loginRequired, ok } from '../envelope';
 import { drawBatch } from '../sampling';
+import { endOfTurn } from '../turn';
 import { fields, invalidParams, tokenOf } from '../validation';
 import { exchangeCode } from '../wechat';
 import { perMinute } from './limits';
@@ -157,6 +158,9 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
     if (who.kind === 'user') {
       const answered = new Set(await store.answeredAmong(who.userId, ids));
       if (answered.size > 0) ids = ids.filter((id) => !answered.has(id));
+    } else {
+      // Answered with the turn's others, as the signed-in ones are by their batched lookup.
+      await endOfTurn();
     }
     const picked = drawBatch(ids, fields.spc_code, BATCH_SIZE);
     return reply.type(JSON_TYPE).send(listReply(await store.questionBytes(picked)));
