@@ -171,7 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Without a request time limit (REQUEST_TIMEOUT_MS=0) nothing would end the draining.
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && timeouts.requestMs > 0) {
         reply.removeHeader('connection');
-        answeredEarly.add(request.raw.socket);
+        const socket = request.raw.socket;
+        answeredEarly.add(socket);
+        // Once the body is in, the connection serves its next request as any other.
+        request.raw.once('end', () => answeredEarly.delete(socket));
       }
       const { code, msg } = clientError(error);
       return reply.code(status).send(envelope(request.url, code, msg));
