@@ -92,6 +92,49 @@ describe('bank validation', () => {
     assert.match(at('paper_sets[1].id').join(), /duplicate paper set id/);
     assert.match(at('paper_sets[1].papers[0].qv_number').join(), /duplicate paper number/);
   });
+  test("a paper's duration_minutes is optional, a whole number of 1 to 600", () => {
+    const withDuration = (value: unknown) => {
+      const bank = smallBank() as { paper_sets: { papers: Record<string, unknown>[] }[] };
+      const [set] = bank.paper_sets;
+      if (set?.papers[0]) set.papers[0].duration_minutes = value;
+      return parseBank(bank);
+    };
+    const accepted = withDuration(90);
+    assert.ok(accepted.ok);
+    assert.equal(accepted.bank.paper_sets[0]?.papers[0]?.duration_minutes, 90);
+    assert.ok(withDuration(undefined).ok);
+    for (const value of [0, -5, 1.5, 601, '90', null]) {
+      const parsed = withDuration(value);
+      assert.equal(parsed.ok, false, String(value));
+      assert.deepEqual(parsed.ok ? [] : parsed.issues.map((i) => i.path), [
+        'paper_sets[0].papers[0].duration_minutes',
+      ]);
+    }
+  });
+
+  test('a paper holds at most 300 questions', () => {
+    const sized = (count: number) => {
+      const bank = smallBank() as { questions: Record<string, unknown>[] };
+      // E1 already holds two questions.
+      for (let i = 0; i < count - 2; i++) {
+        bank.questions.push({
+          id: 100 + i,
+          papers: ['E1'],
+          content: `第${i}题`,
+          options: ['1', '2'],
+          correct: 'A',
+        });
+      }
+      return parseBank(bank);
+    };
+    assert.ok(sized(300).ok);
+    const over = sized(301);
+    assert.equal(over.ok, false);
+    assert.match(
+      over.ok ? '' : JSON.stringify(over.issues),
+      /paper_sets\[0\]\.papers\[0\].*301 questions/,
+    );
+  });
 });
 
 describe('bank import command', () => {
