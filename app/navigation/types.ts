@@ -29,6 +29,14 @@ export type MockExamParams = {
   exam_id: string | number;
   /** 1: go on with the progress saved on the device. */
   resume?: number;
+  /** A handed-in sitting whose report opens again. */
+  sitting?: string;
+};
+
+export type ExamHistoryParams = {
+  title: string;
+  /** Paper number (`qv_number`). */
+  exam_id: string | number;
 };
 
 export type WebViewParams = { title: string; url: string };
@@ -46,6 +54,7 @@ export type RootStackParamList = {
   专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
   PaperContent: FromAddress<PaperContentParams>;
   MockExam: FromAddress<MockExamParams>;
+  ExamHistory: FromAddress<ExamHistoryParams>;
   StudyReport: undefined;
   WebView: FromAddress<WebViewParams>;
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;

@@ -1,11 +1,11 @@
 import { SystemAlert } from '@/bridges/alert';
-import { dropExamProgress, loadExamProgress } from '@/data/examProgress';
+import { dropExamProgress, isPastLimit, loadExamProgress } from '@/data/examProgress';
 
 import type { PaperEntry } from './catalogueRecords';
 
 /**
  * "模考" on a paper: signed out, the login modal; with an exam of it saved on the device, the
- * choice to go on with it or start again.
+ * choice to go on with it or start again; one whose time ran out meanwhile opens to be handed in.
  */
 export async function startExam({
   paper,
@@ -25,6 +25,10 @@ export async function startExam({
   const saved = await loadExamProgress(userKey, paper.qv_number);
   if (!saved) {
     openExam(false);
+    return;
+  }
+  if (isPastLimit(saved)) {
+    openExam(true);
     return;
   }
   SystemAlert.alert('继续上次模考？', undefined, [

@@ -21,6 +21,7 @@ import MockExam from './MockExam';
 jest.mock('@/data/paperApi', () => ({
   PaperApi: {
     get_paper_list: jest.fn(),
+    exam_paper: jest.fn(),
     userChooseOption: jest.fn(),
     chapter_anwserd_count: jest.fn(),
     get_user_info: jest.fn(),
@@ -115,6 +116,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await resetApp();
   store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+  api.exam_paper.mockResolvedValue(undefined);
   api.get_paper_list.mockResolvedValue({ code: 0, data: { list: PAPER.map((q) => ({ ...q })) } });
   api.chapter_anwserd_count.mockResolvedValue({ code: 0, data: { count_ans: 2 } });
   api.get_user_info.mockResolvedValue({ code: 0, data: {} });

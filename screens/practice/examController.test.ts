@@ -4,7 +4,9 @@ import { resetApp } from '@/testing/resetApp';
 
 import { createExamController, tallyExam } from './examController';
 
-jest.mock('@/data/paperApi', () => ({ PaperApi: { get_paper_list: jest.fn() } }));
+jest.mock('@/data/paperApi', () => ({
+  PaperApi: { get_paper_list: jest.fn(), exam_paper: jest.fn() },
+}));
 
 const api = jest.mocked(PaperApi);
 const PAPER = [
@@ -15,6 +17,8 @@ const PAPER = [
 beforeEach(async () => {
   jest.clearAllMocks();
   await resetApp();
+  // A server without the whole-paper reply.
+  api.exam_paper.mockResolvedValue(undefined);
   api.get_paper_list.mockResolvedValue({ code: 0, data: { list: PAPER.map((q) => ({ ...q })) } });
 });
 
