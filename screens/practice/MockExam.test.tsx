@@ -200,18 +200,21 @@ it('draws the question and its options larger at "特大"', async () => {
 });
 
 it('stops at an expired login, opens the login modal and keeps the rest for another go', async () => {
-  api.userChooseOption.mockResolvedValueOnce({ code: -1001 }).mockResolvedValue({ code: 0 });
+  // The token expired: both answers in flight are refused.
+  api.userChooseOption.mockResolvedValue({ code: -1001 });
   await openExam();
   await answerOneAndThree();
   await handIn();
 
   await screen.findByText('2 题未能提交');
-  expect(api.userChooseOption).toHaveBeenCalledTimes(1);
+  expect(api.userChooseOption).toHaveBeenCalledTimes(2);
   expect(store.getState().Paper.isShowLoginModal).toBe(true);
 
+  api.userChooseOption.mockClear();
+  api.userChooseOption.mockResolvedValue({ code: 0 });
   await fireEvent.press(screen.getByRole('button', { name: '重新提交' }));
   await waitFor(() => expect(screen.queryByText(/未能提交/)).toBeNull());
-  expect(sentAnswers().slice(1)).toEqual([
+  expect(sentAnswers()).toEqual([
     { paper_id: 1, user_choose_option: 'A' },
     { paper_id: 3, user_choose_option: 'AC' },
   ]);
