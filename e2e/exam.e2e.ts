@@ -96,7 +96,7 @@ test('a paper sat as an exam: nothing judged, the unanswered dialog, each answer
   await expect(page.getByText(`答错 ${wrong} 题`)).toBeVisible();
   await expect(page.getByText('未作答 1 题')).toBeVisible();
   await expect(
-    page.getByText(`正确率 ${Math.round((right / (cards.length - 1)) * 100)}%`),
+    page.getByText(`正确率 ${Math.round((right / (cards.length - 1)) * 100)}%`, { exact: true }),
   ).toBeVisible();
   await expect(page.getByText(/^用时 \d\d:\d\d$/)).toBeVisible();
   expect(sent).toEqual(cards.slice(0, -1).map((card) => card.id));

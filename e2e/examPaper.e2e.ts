@@ -119,9 +119,9 @@ test('a paper with a 1-minute limit counts down and hands itself in at 0', async
   await expect(timeUp(page)).toBeVisible();
   await timeUp(page).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('成绩报告')).toBeVisible();
-  await expect(page.getByText('答对 1 题')).toBeVisible();
-  await expect(page.getByText('未作答 9 题')).toBeVisible();
-  await expect(page.getByText('用时 01:00')).toBeVisible();
+  await expect(page.getByText('答对 1 题', { exact: true })).toBeVisible();
+  await expect(page.getByText('未作答 9 题', { exact: true })).toBeVisible();
+  await expect(page.getByText('用时 01:00', { exact: true })).toBeVisible();
   expect(sent).toEqual([first.id]);
 });
 
@@ -145,8 +145,8 @@ test('a sitting taken up after its time ran out is handed in at once', async ({ 
   await page.getByRole('button', { name: `模考，${PAPER_NAME}` }).tap();
   await expect(timeUp(page)).toBeVisible();
   await timeUp(page).getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('答对 1 题')).toBeVisible();
-  await expect(page.getByText('用时 01:00')).toBeVisible();
+  await expect(page.getByText('答对 1 题', { exact: true })).toBeVisible();
+  await expect(page.getByText('用时 01:00', { exact: true })).toBeVisible();
 });
 
 test('two sittings show in 历次成绩 with their figures; the breakdown adds up to the totals', async ({
@@ -196,7 +196,7 @@ test('two sittings show in 历次成绩 with their figures; the breakdown adds u
   // The older sitting opens its report again.
   await history.nth(1).tap();
   await expect(page.getByLabel('得分 10', { exact: true })).toBeVisible();
-  await expect(page.getByText('未作答 9 题')).toBeVisible();
+  await expect(page.getByText('未作答 9 题', { exact: true })).toBeVisible();
 
   // From 真题: the paper's row now offers its history.
   await page.getByRole('button', { name: '返回' }).tap();
