@@ -53,7 +53,7 @@ function PaperRow({
           </Text>
         ) : null}
       </Pressable>
-      <View>
+      <View style={styles.examColumn}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`模考，${paper.name}`}
@@ -206,6 +206,7 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(10),
   },
+  examColumn: { alignItems: 'flex-end' },
   examButton: {
     minWidth: 44,
     minHeight: 44,
