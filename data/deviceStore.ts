@@ -37,8 +37,6 @@ export type KeyedEntries = {
   PointAnwserdCounts: number;
   // One per "user key|paper number": an exam in progress (see examProgress.ts).
   examProgress: AnyRecord;
-  // One per "user key|paper number": the handed-in sittings (see examSittings.ts).
-  examSittings: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

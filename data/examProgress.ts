@@ -2,6 +2,7 @@ import { isRecord } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { typeSection, type ExamSection } from '@/data/examPaper';
 import type { PaperRecord } from '@/data/paperUtil';
+import { newRecordId } from '@/data/records';
 
 /** An exam not yet handed in: its cards, the answers given and the time spent so far. */
 export type ExamProgress = {
@@ -31,15 +32,8 @@ export function isPastLimit(progress: ExamProgress, now: number = Date.now()): b
   return progress.limitMs !== null && now >= progress.startedAt + progress.limitMs;
 }
 
-/** A new sitting's id: random enough that two devices of one user never make the same. */
-export function newSittingId(now: number = Date.now()): string {
-  const random = Array.from({ length: 3 }, () =>
-    Math.floor(Math.random() * 0x1_0000_0000)
-      .toString(36)
-      .padStart(7, '0'),
-  ).join('');
-  return `${now.toString(36)}-${random}`;
-}
+/** A new sitting's id: made on the device, unique across a user's devices. */
+export const newSittingId = (now: number = Date.now()): string => newRecordId(now);
 
 const isSection = (value: unknown): value is ExamSection =>
   isRecord(value) &&

@@ -1,8 +1,14 @@
 import { isRecord } from '@/data/apiRequest';
-import { StoreManager, storage } from '@/data/deviceStore';
 import type { ExamCell } from '@/data/examFigures';
 import type { ExamSection } from '@/data/examPaper';
 import type { PaperRecord } from '@/data/paperUtil';
+import {
+  addSitting,
+  questionsByIds,
+  saveQuestions,
+  sittingsOf,
+  type SittingRow,
+} from '@/data/records';
 
 /** One question of a handed-in sitting. */
 export type SittingAnswer = {
@@ -32,51 +38,104 @@ export type ExamSitting = {
   timeUp: boolean;
   sections: ExamSection[];
   answers: SittingAnswer[];
-  /** The cards as sat, to open the report's questions again. */
+  /** The cards as sat, to open the report's questions again (read by loadSitting only). */
   records: PaperRecord[];
 };
 
-/** The newest sittings a user keeps per paper. */
-export const SITTINGS_PER_PAPER_MAX = 100;
+/** The newest sittings of a paper the history shows. */
+export const SITTINGS_SHOWN = 100;
 
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const CELLS: readonly string[] = ['right', 'wrong', 'unanswered'];
 
-function parseSitting(value: unknown): ExamSitting | null {
-  if (!isRecord(value)) return null;
-  const { id, userKey, paperKey, sections, answers, records } = value;
-  if (typeof id !== 'string' || typeof userKey !== 'string' || typeof paperKey !== 'string') {
-    return null;
-  }
-  const counts = ['finishedAt', 'score', 'right', 'wrong', 'unanswered', 'durationMs'] as const;
-  if (!counts.every((name) => isCount(value[name]))) return null;
-  if (!Array.isArray(sections) || !Array.isArray(answers) || !Array.isArray(records)) return null;
-  return value as ExamSitting;
+const isSection = (value: unknown): value is ExamSection =>
+  isRecord(value) &&
+  typeof value.key === 'string' &&
+  typeof value.name === 'string' &&
+  typeof value.chapter === 'boolean';
+
+const isAnswer = (value: unknown): value is SittingAnswer =>
+  isRecord(value) &&
+  (typeof value.questionId === 'string' || typeof value.questionId === 'number') &&
+  typeof value.choice === 'string' &&
+  typeof value.cell === 'string' &&
+  CELLS.includes(value.cell) &&
+  typeof value.section === 'number';
+
+// The row's `answers` holds what the table has no column for: the paper's name, the limit, the
+// sections and the per-question answers. A row from another device or version that does not
+// read as such is left out of the history rather than drawn wrong.
+function sittingOf(row: SittingRow): ExamSitting | null {
+  const detail = row.answers;
+  if (!isRecord(detail)) return null;
+  const { list, sections, paperName, limitMs } = detail;
+  if (!Array.isArray(list) || !list.every(isAnswer)) return null;
+  if (!Array.isArray(sections) || !sections.every(isSection)) return null;
+  return {
+    id: row.id,
+    userKey: row.user,
+    paperKey: row.paper,
+    paperName: typeof paperName === 'string' ? paperName : '',
+    finishedAt: row.finishedAt,
+    score: row.score,
+    right: row.right,
+    wrong: row.wrong,
+    unanswered: row.unanswered,
+    durationMs: row.durationMs,
+    limitMs: typeof limitMs === 'number' && limitMs > 0 ? limitMs : null,
+    whole: detail.whole === true,
+    timeUp: detail.timeUp === true,
+    sections,
+    answers: list,
+    records: [],
+  };
 }
 
-const idOf = (userKey: string, paperKey: string) => `${userKey}|${paperKey}`;
-
-async function readAll(userKey: string, paperKey: string): Promise<ExamSitting[]> {
-  const stored = await StoreManager.loadData({
-    key: 'examSittings',
-    id: idOf(userKey, paperKey),
-  });
-  const list = isRecord(stored) && Array.isArray(stored.list) ? stored.list : [];
-  return list.flatMap((entry) => parseSitting(entry) ?? []);
-}
-
-/** The user's sittings of a paper, newest first. */
+/** The user's sittings of a paper, newest first (without their cards). */
 export async function listSittings(userKey: string, paperKey: string): Promise<ExamSitting[]> {
-  const list = await readAll(userKey, paperKey);
-  return list.sort((a, b) => b.finishedAt - a.finishedAt);
+  const rows = await sittingsOf(userKey, { paper: paperKey, limit: SITTINGS_SHOWN });
+  return rows.flatMap((row) => sittingOf(row) ?? []);
 }
 
+/** One kept sitting with its cards, as the device keeps the questions; null when not found. */
 export async function loadSitting(
   userKey: string,
   paperKey: string,
   id: string,
 ): Promise<ExamSitting | null> {
-  return (await readAll(userKey, paperKey)).find((sitting) => sitting.id === id) ?? null;
+  const sitting = (await listSittings(userKey, paperKey)).find((entry) => entry.id === id);
+  if (!sitting) return null;
+  const records = await questionsByIds(sitting.answers.map((a) => String(a.questionId)));
+  // A question the device no longer holds is drawn as its id alone, so the sheet keeps its shape.
+  return {
+    ...sitting,
+    records: sitting.answers.map(
+      (answer) => records.get(String(answer.questionId)) ?? { id: answer.questionId },
+    ),
+  };
+}
+
+/** Keeps a sitting and its cards; the same sitting saved again (sent once more) replaces itself. */
+export async function saveSitting(sitting: ExamSitting): Promise<boolean> {
+  await saveQuestions(sitting.records);
+  return addSitting({
+    id: sitting.id,
+    user: sitting.userKey,
+    paper: sitting.paperKey,
+    finishedAt: sitting.finishedAt,
+    score: sitting.score,
+    right: sitting.right,
+    wrong: sitting.wrong,
+    unanswered: sitting.unanswered,
+    durationMs: sitting.durationMs,
+    answers: {
+      paperName: sitting.paperName,
+      limitMs: sitting.limitMs,
+      whole: sitting.whole,
+      timeUp: sitting.timeUp,
+      sections: sitting.sections,
+      list: sitting.answers,
+    },
+  });
 }
 
 /** Of `paperKeys`, those the user has handed in at least once. */
@@ -85,22 +144,9 @@ export async function papersWithSittings(
   paperKeys: readonly string[],
 ): Promise<Set<string>> {
   const found = await Promise.all(
-    paperKeys.map(async (key) => ((await readAll(userKey, key)).length > 0 ? [key] : [])),
+    paperKeys.map(async (key) =>
+      (await sittingsOf(userKey, { paper: key, limit: 1 })).length > 0 ? [key] : [],
+    ),
   );
   return new Set(found.flat());
-}
-
-/** Keeps a sitting; the same sitting saved again (a hand-in sent once more) replaces itself. */
-export async function saveSitting(sitting: ExamSitting): Promise<void> {
-  const others = (await readAll(sitting.userKey, sitting.paperKey)).filter(
-    (kept) => kept.id !== sitting.id,
-  );
-  const list = [sitting, ...others]
-    .sort((a, b) => b.finishedAt - a.finishedAt)
-    .slice(0, SITTINGS_PER_PAPER_MAX);
-  await storage.save({
-    key: 'examSittings',
-    id: idOf(sitting.userKey, sitting.paperKey),
-    data: { list },
-  });
 }

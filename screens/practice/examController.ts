@@ -13,7 +13,7 @@ import {
   saveExamProgress,
   type ExamProgress,
 } from '@/data/examProgress';
-import { listSittings, saveSitting, type ExamSitting } from '@/data/examSittings';
+import { listSittings, loadSitting, saveSitting, type ExamSitting } from '@/data/examSittings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { examScore } from '@/data/studyFigures';
 import { createControllerState } from '@/screens/catalogue/controllerState';
@@ -364,11 +364,9 @@ export function createExamController({
   async function record(): Promise<void> {
     const { result } = getState();
     if (!result) return;
-    try {
-      await saveSitting(sittingOf(result, now()));
-    } catch {
-      // The report is on screen all the same; the history misses this one.
-    }
+    // A failed write is kept and written again by the records (and told once); the report is
+    // on screen all the same.
+    await saveSitting(sittingOf(result, now()));
     setState({ history: await listSittings(userKey, paperKey) });
   }
 
@@ -401,9 +399,11 @@ export function createExamController({
   /** A kept sitting's report, opened again from the history. */
   async function review(id: string): Promise<void> {
     stopClock();
-    const history = await listSittings(userKey, paperKey);
+    const [history, sitting] = await Promise.all([
+      listSittings(userKey, paperKey),
+      loadSitting(userKey, paperKey, id),
+    ]);
     if (closed) return;
-    const sitting = history.find((entry) => entry.id === id);
     if (!sitting) {
       setState({ phase: 'failed', history });
       return;
