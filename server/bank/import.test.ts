@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { REPO_DIR } from '../config';
 import { parseBank } from './schema';
+import { SqliteStore } from '../db/sqliteStore';
 import { smallBank } from '../test/banks';
 import { makeTempDir } from '../test/helpers';
 
@@ -155,10 +156,19 @@ describe('bank import command', () => {
     assert.match(refused.stderr, /questions\[1\]\.options/);
     assert.match(refused.stderr, /nothing was imported/);
 
-    await writeFile(path.join(dir, 'good.json'), JSON.stringify(smallBank()));
+    const good = smallBank() as { paper_sets: { papers: Record<string, unknown>[] }[] };
+    const [set] = good.paper_sets;
+    if (set?.papers[0]) set.papers[0].duration_minutes = 45;
+    await writeFile(path.join(dir, 'good.json'), JSON.stringify(good));
     const imported = run(path.join(dir, 'good.json'));
     assert.equal(imported.status, 0, imported.stderr);
     assert.match(imported.stdout, /3 questions.*version_code is now 1/);
+    const store = new SqliteStore(path.join(dir, 'cli.sqlite'));
+    try {
+      assert.equal((await store.examPaper('E1'))?.durationMinutes, 45);
+    } finally {
+      await store.close();
+    }
     const again = run(path.join(dir, 'good.json'));
     assert.equal(again.status, 0);
     assert.match(again.stdout, /nothing changed/);
