@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { openApp, skipSplashAd } from './app';
-import { signInAsTourist } from './drill';
+import { openApp, skipSplashAd, tab } from './app';
+import { reloadApp, signInAsTourist } from './drill';
 
 // The mock exam as the real exam: the whole paper from our server, its clock, the history.
 
@@ -133,11 +133,18 @@ test('a sitting taken up after its time ran out is handed in at once', async ({ 
   const [first] = cards;
   if (!first) throw new Error('no card');
   await answerRight(page, first, 0);
+  // A reload in the middle comes back to the same sitting, its clock running on.
+  await page.clock.fastForward(20_000);
+  await reloadApp(page);
+  await expect(page.getByText(/^剩余 00:[34]\d$/)).toBeVisible();
+  await expect(shownPosition(page)).toHaveText('1 / 10 已作答');
   await page.getByRole('button', { name: '返回' }).tap();
   await page
     .getByRole('dialog', { name: '本次模考尚未交卷' })
     .getByRole('button', { name: '保存并退出' })
     .tap();
+  // Reloaded on the exam's address, back leads to the first tab.
+  await tab(page, '真题').tap();
   await expect(page.getByRole('button', { name: `模考，${PAPER_NAME}` })).toBeVisible();
 
   // Away for two minutes: the exam hall's clock ran on.

@@ -27,7 +27,10 @@ export type MockExamParams = {
   title: string;
   /** Paper number (`qv_number`). */
   exam_id: string | number;
-  /** 1: go on with the progress saved on the device. */
+  /**
+   * 1: go on with the progress saved on the device. The exam takes up a saved sitting anyway
+   * (one that should start afresh is dropped before the exam opens); kept for addresses.
+   */
   resume?: number;
   /** A handed-in sitting whose report opens again. */
   sitting?: string;

@@ -33,7 +33,6 @@ const paramText = (value: unknown): string =>
 export default function MockExam({ navigation, route }: RootStackProps<'MockExam'>) {
   const title = paramText(route.params?.title);
   const examId = paramText(route.params?.exam_id);
-  const resume = Number(route.params?.resume) === 1;
   const sittingId = paramText(route.params?.sitting);
   const { userInfo, allChapterInfo } = usePaper();
   const PaperAction = usePaperAction();
@@ -74,7 +73,9 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
       return;
     }
     if (sittingId !== '') void controller.review(sittingId);
-    else void controller.begin(resume);
+    // A saved sitting is taken up whatever the address says: "重新开始" drops it before the exam
+    // opens, so one found here was left by a reload or a closed app, its clock running on.
+    else void controller.begin(true);
     const watch = AppState.addEventListener('change', (next) => {
       if (next === 'active') controller.resume();
       else void controller.pause();
