@@ -1,14 +1,13 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
+import { showToast } from '@/services/toast';
 import {
   loopbackSettings,
   startLoopbackServer,
   installRealFetch,
   type LoopbackServer,
 } from '@/testing/loopbackServer';
-
-import { showToast } from '@/services/toast';
 
 import type { ApiResult } from './apiRequest';
 import { PaperApi } from './paperApi';
