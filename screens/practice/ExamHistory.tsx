@@ -25,6 +25,9 @@ function SittingRow({
     `未作答 ${sitting.unanswered}`,
     `正确率 ${percentText(accuracy(sitting.right, given))}`,
     `用时 ${clockText(sitting.durationMs)}`,
+    // Scores of a batch or of a sitting cut short by the clock read differently.
+    ...(sitting.timeUp ? ['自动交卷'] : []),
+    ...(sitting.whole ? [] : ['部分题目']),
   ].join(' · ');
   const marks = [best ? '最高' : '', current ? '本次' : ''].filter(Boolean);
   const when = sittingTimeText(sitting.finishedAt);

@@ -61,6 +61,7 @@ export function ExamReport({
         成绩报告
       </Text>
       {whole ? null : <PartialNote />}
+      {result.timeUp ? <Text style={styles.partial}>考试时间到，已自动交卷</Text> : null}
       <View style={styles.scoreBox} accessible accessibilityLabel={`得分 ${result.score}`}>
         <Text style={styles.scoreLabel}>得分</Text>
         <Text style={styles.score}>{result.score}</Text>
