@@ -1,5 +1,6 @@
 import { SystemAlert } from '@/bridges/alert';
 import { dropExamProgress, isPastLimit, loadExamProgress } from '@/data/examProgress';
+import { clockText } from '@/data/studyFigures';
 
 import type { PaperEntry } from './catalogueRecords';
 
@@ -31,7 +32,12 @@ export async function startExam({
     openExam(true);
     return;
   }
-  SystemAlert.alert('继续上次模考？', undefined, [
+  // A timed sitting's clock has run on meanwhile: say how much is left.
+  const left =
+    saved.limitMs === null
+      ? undefined
+      : `剩余 ${clockText(saved.startedAt + saved.limitMs - Date.now())}`;
+  SystemAlert.alert('继续上次模考？', left, [
     { text: '继续', onPress: () => openExam(true) },
     {
       text: '重新开始',
