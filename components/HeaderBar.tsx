@@ -22,6 +22,8 @@ export type HeaderBarProps = {
   hideScore?: boolean;
   /** Drawn at the right end in place of the score chip. */
   right?: ReactNode;
+  /** Drawn at the right end before the score chip. */
+  tools?: ReactNode;
 };
 
 // The back chevron is smaller than a finger; the slop makes its target at least 44 points.
@@ -41,6 +43,7 @@ export function HeaderBar({
   hideBackBtn = false,
   hideScore = false,
   right,
+  tools,
 }: HeaderBarProps) {
   const { userInfo, userScore } = usePaper();
   const score = scoreText(userScore);
@@ -80,11 +83,16 @@ export function HeaderBar({
         </Pressable>
       )}
       {right ?? null}
-      {showScore && right === undefined ? (
-        <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
-          <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
-          <Text style={styles.scoreText}>{score}</Text>
-          <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+      {right === undefined && (tools !== undefined || showScore) ? (
+        <View style={styles.rightRow}>
+          {tools}
+          {showScore ? (
+            <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
+              <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
+              <Text style={styles.scoreText}>{score}</Text>
+              <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+            </View>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -114,6 +122,7 @@ const styles = StyleSheet.create({
   },
   backBtn: { paddingHorizontal: getPixel(5) },
   backIcon: { marginTop: 5 },
+  rightRow: { flexDirection: 'row', alignItems: 'center' },
   scoreChip: {
     flexDirection: 'row',
     alignItems: 'center',

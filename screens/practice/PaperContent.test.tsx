@@ -10,6 +10,7 @@ import { clearFavourites, favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
+import { setReciteMode } from '@/data/reciteMode';
 import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
@@ -281,6 +282,34 @@ describe('question reader, opening', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo('paper_list')).toEqual([]);
+  });
+});
+
+describe('question reader, 背题', () => {
+  afterEach(() => setReciteMode(false));
+
+  it('the switch announces its state, shows the keys, sends nothing, and hints once per device', async () => {
+    serve([batch(2), batch(2, 3)]);
+    await openReader({ title: '数学运算', point: 'zy_sl_sxys' });
+    await screen.findByText('第1题');
+    const recite = screen.getByRole('button', { name: '背题' });
+    expect(recite).toHaveProp('aria-pressed', false);
+
+    await fireEvent.press(recite);
+    expect(screen.getByRole('button', { name: '背题' })).toHaveProp('aria-pressed', true);
+    expect(await screen.findByText(/正确选项：/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'A. 甲，正确答案' }));
+    await waitFor(() => expect(showHintCenter).toHaveBeenCalledWith('背题模式：不计入答题记录'));
+    expect(await StoreManager.loadData({ key: 'reciteMode' })).toBe(true);
+
+    // Off and on again: the hint is not repeated.
+    await fireEvent.press(screen.getByRole('button', { name: '背题' }));
+    await fireEvent.press(screen.getByRole('button', { name: '背题' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(
+      jest.mocked(showHintCenter).mock.calls.filter(([text]) => text.startsWith('背题')),
+    ).toHaveLength(1);
+    expect(requestsTo('choose_option')).toEqual([]);
   });
 });
 

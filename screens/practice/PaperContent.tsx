@@ -10,6 +10,7 @@ import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import type { PaperRecord } from '@/data/paperUtil';
+import { useReciteMode } from '@/data/reciteMode';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
@@ -32,6 +33,7 @@ import {
   type RawReaderParams,
 } from './readerParams';
 import { createReaderSession, ReaderSessionContext } from './readerSession';
+import { ReciteSwitch } from './ReciteSwitch';
 import { createReviewBatches } from './reviewBatch';
 import { sheetCellsOf } from './sheetCells';
 import { useReaderKeys } from './useReaderKeys';
@@ -86,6 +88,8 @@ export default function PaperContent({ navigation, route }: Props) {
   const { PaperList, userPaperList, isLoadingList, userInfo } = usePaper();
   const PaperAction = usePaperAction();
   const list = fromUserList ? userPaperList : PaperList;
+  // The answered lists show their answers already; 背题 is for practice and re-practice.
+  const recite = useReciteMode() && !fromUserList;
 
   const [anwserdCount, setAnwserdCount] = useState(0);
   const countNow = useRef(0);
@@ -314,6 +318,7 @@ export default function PaperContent({ navigation, route }: Props) {
         answerContext={answerContext}
         renderTools={renderTools}
         renderAfterAnswer={review ? renderNextReview : undefined}
+        recite={recite}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}
       />
@@ -332,6 +337,7 @@ export default function PaperContent({ navigation, route }: Props) {
             <ReaderTitle title={title} count={anwserdCount} paperCount={paper_count} />
           )
         }
+        tools={fromUserList ? undefined : <ReciteSwitch />}
       />
       <View style={styles.body}>
         {isLoadingList && list.length === 0 ? (
@@ -391,7 +397,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  titleView: { alignItems: 'center', maxWidth: '70%' },
+  titleView: { alignItems: 'center', maxWidth: '56%' },
   title: { fontWeight: 'bold', color: CONFIGS.themeColor, fontSize: getPixel(13) },
   countLine: { color: '#999', fontSize: getPixel(12) },
   count: { color: CONFIGS.themeColor },

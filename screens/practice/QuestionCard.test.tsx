@@ -47,9 +47,11 @@ const multiple = (extra: Raw = {}): Raw => single({ id: 202, correct: 'ACD', ...
 /** Draws the first record of PaperList as the reader does: again whenever the list changes. */
 function OneCard({
   fromUserList = false,
+  recite = false,
   onAnswered,
 }: {
   fromUserList?: boolean;
+  recite?: boolean;
   onAnswered?: () => void;
 }) {
   const { PaperList } = usePaper();
@@ -64,11 +66,12 @@ function OneCard({
       index={0}
       anwserd_count={7}
       addAnwserdCount={onAnswered}
+      recite={recite}
     />
   );
 }
 
-async function showCard(raw: Raw, { signedIn = true, fromUserList = false } = {}) {
+async function showCard(raw: Raw, { signedIn = true, fromUserList = false, recite = false } = {}) {
   if (signedIn) StoreManager.saveData({ key: 'authToken', data: 'token-1' });
   const record: PaperRecord = PaperUtil.formatPaper({ ...raw });
   store.dispatch(setData({ PaperList: [record, PaperUtil.formatPaper(single({ id: 999 }))] }));
@@ -76,7 +79,7 @@ async function showCard(raw: Raw, { signedIn = true, fromUserList = false } = {}
   await render(
     <Provider store={store}>
       <RootSiblingParent>
-        <OneCard fromUserList={fromUserList} onAnswered={onAnswered} />
+        <OneCard fromUserList={fromUserList} recite={recite} onAnswered={onAnswered} />
       </RootSiblingParent>
     </Provider>,
   );
@@ -133,6 +136,24 @@ describe('question card', () => {
     expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
     expect(screen.getByText(/正确选项：/)).toBeOnTheScreen();
   });
+
+  it.each([
+    ['single', single(), ['B. 乙，正确答案']],
+    ['multiple', multiple(), ['A. 甲，正确答案', 'C. 丙，正确答案', 'D. 丁，正确答案']],
+  ])(
+    '背题 shows the %s key and the analysis, and nothing can be answered',
+    async (_c, raw, keys) => {
+      const { onAnswered } = await showCard(raw, { recite: true });
+      for (const name of keys) expect(option(name)).toBeDisabled();
+      expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
+      expect(screen.queryByText(/我的选项/)).toBeNull();
+      expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
+      await fireEvent.press(option(/^A\. /));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sentAnswers()).toEqual([]);
+      expect(onAnswered).not.toHaveBeenCalled();
+    },
+  );
 
   it('marks a wrong single choice with "close" at half opacity and the right row with "checkmark"', async () => {
     await showCard(single({ choose_option: 'A' }));

@@ -59,6 +59,8 @@ export type QuestionCardProps = {
   renderTools?: (record: PaperRecord) => ReactNode;
   /** Drawn under the analysis once the server has recorded this card's answer. */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
+  /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
+  recite?: boolean;
 };
 
 function QuestionCardView({
@@ -74,6 +76,7 @@ function QuestionCardView({
   answerContext,
   renderTools,
   renderAfterAnswer,
+  recite = false,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
@@ -83,8 +86,9 @@ function QuestionCardView({
     [paperData, chooseOption],
   );
   const answered = paper.chooseOption !== '';
+  const revealed = recite && !answered;
   // The marks first, the analysis in the render after: a tap's options show in the next frame.
-  const showAnalysis = useDeferredValue(answered);
+  const showAnalysis = useDeferredValue(answered || revealed);
   const multiple = paper.correct.length > 1;
 
   const cardId = paper.id;
@@ -126,7 +130,7 @@ function QuestionCardView({
   }, []);
 
   const submit = async (letter?: string) => {
-    if (isSubmit.current || answered) return;
+    if (isSubmit.current || answered || revealed) return;
     const answeredBefore = anwserd_count;
     let answer: string;
     if (multiple) {
@@ -182,7 +186,7 @@ function QuestionCardView({
   useCardCommands(index, {
     choose: (position) => {
       const letter = optionLetter(position);
-      if (!answered && position < paper.options.length) onChoose(letter);
+      if (!answered && !revealed && position < paper.options.length) onChoose(letter);
     },
     submit: () => {
       if (multiple) void submit();
@@ -228,14 +232,16 @@ function QuestionCardView({
           options={paper.options}
           multiple={multiple}
           correct={paper.correct}
-          chooseOption={paper.chooseOption}
+          chooseOption={revealed ? paper.correct : paper.chooseOption}
+          revealed={revealed}
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
         {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
-        {answered && showAnalysis ? (
+        {(answered || revealed) && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
+            revealed={revealed}
             chooseOption={paper.chooseOption}
             correct={paper.correct}
             analyze={paper.analyze}
@@ -246,7 +252,7 @@ function QuestionCardView({
         ) : null}
         {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
-      {multiple && !answered ? (
+      {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
           <Pressable
             onPress={() => void submit()}
