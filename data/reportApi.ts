@@ -1,0 +1,69 @@
+import { apiBaseUrl } from '@/services/settings';
+
+import { apiRequest, hasCode, isRecord } from './apiRequest';
+import { fitText } from './textLimit';
+
+/** What a 纠错 says is wrong with a question. */
+export const REPORT_KINDS = ['题干有误', '答案有误', '解析有误', '其他'] as const;
+export type ReportKind = (typeof REPORT_KINDS)[number];
+export const MAX_REPORT_TEXT = 500;
+
+const reportUrl = () => `${apiBaseUrl}/api/merolint/report`;
+
+type Fetch = (address: string, init: RequestInit) => Promise<Response>;
+
+const PROBE_TIMEOUT_MS = 15000;
+
+/**
+ * Whether the server takes error reports (undefined: no reply): an empty POST answers with the envelope (a login or a
+ * parameter error) where the endpoint exists, and 404 where it does not. Nothing is shown to the
+ * user either way, and nothing is stored.
+ */
+export async function probeReports(fetcher: Fetch = fetch): Promise<boolean | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetcher(reportUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{}',
+      signal: controller.signal,
+    });
+    if (response.status !== 200) return false;
+    const body: unknown = await response.json();
+    return isRecord(body) && typeof body.code === 'number';
+  } catch {
+    // No reply (offline, a timeout): not known yet.
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let probed: Promise<boolean> | null = null;
+
+/** Asked once per run; a probe that got no reply is asked again next time. */
+export function reportsAvailable(): Promise<boolean> {
+  probed ??= probeReports().then((available) => {
+    if (available === undefined) probed = null;
+    return available === true;
+  });
+  return probed;
+}
+
+/** Sends one report; true once the server has it. Failures are told by the request wrapper. */
+export async function sendReport(report: {
+  paperId: number;
+  kind: ReportKind;
+  text: string;
+}): Promise<boolean> {
+  const reply = await apiRequest(reportUrl(), {
+    method: 'post',
+    params: {
+      paper_id: report.paperId,
+      kind: report.kind,
+      text: fitText(report.text.trim(), MAX_REPORT_TEXT),
+    },
+  });
+  return hasCode(reply, 0);
+}
