@@ -26,6 +26,7 @@ import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
+import { registerReport } from './routes/report';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
@@ -242,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerReport(api, { store, config, now });
     registerAppConfig(api, store);
   });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.
