@@ -56,7 +56,10 @@ export function haystackOf(record: PaperRecord, note: string): string {
 
 /** The words of a query: every one must occur. */
 export const termsOf = (text: string): string[] =>
-  text.toLowerCase().split(/\s+/u).filter((term) => term !== '');
+  text
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((term) => term !== '');
 
 type Cached = { record: PaperRecord; note: string; haystack: string };
 

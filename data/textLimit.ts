@@ -6,9 +6,7 @@ const NUL = /\u0000/g;
 
 /** How many characters `text` holds, as the count beside a field shows them. */
 export function charCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 /** `text` without NUL, cut to `max` characters; a lone surrogate half becomes U+FFFD. */

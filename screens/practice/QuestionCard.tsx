@@ -31,6 +31,7 @@ import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { cardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
+import { NoteBlock } from './NoteBlock';
 import { OptionList } from './OptionList';
 import { optionLetter, paperView } from './paperView';
 import { QuestionStem } from './QuestionStem';
@@ -249,6 +250,9 @@ function QuestionCardView({
             analysisImages={paper.analysisImages}
             onImagePress={onAnalysisImage}
           />
+        ) : null}
+        {(answered || revealed) && showAnalysis ? (
+          <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
         ) : null}
         {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
