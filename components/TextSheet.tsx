@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { charCount, fitText } from '@/data/textLimit';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { COLORS, COLUMN_MAX_WIDTH, CONFIGS, getPixel } from '@/theme';
 
 export type SheetAction = {
   label: string;
@@ -126,6 +126,10 @@ const styles = StyleSheet.create({
     paddingTop: getPixel(14),
     paddingBottom: getPixel(20),
     maxHeight: '85%',
+    // Over the app's column on a wide window, not across it.
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
   },
   title: {
     textAlign: 'center',
