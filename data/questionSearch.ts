@@ -30,10 +30,13 @@ const ENTITIES: Record<string, string> = {
   '#39': "'",
 };
 
-const plain = (value: unknown): string =>
-  typeof value === 'string'
-    ? value.replace(TAG, '').replace(ENTITY, (_m, name: string) => ENTITIES[name] ?? ' ')
-    : '';
+function plain(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const text = value.includes('<') ? value.replace(TAG, '') : value;
+  return text.includes('&')
+    ? text.replace(ENTITY, (_m, name: string) => ENTITIES[name] ?? ' ')
+    : text;
+}
 
 function optionsText(options: unknown): string {
   if (Array.isArray(options)) return options.map(plain).join('\n');
@@ -82,6 +85,29 @@ export function createQuestionSearch() {
     /** Makes the texts ahead of the first keystroke (when the list is shown). */
     prepare(items: readonly SearchItem[]): void {
       for (const item of items) haystack(item);
+    },
+    /**
+     * The same in slices of about `sliceMs`, each in a task of its own, so that a long list
+     * never holds the screen; gives the call that stops it.
+     */
+    prepareInSlices(
+      items: readonly SearchItem[],
+      { sliceMs = 8, onDone }: { sliceMs?: number; onDone?: () => void } = {},
+    ): () => void {
+      let next = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const slice = () => {
+        const until = Date.now() + sliceMs;
+        while (next < items.length && Date.now() < until) {
+          const item = items[next];
+          if (item) haystack(item);
+          next += 1;
+        }
+        if (next < items.length) timer = setTimeout(slice, 0);
+        else onDone?.();
+      };
+      timer = setTimeout(slice, 0);
+      return () => clearTimeout(timer);
     },
     search(
       items: readonly SearchItem[],

@@ -92,7 +92,7 @@ export function useQuestionSearch(records: readonly PaperRecord[]): QuestionSear
     [records, ids, notes, scopes, subjectOfChapter],
   );
   // The texts are made once per list, before the first keystroke.
-  useEffect(() => search.prepare(items), [search, items]);
+  useEffect(() => search.prepareInSlices(items), [search, items]);
 
   const choices = useMemo(
     () => filterChoicesOf(items, subjectOfChapter),
