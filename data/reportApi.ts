@@ -30,8 +30,13 @@ export async function probeReports(fetcher: Fetch = fetch): Promise<boolean | un
       signal: controller.signal,
     });
     if (response.status !== 200) return false;
-    const body: unknown = await response.json();
-    return isRecord(body) && typeof body.code === 'number';
+    const text = await response.text();
+    try {
+      const body: unknown = JSON.parse(text);
+      return isRecord(body) && typeof body.code === 'number';
+    } catch {
+      return false; // a page, not the API
+    }
   } catch {
     // No reply (offline, a timeout): not known yet.
     return undefined;

@@ -19,6 +19,7 @@ import { showHintCenter } from '@/services/hintToast';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
+import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
@@ -364,6 +365,38 @@ describe('question reader, answer sheet and favourites', () => {
     await fireEvent.press(kept);
     await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已取消收藏'));
     expect(await favouriteList('tourist')).toEqual([]);
+  });
+
+  it('"笔记" keeps the note, shown under the analysis; "纠错" sends the kind and the text', async () => {
+    await freshMemoryRecords();
+    serve([batch(2)]);
+    await openReader({ title: '章节', point: 'c1' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'A. 甲' }));
+    expect(await screen.findByText(/正确选项/)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: '笔记' })[0]!);
+    const field = await screen.findByLabelText('笔记内容');
+    await fireEvent.changeText(field, `先排除\u0000${'字'.repeat(2100)}`);
+    expect(screen.getByText('2000/2000')).toBeOnTheScreen();
+    await fireEvent.changeText(field, '先排除干扰项');
+    expect(screen.getByText('6/2000')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('先排除干扰项')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '编辑笔记' })).toBeOnTheScreen();
+
+    await fireEvent.press((await screen.findAllByRole('button', { name: '纠错' }))[0]!);
+    const send = screen.getByRole('button', { name: '提交' });
+    expect(send).toBeDisabled();
+    await fireEvent.press(screen.getByRole('radio', { name: '答案有误' }));
+    await fireEvent.changeText(screen.getByLabelText('纠错说明'), '  B 也对  ');
+    await fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已提交，感谢纠错'));
+    const sent = harness.server.requests.filter(
+      (request) => request.path === '/api/merolint/report' && request.body !== '{}',
+    );
+    expect(sent.map((request) => JSON.parse(request.body) as Raw)).toEqual([
+      expect.objectContaining({ paper_id: 1, kind: '答案有误', text: 'B 也对' }),
+    ]);
   });
 
   it('signed out, the star opens the login modal and keeps nothing', async () => {
