@@ -4,8 +4,8 @@ import { clearFavourites, favouriteList, toggleFavourite } from '@/data/favourit
 import { writeNote } from '@/data/noteStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
-import { renderAccount, tap } from '@/testing/renderAccount';
 import { freshMemoryRecords } from '@/testing/memoryDatabase';
+import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
 
 import { addedDate } from './FavouriteList';
