@@ -119,6 +119,25 @@ function reportSuite(start: Start, env: () => Record<string, string>): void {
       false,
     );
   });
+
+  test('REPORT_RATE_LIMIT counts calls per address and minute, with 429', async () => {
+    const limited = await start({ reportRateLimit: 2 });
+    try {
+      const who = await limited.tourist();
+      const codes = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await limited.post(ROUTE, { paper_id: QUESTION, kind: '其他' }, who);
+        codes.push([reply.status, reply.body.code]);
+      }
+      assert.deepEqual(codes, [
+        [200, 0],
+        [200, 0],
+        [429, 6],
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
 }
 
 describe('reports on SQLite', () => {
