@@ -33,26 +33,21 @@ export default function PaperAnsweredList({
     list_type: route.params?.list_type ?? '',
   }));
   const left = useRef(false);
-  // Every page fetched while the screen is open: the search runs over these, not the server.
-  const [pages, setPages] = useState<ReadonlyMap<number, PaperRecord[]>>(new Map());
+  // Every question fetched while the screen is open, in the order first seen: the search runs
+  // over these, not the server.
+  const [fetched, setFetched] = useState<ReadonlyMap<string, PaperRecord>>(new Map());
   const showingResults = useRef(false);
   useEffect(() => {
-    if (showingResults.current) return;
-    setPages((before) => new Map(before).set(currentPage, userPaperList));
-  }, [currentPage, userPaperList]);
-  const loaded = useMemo(() => {
-    const seen = new Set<string>();
-    const records: PaperRecord[] = [];
-    for (const page of [...pages.keys()].sort((a, b) => a - b)) {
-      for (const record of pages.get(page) ?? []) {
-        const key = keyOf(record);
-        if (key !== '' && seen.has(key)) continue;
-        seen.add(key);
-        records.push(record);
-      }
-    }
-    return records;
-  }, [pages]);
+    if (showingResults.current || userPaperList.length === 0) return;
+    setFetched((before) => {
+      const next = new Map(before);
+      userPaperList.forEach((record, i) => next.set(keyOf(record) || `#${i}`, record));
+      return next;
+    });
+  }, [userPaperList]);
+  const loaded = useMemo(() => [...fetched.values()], [fetched]);
+  // The page beneath the results, shown again when the reader closes.
+  const pageRecords = useRef<PaperRecord[]>([]);
   const search = useQuestionSearch(loaded);
   const found = useMemo(() => search.results.map((result) => result.record), [search.results]);
 
@@ -62,9 +57,9 @@ export default function PaperAnsweredList({
       navigation.addListener('focus', () => {
         if (!showingResults.current) return;
         showingResults.current = false;
-        PaperAction.updateData({ userPaperList: pages.get(currentPage) ?? [] });
+        PaperAction.updateData({ userPaperList: pageRecords.current });
       }),
-    [navigation, PaperAction, pages, currentPage],
+    [navigation, PaperAction],
   );
 
   // One page; gives the paging state to show, or nothing when the page stays as it was.
@@ -113,6 +108,7 @@ export default function PaperAnsweredList({
     if (search.active) {
       // The reader shows the list the store holds: the results, until this screen is back.
       showingResults.current = true;
+      pageRecords.current = userPaperList;
       PaperAction.updateData({ userPaperList: found });
     }
     navigation.navigate('PaperContent', { paperIndex, from: 1, title: '题目详情' });
