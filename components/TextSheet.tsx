@@ -85,7 +85,6 @@ export function TextSheet({
           <Text
             style={[styles.count, count >= max ? styles.full : null]}
             accessibilityLabel={`已输入${count}字，最多${max}字`}
-            aria-live="polite"
           >
             {`${count}/${max}`}
           </Text>

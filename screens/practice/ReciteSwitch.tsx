@@ -24,7 +24,7 @@ export function ReciteSwitch() {
       style={[styles.button, on ? styles.on : null]}
       accessibilityRole="button"
       accessibilityLabel="背题"
-      accessibilityState={{ selected: on }}
+      accessibilityState={{ checked: on }}
       aria-pressed={on}
     >
       <Text style={[styles.text, on ? styles.onText : null]}>背题</Text>
