@@ -223,9 +223,9 @@ describe('answered and wrong list', () => {
 
     await fireEvent.changeText(field, '第21题');
     expect(await screen.findByText('没有找到相关题目')).toBeOnTheScreen();
-    expect(screen.getByText('已加载的 20 题，找到 0 题')).toBeOnTheScreen();
+    expect(screen.getByText('已加载的 20 题')).toBeOnTheScreen();
     await tap(pageButton('下一页'));
-    expect(await screen.findByText('已加载的 40 题，找到 1 题')).toBeOnTheScreen();
+    expect(await screen.findByText('已加载的 40 题')).toBeOnTheScreen();
     expect(rowIds()).toEqual(['#1021']);
 
     await fireEvent.changeText(field, '');

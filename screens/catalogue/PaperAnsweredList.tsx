@@ -122,9 +122,8 @@ export default function PaperAnsweredList({
       {loaded.length > 0 ? (
         <SearchPanel
           {...search.panel}
-          status={
-            search.active ? `已加载的 ${loaded.length} 题，找到 ${found.length} 题` : undefined
-          }
+          // The search covers what this screen has fetched, not the server's whole list.
+          status={`已加载的 ${loaded.length} 题`}
         />
       ) : null}
       <FlatList
