@@ -15,9 +15,9 @@ type Fetch = (address: string, init: RequestInit) => Promise<Response>;
 const PROBE_TIMEOUT_MS = 15000;
 
 /**
- * Whether the server takes error reports (undefined: no reply): an empty POST answers with the envelope (a login or a
- * parameter error) where the endpoint exists, and 404 where it does not. Nothing is shown to the
- * user either way, and nothing is stored.
+ * Whether the server takes error reports (undefined: no reply): an empty POST answers with the
+ * envelope (a login or a parameter error, or too many calls) where the endpoint exists, and 404
+ * where it does not. Nothing is shown to the user either way, and nothing is stored.
  */
 export async function probeReports(fetcher: Fetch = fetch): Promise<boolean | undefined> {
   const controller = new AbortController();
@@ -29,7 +29,9 @@ export async function probeReports(fetcher: Fetch = fetch): Promise<boolean | un
       body: '{}',
       signal: controller.signal,
     });
-    if (response.status !== 200) return false;
+    // 404: no such endpoint. Any other reply in the envelope (a refusal, 429 past the rate
+    // limit) comes from the endpoint itself.
+    if (response.status === 404) return false;
     const text = await response.text();
     try {
       const body: unknown = JSON.parse(text);

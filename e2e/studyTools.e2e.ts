@@ -32,6 +32,8 @@ const entry = (page: Page, title: string) =>
 test('背题 sends nothing; a note shows on its twin in 错题集; a 纠错 reaches the server; a search finds a starred question by its note', async ({
   page,
 }) => {
+  // Four features end to end: longer than one screen's test.
+  test.setTimeout(60_000);
   const answersSent: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/kivoran/choose_option')) answersSent.push(request.url());

@@ -154,7 +154,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     trustProxy: trustProxy(env.TRUST_PROXY),
     loginRateLimit: whole('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 60, 1_000_000),
     feedbackRateLimit: whole('FEEDBACK_RATE_LIMIT', env.FEEDBACK_RATE_LIMIT, 10, 1_000_000),
-    reportRateLimit: whole('REPORT_RATE_LIMIT', env.REPORT_RATE_LIMIT, 10, 1_000_000),
+    reportRateLimit: whole('REPORT_RATE_LIMIT', env.REPORT_RATE_LIMIT, 60, 1_000_000),
     reportsPerDay: whole('REPORTS_PER_DAY', env.REPORTS_PER_DAY, 20, 1_000_000),
     tokenSweepMs: 60 * 60 * 1000,
     touristRetentionMs: 30 * DAY,
