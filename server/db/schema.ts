@@ -171,6 +171,8 @@ export const STEPS: readonly Step[] = [
   `,
   // A subject's chapters in order (SQLite's first step held this one already).
   () => `CREATE INDEX IF NOT EXISTS chapters_subject ON chapters (subject_key, position);`,
+  // A paper's official time for the mock exam; NULL: none given.
+  () => `ALTER TABLE papers ADD COLUMN duration_minutes INTEGER;`,
   // Users' reports of a wrong question, for the bank's keeper. Kept when a tourist's account is
   // swept (no reference to users), closed rather than deleted.
   (d) => `
