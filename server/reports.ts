@@ -42,7 +42,7 @@ export function formatReports(
     });
     return [head, ...lines].join('\n');
   });
-  return `${reports.length} open report(s) on ${byQuestion.size} question(s)\n\n${blocks.join('\n\n')}`;
+  return `${reports.length} open report(s) on ${byQuestion.size} question(s), times in UTC\n\n${blocks.join('\n\n')}`;
 }
 
 async function run(store: Store, args: string[]): Promise<number> {
