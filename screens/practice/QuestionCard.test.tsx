@@ -10,11 +10,13 @@ import { MainAdManagerInstance } from '@/ads';
 import { answerQueue } from '@/data/answerQueue';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
+import { deleteNote, writeNote } from '@/data/noteStore';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
+import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { setDeviceOnline } from '@/testing/network';
 
 import { QuestionCard } from './QuestionCard';
@@ -154,6 +156,20 @@ describe('question card', () => {
       expect(onAnswered).not.toHaveBeenCalled();
     },
   );
+
+  it('the note shows under the analysis in the lists, and "写笔记" is offered where there is none', async () => {
+    await freshMemoryRecords();
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+    await writeNote('tourist', '101', '乙：注意搭配');
+    await showCard(single({ choose_option: 'A' }), { fromUserList: true });
+    expect(await screen.findByText('乙：注意搭配')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '我的笔记' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '编辑笔记' })).toBeOnTheScreen();
+
+    await deleteNote('tourist', '101');
+    expect(await screen.findByRole('button', { name: '写笔记' })).toBeOnTheScreen();
+    expect(screen.queryByText('乙：注意搭配')).toBeNull();
+  });
 
   it('marks a wrong single choice with "close" at half opacity and the right row with "checkmark"', async () => {
     await showCard(single({ choose_option: 'A' }));
