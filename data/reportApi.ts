@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '@/services/settings';
 
-import { apiRequest, hasCode, isRecord } from './apiRequest';
+import { apiRequest, CODE_LOGIN_EXPIRED, CODE_OK, hasCode, isRecord } from './apiRequest';
 import { fitText } from './textLimit';
 
 /** What a 纠错 says is wrong with a question. */
@@ -58,12 +58,15 @@ export function reportsAvailable(): Promise<boolean> {
   return probed;
 }
 
-/** Sends one report; true once the server has it. Failures are told by the request wrapper. */
+/**
+ * Sends one report: 'sent' once the server has it, 'login' when the login has expired (the
+ * login dialog is opening), else 'failed'. Failures are told by the request wrapper.
+ */
 export async function sendReport(report: {
   paperId: number;
   kind: ReportKind;
   text: string;
-}): Promise<boolean> {
+}): Promise<'sent' | 'login' | 'failed'> {
   const reply = await apiRequest(reportUrl(), {
     method: 'post',
     params: {
@@ -72,5 +75,6 @@ export async function sendReport(report: {
       text: fitText(report.text.trim(), MAX_REPORT_TEXT),
     },
   });
-  return hasCode(reply, 0);
+  if (hasCode(reply, CODE_OK)) return 'sent';
+  return hasCode(reply, CODE_LOGIN_EXPIRED) ? 'login' : 'failed';
 }

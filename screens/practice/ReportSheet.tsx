@@ -44,9 +44,11 @@ export function ReportSheet({
   const send = async () => {
     if (kind === null || sending) return;
     setSending(true);
-    const sent = await sendReport({ paperId, kind, text }).catch(() => false);
+    const outcome = await sendReport({ paperId, kind, text }).catch(() => 'failed' as const);
     setSending(false);
-    if (!sent) return; // the request wrapper has said why; the report stays in the sheet
+    // The login dialog comes up: out of its way, with the report kept for the next try.
+    if (outcome === 'login') onClose();
+    if (outcome !== 'sent') return; // the request wrapper has said why; the report stays
     showToast(REPORT_SENT);
     setKind(null);
     setText('');
