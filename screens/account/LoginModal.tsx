@@ -14,6 +14,7 @@ import { useSelector } from 'react-redux';
 
 import { SystemAlert } from '@/bridges/alert';
 import { WeChat } from '@/bridges/wechat';
+import { ModalColumn } from '@/components/ModalColumn';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
 import { CONFIGS, getPixel, screenStyles } from '@/theme';
@@ -74,74 +75,76 @@ export default function LoginModal() {
       onRequestClose={onBack}
       aria-label={backAlertShown ? undefined : TITLE}
     >
-      <View style={screenStyles.loginModalWrap}>
-        <View style={screenStyles.loginModalContent}>
-          <View style={styles.closeRow}>
-            <Pressable
-              role="button"
-              aria-label="关闭"
-              onPress={() => PaperAction.setLoginModal(false)}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
-            </Pressable>
-          </View>
-          <Text style={styles.title}>{TITLE}</Text>
-
-          {isWXAppInstalled ? (
-            <>
+      <ModalColumn>
+        <View style={screenStyles.loginModalWrap}>
+          <View style={screenStyles.loginModalContent}>
+            <View style={styles.closeRow}>
               <Pressable
                 role="button"
-                aria-label="微信登录"
-                disabled={busy}
-                onPress={() => void PaperAction.wxLogin()}
-                style={[screenStyles.primaryBtn, styles.loginBtn]}
+                aria-label="关闭"
+                onPress={() => PaperAction.setLoginModal(false)}
+                style={styles.close}
               >
-                <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
-                <Text style={styles.weChatText}>微信登录</Text>
+                <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
               </Pressable>
+            </View>
+            <Text style={styles.title}>{TITLE}</Text>
+
+            {isWXAppInstalled ? (
+              <>
+                <Pressable
+                  role="button"
+                  aria-label="微信登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.wxLogin()}
+                  style={[screenStyles.primaryBtn, styles.loginBtn]}
+                >
+                  <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
+                  <Text style={styles.weChatText}>微信登录</Text>
+                </Pressable>
+                <Pressable
+                  role="button"
+                  aria-label="游客登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.tLogin()}
+                  style={styles.touristTextBtn}
+                >
+                  <Text style={styles.touristText}>游客登录</Text>
+                </Pressable>
+              </>
+            ) : (
               <Pressable
                 role="button"
                 aria-label="游客登录"
                 disabled={busy}
                 onPress={() => void PaperAction.tLogin()}
-                style={styles.touristTextBtn}
+                hitSlop={FILLED_SLOP}
+                style={[screenStyles.ykLoginBtn, styles.loginBtn]}
               >
-                <Text style={styles.touristText}>游客登录</Text>
+                <Text style={styles.ykLoginText}>游客登录</Text>
               </Pressable>
-            </>
-          ) : (
-            <Pressable
-              role="button"
-              aria-label="游客登录"
-              disabled={busy}
-              onPress={() => void PaperAction.tLogin()}
-              hitSlop={FILLED_SLOP}
-              style={[screenStyles.ykLoginBtn, styles.loginBtn]}
-            >
-              <Text style={styles.ykLoginText}>游客登录</Text>
-            </Pressable>
-          )}
+            )}
 
-          {busy ? (
-            <ActivityIndicator
-              aria-label="正在登录"
-              color={CONFIGS.themeColor}
-              style={styles.spinner}
-            />
-          ) : null}
+            {busy ? (
+              <ActivityIndicator
+                aria-label="正在登录"
+                color={CONFIGS.themeColor}
+                style={styles.spinner}
+              />
+            ) : null}
 
-          <View style={styles.notice}>
-            <Ionicons
-              name="information-circle-outline"
-              size={getPixel(13)}
-              color="#aaa"
-              style={styles.noticeIcon}
-            />
-            <Text style={styles.noticeText}>{NOTICE}</Text>
+            <View style={styles.notice}>
+              <Ionicons
+                name="information-circle-outline"
+                size={getPixel(13)}
+                color="#aaa"
+                style={styles.noticeIcon}
+              />
+              <Text style={styles.noticeText}>{NOTICE}</Text>
+            </View>
           </View>
         </View>
-      </View>
+      </ModalColumn>
     </Modal>
   );
 }

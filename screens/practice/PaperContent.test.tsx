@@ -429,5 +429,8 @@ describe('question reader, re-practice mode', () => {
     const { navigation } = await openReview();
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(showToast).toHaveBeenCalledWith('暂无待复习');
+    // No swipe hint is left over the screen beneath.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(showHintCenter).not.toHaveBeenCalled();
   });
 });

@@ -37,6 +37,8 @@ import { sheetCellsOf } from './sheetCells';
 import { useReaderKeys } from './useReaderKeys';
 
 export const REBUILD_PAGER_MS = 300;
+const TURN_HINT_TOUCH = '左右滑动可切换题目';
+const TURN_HINT_POINTER = '按 ← → 键或点“上一题”“下一题”切换题目';
 /** A batch this long ends with a page offering the next one. */
 const FULL_BATCH = 20;
 const END_KEY = 'end';
@@ -199,14 +201,6 @@ export default function PaperContent({ navigation, route }: Props) {
 
   useEffect(() => {
     open.current = true;
-    void (async () => {
-      const shown = await StoreManager.loadData({ key: 'readPaper' });
-      if (shown !== true) {
-        showHintCenter('左右滑动可切换题目');
-        StoreManager.saveData({ key: 'readPaper', data: true });
-      }
-    })();
-
     // In the answered list the viewers already follow `paperIndex`, where the pager opens.
     // The batch and the count load side by side; either may come first.
     // Re-practice has its batch from the device and keeps no answered count.
@@ -231,6 +225,21 @@ export default function PaperContent({ navigation, route }: Props) {
     // Opening and closing happen once per screen; the parameters do not change meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The hint waits for cards to turn: a reader that closes at once (nothing due for review)
+  // leaves none behind over the screen it returns to.
+  const hintAsked = useRef(false);
+  const hasCards = list.length > 0;
+  useEffect(() => {
+    if (!hasCards || hintAsked.current) return;
+    hintAsked.current = true;
+    void (async () => {
+      const shown = await StoreManager.loadData({ key: 'readPaper' });
+      if (shown === true || !open.current) return;
+      showHintCenter(pointerDevice ? TURN_HINT_POINTER : TURN_HINT_TOUCH);
+      StoreManager.saveData({ key: 'readPaper', data: true });
+    })();
+  }, [hasCards]);
 
   const pageKeys = useMemo(() => {
     const pages = list.map((record, i) => `${i}|${String(record.id)}`);
