@@ -132,6 +132,8 @@ export default function Home() {
         <ActivityIndicator size={40} color="#999" accessibilityLabel="加载中" />
       </View>
     );
+  } else if (state.provinceEmpty) {
+    body = <NetworkErrorView title={EMPTY_PROVINCE} reload={() => void controller.initData()} />;
   } else {
     body = <NetworkErrorView isShowSettings={false} reload={() => void controller.initData()} />;
   }
@@ -143,6 +145,8 @@ export default function Home() {
     </View>
   );
 }
+
+const EMPTY_PROVINCE = '该省份暂无题目';
 
 const styles = StyleSheet.create({
   body: { justifyContent: 'center' },

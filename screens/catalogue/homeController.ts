@@ -23,6 +23,8 @@ export type HomeState = {
   isLoadingProvinceSubject: boolean;
   activeSections: number[];
   chapterAnwserdCountMap: AnsweredCounts;
+  /** The server answered, with no subject for the province. */
+  provinceEmpty: boolean;
 };
 
 export const initialHomeState: HomeState = {
@@ -31,6 +33,7 @@ export const initialHomeState: HomeState = {
   isLoadingProvinceSubject: false,
   activeSections: [],
   chapterAnwserdCountMap: {},
+  provinceEmpty: false,
 };
 
 export type ReaderParams = { title: string; point: string; paper_count?: number };
@@ -111,6 +114,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
       activeSubject: undefined,
       activeSections: [],
       isLoadingProvinceSubject: true,
+      provinceEmpty: false,
     });
 
     const cached = (async () => {
@@ -124,6 +128,10 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
         await cached;
         const fresh = await fetchProvinceSubjects(provinceKey);
         if (!fresh || !current()) return;
+        if (fresh.length === 0) {
+          setState({ province_subject: [], activeSubject: undefined, provinceEmpty: true });
+          return;
+        }
         setState({ province_subject: fresh, activeSections: [] });
         const first = fresh[0];
         if (first && (selectFirst || !getState().activeSubject)) void selectSubject(first);
