@@ -92,6 +92,8 @@ for (const shape of SHAPES) {
       await expect(login).toBeVisible();
       const tourist = login.getByRole('button', { name: '游客登录' });
       expectInColumn(await boxOf(tourist.locator('..')));
+      // The web offers no WeChat login, so the dialog does not recommend it.
+      await expect(login).not.toContainText('微信');
       await photograph(page, 'login');
 
       // The back key over the login dialog brings up an alert.

@@ -22,7 +22,10 @@ import { CONFIGS, getPixel, screenStyles } from '@/theme';
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
 
 const TITLE = '请登录后继续操作';
-const NOTICE = '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。';
+// Where WeChat is no way in (the web), the notice does not send the user to install it.
+const NOTICE = WeChat.offered
+  ? '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。'
+  : '游客方式登录，退出登录后将清空用户数据。';
 const CLOSE_SIZE = 20;
 
 // Touch targets of at least 44 points. The marks without a background grow by padding that a
