@@ -249,8 +249,10 @@ describe('province changes', () => {
     const { store } = await renderHome();
     expect(subjectRadio('公共基础')).toBeChecked();
 
-    store.dispatch(setData({ selectedProvince: { key: 'sichuan', name: '四川' } }));
-    await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
+    await act(async () => {
+      store.dispatch(setData({ selectedProvince: { key: 'sichuan', name: '四川' } }));
+      emitAppEvent(AppEvents.UserChangeProvince);
+    });
     await settleReplies();
     expect(api.province_subject).toHaveBeenLastCalledWith({ province: 'sichuan' });
     expect(subjectRadio('职业能力')).toBeChecked();

@@ -216,7 +216,7 @@ describe('question reader, practice mode', () => {
     const { view } = await openReader({ title: '章节', point: 'c1' });
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
     appGlobals.isAnsweredPaper = true;
-    store.dispatch(setData({ isLoadingList: true }));
+    await act(async () => void store.dispatch(setData({ isLoadingList: true })));
 
     await view.unmount();
     expect(store.getState().Paper.PaperList).toEqual([]);
@@ -259,7 +259,7 @@ describe('question reader, answered-list mode', () => {
     expect(pager?.props.scrollEnabled).toBe(false);
     expect(screen.queryByText('题目详情')).toBeNull();
     expect(screen.queryByText(/#2/)).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(harness.server.requests).toEqual([]);
   });
 });
@@ -272,14 +272,14 @@ describe('question reader, opening', () => {
     await first.view.unmount();
 
     await openReader({ title: '题目详情', from: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(showHintCenter).toHaveBeenCalledTimes(1);
   });
 
   it('an address without parameters draws an empty reader and asks for nothing', async () => {
     await openReader(undefined);
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(requestsTo('paper_list')).toEqual([]);
   });
 });
@@ -430,7 +430,7 @@ describe('question reader, re-practice mode', () => {
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(showToast).toHaveBeenCalledWith('暂无待复习');
     // No swipe hint is left over the screen beneath.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(showHintCenter).not.toHaveBeenCalled();
   });
 });

@@ -225,7 +225,7 @@ describe('question card', () => {
     // A later sign-in (from elsewhere) sends nothing the user did not tap again.
     harness.server.answer({ body: { code: 0, data: { token: 'token-2' } } });
     await act(() => harness.PaperAction.tLogin());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sentAnswers()).toEqual([]);
     expect(option(/^C\. /)).toBeEnabled();
   });
@@ -242,7 +242,7 @@ describe('question card', () => {
     await fireEvent.press(row);
     await fireEvent.press(row);
     await waitFor(() => expect(onAnswered).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sentAnswers()).toHaveLength(1);
     expect(onAnswered).toHaveBeenCalledTimes(1);
   });
@@ -286,7 +286,7 @@ describe('question card', () => {
     await waitFor(() => expect(sentAnswers()).toHaveLength(1));
     expect(option('D. 丁，你的选择，错误')).toBeDisabled();
     expect(onAnswered).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(MainAdManagerInstance.showNewInterstitial).not.toHaveBeenCalled();
   });
 
