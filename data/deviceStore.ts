@@ -22,6 +22,8 @@ export type PlainEntries = {
   fontScale: 'standard' | 'large' | 'larger';
   /** Answers given offline, oldest first, until the server has them. */
   answerQueue: QueuedAnswer[];
+  /** When the app (on the web: the page) last started, in epoch milliseconds */
+  lastStart: number;
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
@@ -37,6 +39,8 @@ export type KeyedEntries = {
   PointAnwserdCounts: number;
   // One per "user key|paper number": an exam in progress (see examProgress.ts).
   examProgress: AnyRecord;
+  /** The reader's open batch, by user (data/openBatch.ts) */
+  openBatch: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

@@ -17,6 +17,7 @@ const plainKeys: PlainKey[] = [
   'appConfigLocal',
   'userAcceptAgreement',
   'answerQueue',
+  'lastStart',
 ];
 
 /** Empties the app-wide store, device storage and shared values between tests. */

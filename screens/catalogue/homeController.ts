@@ -1,6 +1,7 @@
 import { MainAdManagerInstance } from '@/ads';
 import { AppResume } from '@/bridges/appResume';
 import type { BoundPaperAction } from '@/data/bindings';
+import { lastOpenBatch, type OpenBatchParams } from '@/data/openBatch';
 import type { PaperState } from '@/data/paperSlice';
 
 import {
@@ -41,6 +42,8 @@ export type ReaderParams = { title: string; point: string; paper_count?: number 
 /** What the screen lends once it is drawn: the navigator and the province header. */
 export type HomeView = {
   openReader(params: ReaderParams): void;
+  /** Opens the reader a restart found left open, unless another screen is shown already. */
+  reopenReader(params: OpenBatchParams): void;
   showCityModal(): void;
 };
 
@@ -163,6 +166,12 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     });
   }
 
+  /** A restart with the reader left open within the last hours goes back to it. */
+  async function reopenLeftReader(): Promise<void> {
+    const left = await lastOpenBatch();
+    if (left) view?.reopenReader(left.params);
+  }
+
   return {
     /** For useSyncExternalStore. */
     subscribe,
@@ -180,6 +189,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     getLocalSelectSubject,
     getPointsAnwserdCountLocal,
     goPaperContent,
+    reopenLeftReader,
   };
 }
 

@@ -77,7 +77,13 @@ async function swipeTo(page: number) {
 }
 
 function fakeNavigation() {
-  return { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn(), pop: jest.fn() };
+  return {
+    canGoBack: jest.fn(() => true),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    pop: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
 }
 
 async function openReader(params: RawReaderParams) {
