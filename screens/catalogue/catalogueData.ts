@@ -26,8 +26,12 @@ export async function fetchProvinceSubjects(
   provinceKey: string,
 ): Promise<SubjectRecord[] | undefined> {
   const reply = await PaperApi.province_subject({ province: provinceKey });
-  const subjects = recordList(replyRecord(reply).subject);
-  if (subjects.length === 0) return hasCode(reply, 0) ? [] : undefined;
+  const { subject } = replyRecord(reply);
+  const subjects = recordList(subject);
+  // Only a sound reply with an empty list says the province has none; a malformed one is a
+  // failure like no reply.
+  const none = hasCode(reply, 0) && Array.isArray(subject) && subject.length === 0;
+  if (subjects.length === 0) return none ? [] : undefined;
   const list = withChapters(subjects);
   StoreManager.saveData({ key: provinceSubjectKey(provinceKey), data: list });
   return list;

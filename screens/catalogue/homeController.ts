@@ -132,7 +132,8 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
         const fresh = await fetchProvinceSubjects(provinceKey);
         if (!fresh || !current()) return;
         if (fresh.length === 0) {
-          setState({ province_subject: [], activeSubject: undefined, provinceEmpty: true });
+          // The list kept from before stays on screen; with none, the screen says so.
+          if (!getState().activeSubject) setState({ provinceEmpty: true });
           return;
         }
         setState({ province_subject: fresh, activeSections: [] });

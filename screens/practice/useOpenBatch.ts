@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import {
   dropOpenBatch,
@@ -35,12 +35,18 @@ export function useOpenBatch({ scope, params, list, index, session }: Options) {
   });
   const recordsKeptOf = useRef('');
   const left = useRef(false);
+  // Nothing is kept before `reopen` has run, nor the list another reader left in the store
+  // (it may still be closing) unless it is the batch brought back.
+  const settled = useRef(false);
+  const [staleKey] = useState(() => list.map(idOf).join(','));
+  const restoredKey = useRef<string | null>(null);
 
   const keep = useCallback(() => {
     const { scope: kept, params: opened, list: cards, index: shown } = latest.current;
     if (kept === undefined || cards.length === 0 || left.current) return;
     const ids = cards.map(idOf);
     const batchKey = ids.join(',');
+    if (!settled.current || (batchKey === staleKey && batchKey !== restoredKey.current)) return;
     if (recordsKeptOf.current !== batchKey) {
       recordsKeptOf.current = batchKey;
       keepBatchRecords(cards);
@@ -59,7 +65,7 @@ export function useOpenBatch({ scope, params, list, index, session }: Options) {
       ticks: tickedLetters(session),
       savedAt: Date.now(),
     });
-  }, [session]);
+  }, [session, staleKey]);
 
   useEffect(() => {
     keep();
@@ -77,8 +83,11 @@ export function useOpenBatch({ scope, params, list, index, session }: Options) {
   const reopen = useCallback(async () => {
     if (scope === undefined) return null;
     const kept = await reopenBatch(scope);
+    settled.current = true;
     if (!kept) return null;
-    recordsKeptOf.current = kept.batch.ids.join(',');
+    const batchKey = kept.batch.ids.join(',');
+    recordsKeptOf.current = batchKey;
+    restoredKey.current = batchKey;
     seedTicks(session, kept.batch.ticks);
     return { records: kept.records, index: kept.batch.index };
   }, [scope, session]);
