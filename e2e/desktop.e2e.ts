@@ -141,3 +141,9 @@ test('a mouse drag over the analysis selects its text and leaves the card', asyn
     0,
   );
 });
+
+test('the first-time hint names the keys and buttons, not the swipe', async ({ page, request }) => {
+  await openReader(page, request, CHAPTERS.figures, { hintSeen: false });
+  await expect(page.getByText('按 ← → 键或点“上一题”“下一题”切换题目')).toBeVisible();
+  await expect(page.getByText('左右滑动可切换题目')).toHaveCount(0);
+});
