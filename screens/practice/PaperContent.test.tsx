@@ -190,7 +190,8 @@ describe('question reader, practice mode', () => {
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
     const mounted = () =>
       screen.getAllByText(/^第\d+题$/, hidden).map((card) => card.props.children);
-    expect(mounted()).toEqual(['第1题', '第2题']);
+    // The neighbour may be drawn a moment after the shown card.
+    await waitFor(() => expect(mounted()).toEqual(['第1题', '第2题']));
 
     const firstTick = () => screen.getAllByRole('checkbox', { name: /^A\. 甲/, ...hidden })[0]!;
     await fireEvent.press(firstTick());
