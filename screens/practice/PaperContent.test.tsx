@@ -294,7 +294,8 @@ describe('question reader, opening', () => {
 });
 
 describe('question reader, 背题', () => {
-  afterEach(() => setReciteMode(false));
+  // Off again for the other tests, while this one's reader still listens.
+  afterEach(() => act(() => setReciteMode(false)));
 
   it('the switch announces its state, shows the keys, sends nothing, and hints once per device', async () => {
     serve([batch(2), batch(2, 3)]);

@@ -443,7 +443,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  titleView: { alignItems: 'center', maxWidth: '56%' },
+  titleView: { alignItems: 'center', maxWidth: '70%' },
   title: { fontWeight: 'bold', color: CONFIGS.themeColor, fontSize: getPixel(13) },
   countLine: { color: '#999', fontSize: getPixel(12) },
   count: { color: CONFIGS.themeColor },
