@@ -107,4 +107,9 @@ test('背题 sends nothing; a note shows on its twin in 错题集; a 纠错 reac
   await expect(page.getByRole('button', { name: new RegExp(`^#${second.id} `) })).toBeVisible();
   await searchBox.fill('没有这个词');
   await expect(page.getByText('没有找到相关题目')).toBeVisible();
+  // The filter knows the chapter it was answered under.
+  await searchBox.fill('');
+  await page.getByRole('radio', { name: '职业能力倾向测验' }).tap();
+  await page.getByRole('radio', { name: '逻辑填空' }).tap();
+  await expect(page.getByRole('button', { name: new RegExp(`^#${second.id} `) })).toBeVisible();
 });
