@@ -22,6 +22,7 @@ import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
+import { registerMerolint } from './routes/merolint';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerWeb } from './routes/web';
 
@@ -223,6 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerMerolint(api, { store, config, now });
     registerAppConfig(api, store);
   });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.

@@ -137,6 +137,47 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX users_tourists ON users (is_tourist, created_at);
    CREATE TABLE rate_hits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);
    CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`,
+  // Several devices per account, device codes and the synced records: as in sqliteSchema.ts.
+  `ALTER TABLE tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+   ALTER TABLE tokens ADD COLUMN last_seen_at BIGINT NOT NULL DEFAULT 0;
+   CREATE TABLE device_codes (
+     hash TEXT PRIMARY KEY,
+     user_id BIGINT NOT NULL REFERENCES users (id),
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX device_codes_user ON device_codes (user_id);
+   CREATE INDEX device_codes_expiry ON device_codes (expires_at);
+   CREATE TABLE sync_users (
+     user_id BIGINT PRIMARY KEY REFERENCES users (id),
+     seq BIGINT NOT NULL,
+     answers INTEGER NOT NULL
+   );
+   CREATE TABLE sync_answers (
+     user_id BIGINT NOT NULL REFERENCES users (id),
+     client_id TEXT NOT NULL,
+     seq BIGINT NOT NULL,
+     question_id INTEGER NOT NULL,
+     choose_option TEXT NOT NULL,
+     is_right BOOLEAN NOT NULL,
+     mode TEXT NOT NULL,
+     scope_key TEXT NOT NULL,
+     province TEXT NOT NULL,
+     answered_at BIGINT NOT NULL,
+     PRIMARY KEY (user_id, client_id)
+   );
+   CREATE INDEX sync_answers_seq ON sync_answers (user_id, seq);
+   CREATE TABLE sync_records (
+     user_id BIGINT NOT NULL REFERENCES users (id),
+     kind TEXT NOT NULL,
+     record_key TEXT NOT NULL,
+     seq BIGINT NOT NULL,
+     data TEXT NOT NULL,
+     deleted BOOLEAN NOT NULL,
+     updated_at BIGINT NOT NULL,
+     changed_at BIGINT NOT NULL,
+     PRIMARY KEY (user_id, kind, record_key)
+   );
+   CREATE INDEX sync_records_seq ON sync_records (user_id, seq);`,
 ];
 
 // Any constant will do, as long as nothing else on the database uses it.

@@ -146,6 +146,49 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX users_tourists ON users (is_tourist, created_at);
    CREATE TABLE rate_hits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
    CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`,
+  // Several devices per account: each token knows its platform and last use; device codes
+  // (their hashes only) sign another device in; the records the devices sync, each stamped
+  // with the user's own running number, which pull reads from.
+  `ALTER TABLE tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+   ALTER TABLE tokens ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE device_codes (
+     hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users (id),
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX device_codes_user ON device_codes (user_id);
+   CREATE INDEX device_codes_expiry ON device_codes (expires_at);
+   CREATE TABLE sync_users (
+     user_id INTEGER PRIMARY KEY REFERENCES users (id),
+     seq INTEGER NOT NULL,
+     answers INTEGER NOT NULL
+   );
+   CREATE TABLE sync_answers (
+     user_id INTEGER NOT NULL REFERENCES users (id),
+     client_id TEXT NOT NULL,
+     seq INTEGER NOT NULL,
+     question_id INTEGER NOT NULL,
+     choose_option TEXT NOT NULL,
+     is_right INTEGER NOT NULL,
+     mode TEXT NOT NULL,
+     scope_key TEXT NOT NULL,
+     province TEXT NOT NULL,
+     answered_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, client_id)
+   ) WITHOUT ROWID;
+   CREATE INDEX sync_answers_seq ON sync_answers (user_id, seq);
+   CREATE TABLE sync_records (
+     user_id INTEGER NOT NULL REFERENCES users (id),
+     kind TEXT NOT NULL,
+     record_key TEXT NOT NULL,
+     seq INTEGER NOT NULL,
+     data TEXT NOT NULL,
+     deleted INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     changed_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, kind, record_key)
+   ) WITHOUT ROWID;
+   CREATE INDEX sync_records_seq ON sync_records (user_id, seq);`,
 ];
 
 export function migrate(db: DatabaseSync): void {

@@ -53,7 +53,14 @@ const userListQuery = z.object({
     .optional(),
 });
 
-const deviceBody = z.object({ device_id: z.string().max(256).nullish() });
+// `platform` (android, web-phone, web-desktop…) names the device in the account's list.
+const deviceBody = z.object({
+  device_id: z.string().max(256).nullish(),
+  platform: z
+    .string()
+    .regex(/^[a-z0-9_-]{1,32}$/)
+    .nullish(),
+});
 const wxLoginBody = deviceBody.extend({ code: z.string().min(1).max(512) });
 
 // Exactly one of the chapter key and the paper number.
@@ -233,6 +240,7 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     const { token, hash } = newToken();
     const at = now();
     await store.createTourist(body.data.device_id ?? '', hash, at, at + config.tokenTtlMs);
+    if (body.data.platform) await store.sync.touchToken(hash, at, body.data.platform);
     return ok({ token, user_info: { is_tourist: 1 } });
   });
 
@@ -254,6 +262,7 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
       at,
       at + config.tokenTtlMs,
     );
+    if (body.data.platform) await store.sync.touchToken(hash, at, body.data.platform);
     return ok({
       token,
       user_info: { nickname: user.nickname, headimgurl: user.headimgurl, is_tourist: 0 },
