@@ -1,13 +1,14 @@
 import { isIP } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { hashToken, newToken } from '../auth';
 import type { ServerConfig } from '../config';
 import type { Store } from '../db/store';
-import { badParams, Code, fail, loginRequired, ok } from '../envelope';
+import { Code, fail, loginRequired, ok } from '../envelope';
 import {
   CODE_TTL_MS,
   displayCode,
@@ -23,6 +24,8 @@ import {
   pullQuery,
   pushBody,
 } from '../sync/wire';
+import { fields, invalidParams, tokenOf } from '../validation';
+import { platformParam } from './api';
 
 // Merolint's own endpoints beside the question-bank protocol: signing another device in with
 // a device code, the account's devices, and the records the devices sync. Same token rules,
@@ -35,31 +38,13 @@ export const DEVICE_CODE_LIMIT = 10;
 export const CODE_REPLY_MS = 300;
 export const CODE_INVALID = '设备码无效或已过期';
 
-const platform = z
-  .string()
-  .regex(/^[a-z0-9_-]{1,32}$/)
-  .nullish();
-const codeLoginBody = z.object({
+const codeLoginBody = fields({
   code: z.string().max(64),
   device_id: z.string().max(256).nullish(),
-  platform,
+  platform: platformParam,
 });
-const endDeviceBody = z.object({ id: z.string().regex(/^[0-9a-f]{16}$/) });
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-function queryOf(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
-}
-
-function tokenOf(request: FastifyRequest): unknown {
-  return request.method === 'GET' ? queryOf(request).auth_token : bodyOf(request).auth_token;
-}
+const endDeviceBody = fields({ id: z.string().regex(/^[0-9a-f]{16}$/) });
+const noFields = fields({});
 
 // IPv6 clients are counted per /64, as the other limits count them.
 export function addressKey(ip: string): string {
@@ -76,13 +61,18 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-export function registerMerolint(app: FastifyInstance, { store, config, now }: Deps): void {
+export function registerMerolint(instance: FastifyInstance, { store, config, now }: Deps): void {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const sync = store.sync;
+  const query = <T extends z.ZodType>(schema: T) =>
+    ({ schema: { querystring: schema }, attachValidation: true }) as const;
+  const body = <T extends z.ZodType>(schema: T) =>
+    ({ schema: { body: schema }, attachValidation: true }) as const;
 
   // The caller's token, read from the database itself: a device ended a moment ago on
   // another process is ended here too.
   const signedIn = async (request: FastifyRequest) => {
-    const raw = tokenOf(request);
+    const raw = tokenOf(request.method === 'GET' ? request.query : request.body);
     if (typeof raw !== 'string' || raw === '' || raw.length > 200) return null;
     const hash = hashToken(raw);
     const info = await sync.token(hash);
@@ -90,7 +80,7 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
     return { userId: info.userId, hash };
   };
 
-  app.post('/api/merolint/device_code', async (request) => {
+  app.post('/api/merolint/device_code', body(noFields), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
     const code = newDeviceCode();
@@ -102,7 +92,7 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
   const limited = async (key: string, at: number) =>
     (await store.hit(`device_code_login ${key}`, at, 60_000)).count > DEVICE_CODE_LIMIT;
 
-  app.post('/api/merolint/device_code/login', async (request, reply: FastifyReply) => {
+  app.post('/api/merolint/device_code/login', body(codeLoginBody), async (request, reply) => {
     const started = performance.now();
     // A failure says nothing of why: too few or wrong characters, unknown, used, expired or
     // refused by the limit all take the same time.
@@ -110,10 +100,9 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
       await sleep(Math.max(0, CODE_REPLY_MS - (performance.now() - started)));
       return reply.code(status).send(fail(code, msg));
     };
-    const body = codeLoginBody.safeParse(bodyOf(request));
-    if (!body.success) return refuse(200, Code.badRequest, CODE_INVALID);
+    if (request.validationError) return refuse(200, Code.badRequest, CODE_INVALID);
     const at = now();
-    const code = normaliseCode(body.data.code);
+    const code = normaliseCode(request.body.code);
     const [byAddress, byCode] = await Promise.all([
       limited(`ip ${addressKey(request.ip)}`, at),
       code === null ? false : limited(`code ${hashCode(code)}`, at),
@@ -126,8 +115,8 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
     const user = await sync.redeemDeviceCode(hashCode(code), at, {
       hash,
       expiresAt: at + config.tokenTtlMs,
-      platform: body.data.platform ?? '',
-      deviceId: body.data.device_id ?? '',
+      platform: request.body.platform ?? '',
+      deviceId: request.body.device_id ?? '',
     });
     if (user === null) return refuse(200, Code.badRequest, CODE_INVALID);
     return ok({
@@ -138,7 +127,7 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
     });
   });
 
-  app.get('/api/merolint/devices', async (request) => {
+  app.get('/api/merolint/devices', query(noFields), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
     const list = (await sync.devices(who.userId, now())).map((device) => ({
@@ -150,12 +139,13 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
     return ok({ list });
   });
 
-  app.post('/api/merolint/devices/end', async (request) => {
+  app.post('/api/merolint/devices/end', body(endDeviceBody), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
-    const body = endDeviceBody.safeParse(bodyOf(request));
-    if (!body.success) return badParams(body.error);
-    const device = (await sync.devices(who.userId, now())).find((d) => d.id === body.data.id);
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const wanted = request.body.id;
+    const device = (await sync.devices(who.userId, now())).find((d) => d.id === wanted);
     if (!device || !(await sync.endToken(who.userId, device.tokenHash))) {
       return fail(Code.notFound, '该设备不存在');
     }
@@ -163,27 +153,27 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
   });
 
   // Ends this device's token only; the account's other devices stay signed in.
-  app.post('/api/merolint/logout', async (request) => {
+  app.post('/api/merolint/logout', body(noFields), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
     await sync.endToken(who.userId, who.hash);
     return ok({});
   });
 
-  app.post('/api/merolint/account/delete', async (request) => {
+  app.post('/api/merolint/account/delete', body(noFields), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
     await sync.deleteUser(who.userId);
     return ok({});
   });
 
-  app.get('/api/merolint/sync/pull', async (request) => {
+  app.get('/api/merolint/sync/pull', query(pullQuery), async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
-    const query = pullQuery.safeParse(queryOf(request));
-    if (!query.success) return badParams(query.error);
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
     const at = now();
-    const page = await sync.pull(who.userId, query.data.since, PULL_PAGE);
+    const page = await sync.pull(who.userId, request.query.since, PULL_PAGE);
     await sync.touchToken(who.hash, at, null);
     // The questions the page names, so a favourite or a due review opens on a device that
     // never fetched it.
@@ -197,14 +187,14 @@ export function registerMerolint(app: FastifyInstance, { store, config, now }: D
     return ok({ ...page, questions });
   });
 
-  app.post('/api/merolint/sync/push', { bodyLimit: PUSH_BODY_LIMIT }, async (request) => {
-    const raw = bodyOf(request);
+  const pushOptions = { ...body(pushBody), bodyLimit: PUSH_BODY_LIMIT };
+  app.post('/api/merolint/sync/push', pushOptions, async (request) => {
     const who = await signedIn(request);
     if (!who) return loginRequired();
-    const body = pushBody.safeParse(raw);
-    if (!body.success) return badParams(body.error);
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
     const at = now();
-    const outcome = await sync.push(who.userId, body.data, at, {
+    const outcome = await sync.push(who.userId, request.body, at, {
       answers: MAX_ANSWERS_PER_USER,
       favourites: MAX_FAVOURITES_PER_USER,
     });

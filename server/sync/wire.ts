@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { fields } from '../validation';
+
 // What /api/merolint/sync/push accepts and /pull sends. A push is validated whole before
 // anything is stored.
 
@@ -83,18 +85,16 @@ export const recordChange = z
   });
 export type RecordChange = z.infer<typeof recordChange>;
 
-export const pushBody = z
-  .object({
-    answers: z.array(answerChange).max(MAX_CHANGES_PER_PUSH).default([]),
-    records: z.array(recordChange).max(MAX_CHANGES_PER_PUSH).default([]),
-  })
-  .refine((body) => body.answers.length + body.records.length <= MAX_CHANGES_PER_PUSH, {
+export const pushBody = fields({
+  answers: z.array(answerChange).max(MAX_CHANGES_PER_PUSH).default([]),
+  records: z.array(recordChange).max(MAX_CHANGES_PER_PUSH).default([]),
+}).refine((body) => body.answers.length + body.records.length <= MAX_CHANGES_PER_PUSH, {
     path: ['records'],
     message: 'too many changes',
   });
 export type PushBody = z.infer<typeof pushBody>;
 
-export const pullQuery = z.object({
+export const pullQuery = fields({
   since: z
     .string()
     .regex(/^\d{1,15}$/)
