@@ -244,7 +244,13 @@ export class PgSync implements SyncStore {
     const known = await this.one(
       `SELECT 1 AS x FROM answers WHERE user_id = $1 AND answered_at BETWEEN $2 AND $3
          AND question_id = $4 AND choose_option = $5 LIMIT 1`,
-      [userId, at - SAME_ANSWER_WINDOW_MS, at + SAME_ANSWER_WINDOW_MS, answer.question_id, judged.chosen],
+      [
+        userId,
+        at - SAME_ANSWER_WINDOW_MS,
+        at + SAME_ANSWER_WINDOW_MS,
+        answer.question_id,
+        judged.chosen,
+      ],
       c,
     );
     if (known) return true;
@@ -296,7 +302,16 @@ export class PgSync implements SyncStore {
        ON CONFLICT (user_id, kind, record_key) DO UPDATE SET seq = excluded.seq,
          data = excluded.data, deleted = excluded.deleted, updated_at = excluded.updated_at,
          changed_at = excluded.changed_at`,
-      [userId, change.kind, change.key, seq, incoming.data, incoming.deleted, incoming.updatedAt, now],
+      [
+        userId,
+        change.kind,
+        change.key,
+        seq,
+        incoming.data,
+        incoming.deleted,
+        incoming.updatedAt,
+        now,
+      ],
     );
     return true;
   }

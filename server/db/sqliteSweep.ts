@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { USER_TABLES } from './syncRows';
 import type { SweepResult } from './store';
+import { USER_TABLES } from './syncRows';
 
 // The periodic clean-up of an SQLite file: expired tokens, tourists past the retention rule
 // (with everything of theirs) and spent rate-limit windows. Each step is a short transaction

@@ -1,5 +1,6 @@
 import type { SQLInputValue, SQLOutputValue, StatementSync } from 'node:sqlite';
 
+import { mergePages, pulledAnswer, pulledRecord, USER_TABLES } from './syncRows';
 import type {
   DeviceRow,
   LinkedUser,
@@ -9,7 +10,6 @@ import type {
   SyncStore,
   TokenInfo,
 } from './syncStore';
-import { mergePages, pulledAnswer, pulledRecord, USER_TABLES } from './syncRows';
 import { columnInt as int, columnText as text, optionCount } from './wire';
 import {
   BoundReached,

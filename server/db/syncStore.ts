@@ -18,8 +18,7 @@ export type TokenInfo = { userId: number; expiresAt: number; platform: string };
 export type PushBounds = { answers: number; favourites: number };
 
 export type PushOutcome =
-  | { ok: true; answers: number; records: number }
-  | { ok: false; bound: 'answers' | 'favourites' };
+  { ok: true; answers: number; records: number } | { ok: false; bound: 'answers' | 'favourites' };
 
 export type PullPage = {
   answers: PulledAnswer[];

@@ -16,14 +16,7 @@ import {
   newDeviceCode,
   normaliseCode,
 } from '../sync/deviceCode';
-import {
-  MAX_ANSWERS_PER_USER,
-  MAX_FAVOURITES_PER_USER,
-  PULL_PAGE,
-  PUSH_BODY_LIMIT,
-  pullQuery,
-  pushBody,
-} from '../sync/wire';
+import { PULL_PAGE, PUSH_BODY_LIMIT, pullQuery, pushBody } from '../sync/wire';
 import { fields, invalidParams, tokenOf } from '../validation';
 import { platformParam } from './api';
 
@@ -194,17 +187,15 @@ export function registerMerolint(instance: FastifyInstance, { store, config, now
     const invalid = invalidParams(request);
     if (invalid) return invalid;
     const at = now();
-    const outcome = await sync.push(who.userId, request.body, at, {
-      answers: MAX_ANSWERS_PER_USER,
-      favourites: MAX_FAVOURITES_PER_USER,
-    });
+    const bounds = config.syncBounds;
+    const outcome = await sync.push(who.userId, request.body, at, bounds);
     await sync.touchToken(who.hash, at, null);
     if (!outcome.ok) {
       return fail(
         Code.badRequest,
         outcome.bound === 'answers'
-          ? `答题记录已达上限（${MAX_ANSWERS_PER_USER}条），未同步`
-          : `收藏已达上限（${MAX_FAVOURITES_PER_USER}个），未同步`,
+          ? `答题记录已达上限（${bounds.answers}条），未同步`
+          : `收藏已达上限（${bounds.favourites}个），未同步`,
       );
     }
     return ok({ answers: outcome.answers, records: outcome.records });

@@ -6,8 +6,6 @@ import { fields } from '../validation';
 // anything is stored.
 
 export const MAX_CHANGES_PER_PUSH = 500;
-export const MAX_ANSWERS_PER_USER = 200_000;
-export const MAX_FAVOURITES_PER_USER = 20_000;
 /** Rows a pull gives at most; `more` says whether another page follows. */
 export const PULL_PAGE = 500;
 /** A push's body at most: 500 changes do not fit the protocol's 16 KB. */
@@ -89,9 +87,9 @@ export const pushBody = fields({
   answers: z.array(answerChange).max(MAX_CHANGES_PER_PUSH).default([]),
   records: z.array(recordChange).max(MAX_CHANGES_PER_PUSH).default([]),
 }).refine((body) => body.answers.length + body.records.length <= MAX_CHANGES_PER_PUSH, {
-    path: ['records'],
-    message: 'too many changes',
-  });
+  path: ['records'],
+  message: 'too many changes',
+});
 export type PushBody = z.infer<typeof pushBody>;
 
 export const pullQuery = fields({
