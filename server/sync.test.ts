@@ -269,7 +269,7 @@ function syncSuite(start: Start): void {
 
       const setting = (value: number) => ({
         kind: 'setting',
-        key: 'retention',
+        key: 'targetRetention',
         updated_at: T0 - 500,
         deleted: false,
         data: { value },

@@ -65,7 +65,7 @@ function rowOf(answer: NewAnswer): AnswerRow {
   };
 }
 
-async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
+export async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
   const key = [row.user, row.province, row.scope, row.day];
   const total = rowAs<AnswerTotalRow>(await tx.get('answerTotals', key));
   const answered = (total?.answered ?? 0) + sign;
@@ -87,7 +87,7 @@ async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1
   }
 }
 
-async function changeCount(tx: DatabaseTransaction, user: string, by: number): Promise<number> {
+export async function changeCount(tx: DatabaseTransaction, user: string, by: number): Promise<number> {
   const stored = await tx.get('userCounts', [user]);
   const count = Math.max(0, (typeof stored?.answers === 'number' ? stored.answers : 0) + by);
   await tx.put('userCounts', { user, answers: count });
@@ -95,7 +95,7 @@ async function changeCount(tx: DatabaseTransaction, user: string, by: number): P
 }
 
 /** Drops the user's oldest answers past the bound, with their totals. */
-async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
+export async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
   if (count <= limit) return;
   const oldest = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),

@@ -39,7 +39,7 @@ export const RECORD_KINDS = ['favourite', 'exam', 'sitting', 'note', 'setting'] 
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
 // The user's own settings; device-only values (consent, this device's province) never sync.
-export const SYNCED_SETTINGS = ['retention', 'fontScale'] as const;
+export const SYNCED_SETTINGS = ['targetRetention', 'fontScale'] as const;
 
 const keyOf: Record<RecordKind, z.ZodType<string>> = {
   favourite: z.string().regex(/^[1-9]\d{0,9}$/),
