@@ -201,7 +201,7 @@ export function withdrawAnswer(id: string, now = Date.now()): Promise<boolean | 
   });
 }
 
-async function replanFromScratch(
+export async function replanFromScratch(
   tx: DatabaseTransaction,
   user: string,
   questionId: string,

@@ -2,7 +2,13 @@ import type { DatabaseTransaction, KeyPart } from '@/bridges/deviceDatabase/type
 import type { PaperRecord } from '@/data/paperUtil';
 import { localDay } from '@/data/studyFigures';
 
-import { addToTotals, ANSWER_LOG_LIMIT, changeCount, keepBound, replanReview } from './answers';
+import {
+  addToTotals,
+  ANSWER_LOG_LIMIT,
+  changeCount,
+  keepBound,
+  replanFromScratch,
+} from './answers';
 import { readRecords, writeRecords } from './database';
 import { putQuestion } from './questions';
 import { asRow, rowAs, rowsAs, type AnswerRow, type SyncedTables, type SyncStateRow } from './rows';
@@ -113,8 +119,12 @@ async function mergeAnswers(
   if (added > 0) {
     await keepBound(tx, user, await changeCount(tx, user, added), ANSWER_LOG_LIMIT);
   }
-  // The schedule is the replay of the merged log, question by question.
-  for (const questionId of touched) await replanReview(tx, user, questionId, now);
+  // The schedule is the replay of the merged log, question by question, each answer at its
+  // own time: the same log gives the same schedule on every device.
+  for (const questionId of touched) {
+    await tx.delete('reviews', [user, questionId]);
+    await replanFromScratch(tx, user, questionId, now);
+  }
   return added;
 }
 
