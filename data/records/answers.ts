@@ -87,7 +87,11 @@ export async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign:
   }
 }
 
-export async function changeCount(tx: DatabaseTransaction, user: string, by: number): Promise<number> {
+export async function changeCount(
+  tx: DatabaseTransaction,
+  user: string,
+  by: number,
+): Promise<number> {
   const stored = await tx.get('userCounts', [user]);
   const count = Math.max(0, (typeof stored?.answers === 'number' ? stored.answers : 0) + by);
   await tx.put('userCounts', { user, answers: count });
@@ -95,7 +99,12 @@ export async function changeCount(tx: DatabaseTransaction, user: string, by: num
 }
 
 /** Drops the user's oldest answers past the bound, with their totals. */
-export async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
+export async function keepBound(
+  tx: DatabaseTransaction,
+  user: string,
+  count: number,
+  limit: number,
+) {
   if (count <= limit) return;
   const oldest = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),

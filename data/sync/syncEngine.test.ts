@@ -17,10 +17,10 @@ import { setRecordsDatabase } from '@/data/records/database';
 import { RECORDS_SCHEMA } from '@/data/records/schema';
 import { nodeSqlConnection } from '@/testing/memoryDatabase';
 
+import { syncStatusText } from './index';
 import type { Outcome } from './syncApi';
 import { createSyncEngine, type SyncDeps, type SyncStatus } from './syncEngine';
 import type { WireAnswer, WireRecord } from './syncWire';
-import { syncStatusText } from './index';
 
 // Two devices, each with its own database file, syncing through a stand-in for our server
 // that keeps its rules: answers once by id, records by the later time, pages by running number.
@@ -76,10 +76,10 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let files = 0;
 async function device() {
   const file = path.join(dir, `device-${++files}.sqlite`);
-  const use = () =>
+  const open = () =>
     setRecordsDatabase(() => openSqlDatabase(nodeSqlConnection(file), RECORDS_SCHEMA));
-  await use();
-  return use;
+  await open();
+  return open;
 }
 
 const record = (id: number) => ({ id, content: `题目${id}`, correct: 'A', options: ['甲', '乙'] });
@@ -148,11 +148,11 @@ test('months of answers go up in batches with progress, and come down on another
 
 test('a favourite made on one device and removed on the other is gone on both', async () => {
   const server = fakeServer();
-  const usePhone = await device();
+  const openPhone = await device();
   await setFavourite(USER, record(7), true, T);
   await engineOn(server).engine.sync();
 
-  const useDesktop = await device();
+  const openDesktop = await device();
   const desktop = engineOn(server).engine;
   await desktop.sync();
   expect((await favouritesPage(USER)).map((f) => f.questionId)).toEqual([]);
@@ -161,11 +161,11 @@ test('a favourite made on one device and removed on the other is gone on both', 
   await desktop.sync();
   expect(await isFavourite(USER, '7')).toBe(false);
 
-  await usePhone();
+  await openPhone();
   expect(await isFavourite(USER, '7')).toBe(true);
   await engineOn(server).engine.sync();
   expect(await isFavourite(USER, '7')).toBe(false);
-  await useDesktop();
+  await openDesktop();
 });
 
 test.each([
