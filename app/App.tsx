@@ -13,6 +13,7 @@ import { startAnswerLog } from '@/data/answerLog';
 import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
 import { type RootState, store } from '@/data/store';
+import { startSync } from '@/data/sync';
 import AgreementModal from '@/screens/account/AgreementModal';
 
 import { AppColumn } from './AppColumn';
@@ -36,6 +37,8 @@ installReviewSchedule();
 export default function App() {
   // Answers given offline go to the server whenever it can be reached.
   useEffect(() => answerQueue.start(), []);
+  // The account's records on our server, behind every screen.
+  useEffect(() => startSync(store), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
   // tap then does not wait for the network.
   useEffect(() => {

@@ -1,4 +1,6 @@
 import {
+  codeLogin,
+  deleteAccount,
   getUserInfo,
   getUserPaperInfo,
   logOut,
@@ -37,6 +39,8 @@ export const PaperActions = {
   setLoginModal,
   getUserPaperInfo,
   logOut,
+  deleteAccount,
+  codeLogin,
   dealShowAgreement,
   wxLogin,
   getAppConfigLocal,

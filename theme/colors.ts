@@ -24,4 +24,11 @@ export const COLORS = {
   noticeBackground: '#313033',
   noticeText: '#f4eff4',
   noticeAction: '#d0bcff',
+  /** Text on the theme colour. */
+  onTheme: '#fff',
+  /** Secondary text: hints, times, the sync's line. */
+  mutedText: '#999',
+  /** A QR code's modules and its quiet zone: scanners want dark on light, whatever the theme. */
+  qrDark: '#000',
+  qrLight: '#fff',
 } as const;

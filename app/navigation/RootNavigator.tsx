@@ -5,6 +5,9 @@ import { HeaderOptions } from '@/theme';
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
 import {
+  DeviceCode,
+  DeviceLink,
+  Devices,
   FavouriteList,
   MockExam,
   PaperAnsweredList,
@@ -53,6 +56,9 @@ export function RootNavigator() {
         component={FavouriteList}
         options={{ headerShown: true, title: '我的收藏' }}
       />
+      <Stack.Screen name="DeviceCode" component={DeviceCode} />
+      <Stack.Screen name="Devices" component={Devices} />
+      <Stack.Screen name="Link" component={DeviceLink} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );
 }

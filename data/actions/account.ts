@@ -8,6 +8,8 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { clearReviewSchedule } from '@/data/reviewStore';
 import type { PaperThunk } from '@/data/store';
+import { normaliseDeviceCode } from '@/data/sync/devices';
+import { callServer, devicePlatform } from '@/data/sync/syncApi';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { showToast } from '@/services/toast';
@@ -36,7 +38,7 @@ export const tLogin =
   async (dispatch) => {
     dispatch(setData({ isLoadinLogin: true }));
     try {
-      const reply = await PaperApi.tLogin(params);
+      const reply = await PaperApi.tLogin({ ...params, platform: devicePlatform() });
       if (hasCode(reply, 0)) {
         const token = tokenOf(replyRecord(reply).token);
         if (!token) {
@@ -67,8 +69,13 @@ export const setLoginModal =
     if (show === false) dispatch(setData({ isLoadinLogin: false }));
   };
 
-/** Signs out on this device only; the server is not told. */
+/**
+ * Signs out on this device. Our server ends this device's token (the account's other devices
+ * stay signed in); a server without that endpoint is simply not told.
+ */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
+  const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
+  if (token) void callServer('logout', { token });
   const userKey = userKeyOf(getState().Paper.userInfo);
   if (userKey !== null) {
     void clearReviewSchedule(userKey);
@@ -101,7 +108,7 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
   }
   let keepModal = false;
   try {
-    const reply = await PaperApi.wxLogin({ code: auth.code });
+    const reply = await PaperApi.wxLogin({ code: auth.code, platform: devicePlatform() });
     const data = hasCode(reply, 0) ? replyRecord(reply) : undefined;
     const token = tokenOf(data?.token);
     if (data && token) {
@@ -124,3 +131,59 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
   }
   if (!keepModal) void dispatch(getUserPaperInfo());
 };
+
+/**
+ * 永久注销账号: our server deletes the account with everything it synced, then this device
+ * signs out. Against a server without the endpoint only this device signs out, as before;
+ * when the server cannot be reached, nothing happens and the user is told. Gives whether the
+ * user is signed out now.
+ */
+export const deleteAccount = (): PaperThunk<Promise<boolean>> => async (dispatch) => {
+  const outcome = await callServer('account/delete');
+  if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+    showToast('注销失败，请检查网络后重试');
+    return false;
+  }
+  await dispatch(logOut());
+  return true;
+};
+
+/** Signs this device in to the account that showed `typed` (用设备码登录). */
+export const codeLogin =
+  (typed: string): PaperThunk<Promise<void>> =>
+  async (dispatch) => {
+    const code = normaliseDeviceCode(typed);
+    if (code === null) {
+      showToast('请输入8位设备码');
+      return;
+    }
+    dispatch(setData({ isLoadinLogin: true }));
+    try {
+      const outcome = await callServer('device_code/login', {
+        params: { code, platform: devicePlatform() },
+        token: null,
+      });
+      if (outcome.kind !== 'ok') {
+        showToast(
+          outcome.kind === 'refused'
+            ? outcome.msg || '登录失败，请重试'
+            : outcome.kind === 'missing'
+              ? '当前服务器不支持设备码登录'
+              : '网络错误！',
+        );
+        return;
+      }
+      const token = tokenOf(outcome.data.token);
+      if (!token) {
+        showToast(LOGIN_WITHOUT_TOKEN);
+        return;
+      }
+      const user = isRecord(outcome.data.user_info) ? outcome.data.user_info : {};
+      StoreManager.saveData({ key: 'authToken', data: token });
+      StoreManager.saveData({ key: 'userInfo', data: user });
+      dispatch(setData({ isShowLoginModal: false, userInfo: user }));
+      void dispatch(getUserPaperInfo());
+    } finally {
+      dispatch(setData({ isLoadinLogin: false }));
+    }
+  };

@@ -44,12 +44,18 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
       DISMISSIBLE,
     );
 
-  // The protocol has no deletion request: the account stays on the server, this device signs out.
+  // Our server deletes the account and its synced records; one without that endpoint keeps
+  // them, and this device signs out all the same. Unreachable: nothing happens (a toast says so).
+  const deleteAndBack = () => {
+    void PaperAction.deleteAccount().then((signedOut) => {
+      if (signedOut) back();
+    });
+  };
   const logoff = () =>
     SystemAlert.alert(
       '提示',
       '账号一旦注销，用户的所有数据将无法找回',
-      [{ text: '已清楚风险，确认注销', onPress: signOutAndBack }, { text: '取消' }],
+      [{ text: '已清楚风险，确认注销', onPress: deleteAndBack }, { text: '取消' }],
       DISMISSIBLE,
     );
 
