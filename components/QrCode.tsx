@@ -12,7 +12,7 @@ export type QrCodeProps = { value: string; size: number; label: string };
 export function QrCode({ value, size, label }: QrCodeProps) {
   const qr = useMemo(() => qrPath(value), [value]);
   return (
-    <View role="img" aria-label={label} style={{ width: size, height: size }}>
+    <View accessible role="img" aria-label={label} style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox={`0 0 ${qr.size} ${qr.size}`}>
         <Rect width={qr.size} height={qr.size} fill={COLORS.qrLight} />
         <Path d={qr.path} fill={COLORS.qrDark} />

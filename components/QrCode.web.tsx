@@ -11,7 +11,7 @@ import { qrPath } from './qrPath';
 export function QrCode({ value, size, label }: QrCodeProps) {
   const qr = useMemo(() => qrPath(value), [value]);
   return (
-    <View role="img" aria-label={label} style={{ width: size, height: size }}>
+    <View accessible role="img" aria-label={label} style={{ width: size, height: size }}>
       <svg
         width={size}
         height={size}

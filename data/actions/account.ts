@@ -75,7 +75,6 @@ export const setLoginModal =
  */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
   const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
-  if (token) void callServer('logout', { token });
   const userKey = userKeyOf(getState().Paper.userInfo);
   if (userKey !== null) {
     void clearReviewSchedule(userKey);
@@ -87,6 +86,8 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState
   dispatch(setData({ userInfo: {}, userScore: undefined }));
   await storage.clearKeyed();
   emitAppEvent(AppEvents.getPointsAnwserdCountLocal);
+  // Signed out here already; the server is told after, and a failure changes nothing here.
+  if (token) await callServer('logout', { token });
 };
 
 async function askWeChat(): Promise<WeChatAuthResponse | undefined> {
