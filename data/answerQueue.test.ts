@@ -218,9 +218,9 @@ describe('answers queued offline', () => {
     await signIn({ is_tourist: 1 }, 'tourist-token');
     await online.flush();
     expect(sentIds()).toEqual([1]);
-    expect(JSON.parse(harness.server.requests[0]?.body ?? '')).toMatchObject({
-      auth_token: 'tourist-token',
-    });
+    // (The sign-out told our server first, with the token then stored.)
+    const sent = harness.server.requests.filter((r) => r.path.endsWith('/choose_option'));
+    expect(JSON.parse(sent[0]?.body ?? '')).toMatchObject({ auth_token: 'tourist-token' });
   });
 
   it('an answer the server refuses is dropped as an online one would be; the next goes on', async () => {
