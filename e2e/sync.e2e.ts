@@ -1,0 +1,124 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+import { openApp, skipSplashAd, tab } from './app';
+import { PHONE } from './browser';
+
+// One candidate, a phone and a desktop, on one reference server: a device code signs the
+// desktop in, and the learning records follow from one to the other.
+
+const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  hasTouch: false,
+  isMobile: false,
+  locale: 'zh-CN',
+};
+
+type Device = { context: BrowserContext; page: Page; touch: boolean };
+
+async function device(browser: Browser, kind: 'phone' | 'desktop', baseURL: string) {
+  const context = await browser.newContext({
+    ...(kind === 'phone' ? PHONE : DESKTOP),
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  return { context, page, touch: kind === 'phone' } satisfies Device;
+}
+
+const press = async (d: Device, locator: ReturnType<Page['getByRole']>) =>
+  d.touch ? locator.tap() : locator.click();
+
+const loginDialog = (page: Page) => page.getByRole('dialog', { name: '请登录后继续操作' });
+
+async function signInAsTourist(d: Device): Promise<void> {
+  await press(d, tab(d.page, '我的'));
+  await press(d, d.page.getByRole('button', { name: /^点击登录/ }));
+  await press(d, loginDialog(d.page).getByRole('button', { name: '游客登录' }));
+  await expect(loginDialog(d.page)).toBeHidden();
+}
+
+/** Shows 在其他设备登录 on `d` and gives the code it shows. */
+async function deviceCode(d: Device): Promise<string> {
+  await press(d, tab(d.page, '我的'));
+  await press(d, d.page.getByRole('button', { name: '在其他设备登录' }));
+  const code = d.page.getByText(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
+  await expect(code).toBeVisible();
+  await expect(d.page.getByText('5分钟内有效，仅可使用一次')).toBeVisible();
+  await expect(d.page.getByRole('img', { name: '设备码二维码' })).toBeVisible();
+  return (await code.textContent()) ?? '';
+}
+
+/** Signs `d` in with a code shown on the other device, typed as a person might. */
+async function signInWithCode(d: Device, code: string): Promise<void> {
+  await press(d, tab(d.page, '我的'));
+  await press(d, d.page.getByRole('button', { name: /^点击登录/ }));
+  await press(d, loginDialog(d.page).getByRole('button', { name: '用设备码登录' }));
+  await loginDialog(d.page).getByLabel('输入设备码').fill(code.toLowerCase().replace('-', ' '));
+  await press(d, loginDialog(d.page).getByRole('button', { name: '登录', exact: true }));
+  await expect(loginDialog(d.page)).toBeHidden();
+}
+
+const syncLine = (page: Page) => page.getByText(/^已同步 \d\d:\d\d$/);
+
+test('a code from the phone signs the desktop in; 已登录的设备 ends it', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = await device(browser, 'phone', baseURL ?? '');
+  const desktop = await device(browser, 'desktop', baseURL ?? '');
+  await openApp(phone.page);
+  await signInAsTourist(phone);
+  await expect(syncLine(phone.page)).toBeVisible();
+  const code = await deviceCode(phone);
+  await phone.page.screenshot({ path: 'e2e/artifacts/device-code-phone.png' });
+
+  // The QR code's address: the login dialog opens with the code in it.
+  // The login dialog rises over the start's splash ad; the ad is skipped after.
+  await openApp(desktop.page, `/link?code=${code.replace('-', '')}`, { keepSplashAd: true });
+  await expect(loginDialog(desktop.page).getByLabel('输入设备码')).toHaveValue(
+    code.replace('-', ''),
+  );
+  await press(
+    desktop,
+    loginDialog(desktop.page).getByRole('button', { name: '登录', exact: true }),
+  );
+  await expect(loginDialog(desktop.page)).toBeHidden();
+  await skipSplashAd(desktop.page);
+  await press(desktop, tab(desktop.page, '我的'));
+  await expect(desktop.page.getByText('游客', { exact: true })).toBeVisible();
+  await expect(syncLine(desktop.page)).toBeVisible();
+
+  // Used once: a third device cannot use it again.
+  const third = await device(browser, 'desktop', baseURL ?? '');
+  await openApp(third.page);
+  await press(third, tab(third.page, '我的'));
+  await press(third, third.page.getByRole('button', { name: /^点击登录/ }));
+  await press(third, loginDialog(third.page).getByRole('button', { name: '用设备码登录' }));
+  await loginDialog(third.page).getByLabel('输入设备码').fill(code);
+  await press(third, loginDialog(third.page).getByRole('button', { name: '登录', exact: true }));
+  await expect(third.page.getByText('设备码无效或已过期')).toBeVisible();
+  await third.context.close();
+
+  // Both listed on the phone; ending the desktop ends its token, the phone's stays.
+  await phone.page.getByRole('button', { name: '返回' }).tap();
+  await press(phone, phone.page.getByRole('button', { name: '已登录的设备' }));
+  await expect(phone.page.getByText('手机浏览器（本机）')).toBeVisible();
+  await expect(phone.page.getByText('电脑浏览器', { exact: true })).toBeVisible();
+  await phone.page.screenshot({ path: 'e2e/artifacts/devices-phone.png' });
+  await press(phone, phone.page.getByRole('button', { name: '退出该设备：电脑浏览器' }));
+  const confirm = phone.page.getByRole('dialog', { name: '提示' });
+  await expect(confirm).toContainText('确认让“电脑浏览器”退出登录吗？');
+  await press(phone, confirm.getByRole('button', { name: '退出该设备' }));
+  await expect(phone.page.getByText('电脑浏览器', { exact: true })).toBeHidden();
+
+  const token = await desktop.page.evaluate(() =>
+    JSON.parse(localStorage.getItem('merolint.secure:authToken') ?? 'null'),
+  );
+  const info = await desktop.page.request.get(`/api/kivoran/user_info?auth_token=${token}`);
+  expect(((await info.json()) as { code: number }).code).toBe(-1001);
+  await desktop.page.screenshot({ path: 'e2e/artifacts/desktop-after-end.png' });
+  await phone.context.close();
+  await desktop.context.close();
+});
+
+export { deviceCode, device, press, signInAsTourist, signInWithCode, syncLine, type Device };
