@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
 import { PHONE } from './browser';
+import { backControl, position, swipeToNext } from './drill';
 
 // One candidate, a phone and a desktop, on one reference server: a device code signs the
 // desktop in, and the learning records follow from one to the other.
@@ -121,4 +125,126 @@ test('a code from the phone signs the desktop in; 已登录的设备 ends it', a
   await desktop.context.close();
 });
 
-export { deviceCode, device, press, signInAsTourist, signInWithCode, syncLine, type Device };
+/** Eight single-choice questions. */
+const GAP_FILLING = { title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' };
+
+type BankQuestion = { id: number; correct: string };
+const bank = JSON.parse(readFileSync(join(__dirname, '../server/seed/bank.json'), 'utf8')) as {
+  questions: BankQuestion[];
+};
+const byId = new Map(bank.questions.map((question) => [question.id, question]));
+
+async function shownQuestion(page: Page): Promise<BankQuestion> {
+  const line = (await position(page).textContent()) ?? '';
+  const question = byId.get(Number(/#(\d+)$/.exec(line)?.[1]));
+  if (!question) throw new Error(`no bank question for "${line}"`);
+  return question;
+}
+
+const wrongLetter = (question: BankQuestion) =>
+  ['A', 'B', 'C', 'D'].find((letter) => letter !== question.correct) ?? 'A';
+const entry = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}，`) });
+
+/** The network comes back: the sync runs (as it does on return to the foreground). */
+async function reconnect(d: Device) {
+  await d.context.setOffline(true);
+  await d.context.setOffline(false);
+}
+
+/** Both devices signed in to one tourist account: the phone by the dialog, the desktop by code. */
+async function pair(browser: Browser, baseURL: string) {
+  const phone = await device(browser, 'phone', baseURL);
+  const desktop = await device(browser, 'desktop', baseURL);
+  await openApp(phone.page);
+  await signInAsTourist(phone);
+  const code = await deviceCode(phone);
+  await phone.page.getByRole('button', { name: '返回' }).tap();
+  await openApp(desktop.page);
+  await signInWithCode(desktop, code);
+  return { phone, desktop };
+}
+
+async function openChapter(d: Device) {
+  await d.page.goto(`/paper?${new URLSearchParams(GAP_FILLING).toString()}`);
+  await skipSplashAd(d.page);
+  await expect(position(d.page)).toHaveText(/^1 \/ 8 #\d+$/);
+}
+
+async function answerWrong(d: Device): Promise<number> {
+  const question = await shownQuestion(d.page);
+  const confirmed = d.page.waitForResponse('**/api/kivoran/choose_option');
+  await press(d, d.page.getByRole('button', { name: new RegExp(`^${wrongLetter(question)}\\. `) }));
+  await confirmed;
+  return question.id;
+}
+
+async function toPersonalCentre(d: Device) {
+  await press(d, backControl(d.page));
+  await press(d, tab(d.page, '我的'));
+}
+
+test('a favourite and two wrong answers on the phone show on the desktop; removed there, gone here', async ({
+  browser,
+  baseURL,
+}) => {
+  const { phone, desktop } = await pair(browser, baseURL ?? '');
+  await openChapter(phone);
+  const first = await answerWrong(phone);
+  await press(phone, phone.page.getByRole('button', { name: '收藏', exact: true }));
+  await swipeToNext(phone.page);
+  const second = await answerWrong(phone);
+  await toPersonalCentre(phone);
+  await reconnect(phone);
+  await expect(syncLine(phone.page)).toBeVisible();
+
+  await reconnect(desktop);
+  await expect(syncLine(desktop.page)).toBeVisible();
+  await expect(entry(desktop.page, '我的收藏')).toHaveAccessibleName('我的收藏，1');
+  await expect(entry(desktop.page, '错题重练')).toHaveAccessibleName('错题重练，今日待复习 2 题');
+  await press(desktop, entry(desktop.page, '错题重练'));
+  await expect(position(desktop.page)).toHaveText(new RegExp(`^1 / 2 #(${first}|${second})$`));
+  await press(desktop, backControl(desktop.page));
+
+  await press(desktop, entry(desktop.page, '我的收藏'));
+  await press(desktop, desktop.page.getByRole('button', { name: `删除 #${first}` }));
+  await expect(desktop.page.getByRole('button', { name: new RegExp(`^#${first} `) })).toBeHidden();
+  await reconnect(desktop);
+  await press(desktop, backControl(desktop.page));
+  await expect(syncLine(desktop.page)).toBeVisible();
+
+  await reconnect(phone);
+  await expect(entry(phone.page, '我的收藏')).toHaveAccessibleName('我的收藏，0');
+  await phone.context.close();
+  await desktop.context.close();
+});
+
+test('changes made offline on both merge once both are online', async ({ browser, baseURL }) => {
+  const { phone, desktop } = await pair(browser, baseURL ?? '');
+  await openChapter(phone);
+  await openChapter(desktop);
+  await phone.context.setOffline(true);
+  await desktop.context.setOffline(true);
+  // Each keeps a different question while offline.
+  const kept = [await shownQuestion(phone.page)];
+  await press(phone, phone.page.getByRole('button', { name: '收藏', exact: true }));
+  await press(desktop, desktop.page.getByRole('button', { name: '下一题', exact: true }));
+  kept.push(await shownQuestion(desktop.page));
+  await press(desktop, desktop.page.getByRole('button', { name: '收藏', exact: true }));
+  expect(kept[0]?.id).not.toBe(kept[1]?.id);
+
+  await phone.context.setOffline(false);
+  await desktop.context.setOffline(false);
+  for (const d of [desktop, phone]) {
+    await toPersonalCentre(d);
+    await reconnect(d);
+    await expect(syncLine(d.page)).toBeVisible();
+  }
+  // The phone synced before the desktop had pushed: it gets the desktop's on its next sync.
+  await reconnect(phone);
+  for (const d of [phone, desktop]) {
+    await expect(entry(d.page, '我的收藏')).toHaveAccessibleName('我的收藏，2');
+  }
+  await phone.context.close();
+  await desktop.context.close();
+});
