@@ -2,16 +2,19 @@ import { useSyncExternalStore } from 'react';
 
 import { AppResume } from '@/bridges/appResume';
 import { Network } from '@/bridges/network';
+import { fontScaleName, isFontScaleName, setFontScale, type FontScaleName } from '@/data/fontScale';
 import {
   markAnswersPushed,
   markPushed,
   mergePulled,
   onRecordsChanged,
   setSyncState,
+  setUserSetting,
   syncStateOf,
   unpushedAnswers,
   unpushedCount,
   unpushedRows,
+  userSettingOf,
 } from '@/data/records';
 import type { AppStore } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
@@ -73,7 +76,23 @@ export function startSync(store: AppStore, engine: SyncEngine = syncEngine): () 
     }),
   );
   stops.push(onRecordsChanged(['answers', ...SYNCED_TABLES], () => engine.changed()));
+  // 字号 chosen on another device: drawn here too once it arrives (kept on the device as well).
+  stops.push(
+    onRecordsChanged(['userSettings'], () => {
+      const who = currentUser();
+      if (who === null) return;
+      void userSettingOf(who, 'fontScale').then((value) => {
+        if (isFontScaleName(value) && value !== fontScaleName()) setFontScale(value);
+      });
+    }),
+  );
   return () => stops.forEach((stop) => stop());
+}
+
+/** 字号 chosen here: drawn at once, kept on the device and, for a signed-in user, synced. */
+export function chooseFontScale(user: string | null, name: FontScaleName): void {
+  setFontScale(name);
+  if (user !== null) void setUserSetting(user, 'fontScale', name);
 }
 
 /** The line under the user's name: null when there is nothing to say. */

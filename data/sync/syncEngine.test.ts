@@ -11,7 +11,9 @@ import {
   isFavourite,
   newRecordId,
   setFavourite,
+  setUserSetting,
   unpushedAnswers,
+  userSettingOf,
 } from '@/data/records';
 import { setRecordsDatabase } from '@/data/records/database';
 import { RECORDS_SCHEMA } from '@/data/records/schema';
@@ -150,13 +152,19 @@ test('a favourite made on one device and removed on the other is gone on both', 
   const server = fakeServer();
   const openPhone = await device();
   await setFavourite(USER, record(7), true, T);
+  await setUserSetting(USER, 'targetRetention', 0.85, T);
+  // A device's own value stays on it.
+  await setUserSetting(USER, 'province', 'beijing', T);
   await engineOn(server).engine.sync();
 
   const openDesktop = await device();
   const desktop = engineOn(server).engine;
   await desktop.sync();
+  expect(await isFavourite(USER, '7')).toBe(true);
+  expect(await userSettingOf(USER, 'targetRetention')).toBe(0.85);
+  expect(await userSettingOf(USER, 'province')).toBeUndefined();
+  // The record of the question comes with a real server's pull; here only the row came.
   expect((await favouritesPage(USER)).map((f) => f.questionId)).toEqual([]);
-  // The record of the question comes with the pull on a real server; here only the row.
   await setFavourite(USER, record(7), false, T + 1000);
   await desktop.sync();
   expect(await isFavourite(USER, '7')).toBe(false);
@@ -190,6 +198,25 @@ test.each([
   // again a minute later.
   expect(calls).toBe(kind === 'off' ? 1 : 2);
   expect(timers).toEqual(kind === 'off' ? [] : [60_000, 120_000]);
+});
+
+test.each([
+  ['not a record', 'x'],
+  ['no cursor', { answers: [], records: [] }],
+  ['a negative cursor', { answers: [], records: [], cursor: -1 }],
+  ['answers not a list', { answers: {}, records: [], cursor: 3 }],
+])('a pull reply with %s is a failure and changes nothing', async (_name, data) => {
+  await device();
+  await setFavourite(USER, record(9), true, T);
+  const { engine } = engineOn(fakeServer(), {
+    call: async (route) =>
+      route === 'sync/pull'
+        ? { kind: 'ok', data: data as Record<string, unknown> }
+        : { kind: 'ok', data: {} },
+  });
+  await engine.sync();
+  expect(engine.status().kind).toBe('failed');
+  expect(await isFavourite(USER, '9')).toBe(true);
 });
 
 test('the status line', () => {
