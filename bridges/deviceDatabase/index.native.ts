@@ -1,7 +1,8 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { openSqlDatabase, type SqlConnection } from './sqlEngine';
-import type { DatabaseFailure, DeviceDatabaseBridge } from './types';
+import { sqlFailureOf } from './sqlFailure';
+import type { DeviceDatabaseBridge } from './types';
 
 // expo-sqlite: one connection for the app's life, write-ahead log, the migrations run in code
 // (sqlEngine.ts) when it opens.
@@ -28,10 +29,3 @@ export const DeviceDatabaseStore = {
   failureOf: sqlFailureOf,
   persist: async () => true,
 } satisfies DeviceDatabaseBridge;
-
-export function sqlFailureOf(error: unknown): DatabaseFailure {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  if (/SQLITE_FULL|disk is full|database or disk is full/i.test(text)) return 'quota';
-  if (/closed/i.test(text)) return 'closed';
-  return 'other';
-}

@@ -1,12 +1,11 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
-import { clearAnswerLog } from '@/data/answerLog';
+import { answerSender } from '@/data/answerSending';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
-import { clearFavourites } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { clearReviewSchedule } from '@/data/reviewStore';
+import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { normaliseDeviceCode } from '@/data/sync/devices';
 import { callServer, devicePlatform } from '@/data/sync/syncApi';
@@ -70,17 +69,26 @@ export const setLoginModal =
   };
 
 /**
- * Signs out on this device. Our server ends this device's token (the account's other devices
- * stay signed in); a server without that endpoint is simply not told.
+ * Before the sign-out is confirmed: sends what the signed-in user still has queued (when the
+ * device is online) and gives how many of their answers would still be lost.
+ */
+export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<number> {
+  const userKey = userKeyOf(userInfo);
+  if (userKey === null || (await outboxCount(userKey)) === 0) return 0;
+  if (!answerSender.isOffline()) await answerSender.flush();
+  return outboxCount(userKey);
+}
+
+/**
+ * Signs out on this device. Logging out and deleting the account follow one rule: every row of
+ * that user goes from every table in one transaction, and nobody else's. Our server ends this
+ * device's token (the account's other devices stay signed in); a server without that endpoint
+ * is simply not told.
  */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
   const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
   const userKey = userKeyOf(getState().Paper.userInfo);
-  if (userKey !== null) {
-    void clearReviewSchedule(userKey);
-    void clearFavourites(userKey);
-    void clearAnswerLog(userKey);
-  }
+  if (userKey !== null) void removeUserRows(userKey);
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));
