@@ -67,8 +67,10 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
     const warning = '账号一旦注销，用户的所有数据将无法找回';
     SystemAlert.alert(
       '提示',
-      unsent > 0 ? `${unsentText(unsent)}
-${warning}` : warning,
+      unsent > 0
+        ? `${unsentText(unsent)}
+${warning}`
+        : warning,
       [{ text: '已清楚风险，确认注销', onPress: deleteAndBack }, { text: '取消' }],
       DISMISSIBLE,
     );
