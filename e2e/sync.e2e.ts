@@ -248,3 +248,25 @@ test('changes made offline on both merge once both are online', async ({ browser
   await phone.context.close();
   await desktop.context.close();
 });
+
+test('against a server without the sync the app works as before, without a word', async ({
+  page,
+}) => {
+  await page.route('**/api/merolint/**', (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 2, data: {}, msg: '接口不存在' }),
+    }),
+  );
+  const phone: Device = { context: page.context(), page, touch: true };
+  await openApp(page);
+  await signInAsTourist(phone);
+  await expect(page.getByText('游客', { exact: true })).toBeVisible();
+  await expect(page.getByText('已答：0 / 183')).toBeVisible();
+  await reconnect(phone);
+  await expect(page.getByRole('button', { name: '在其他设备登录' })).toBeHidden();
+  await expect(page.getByRole('button', { name: '已登录的设备' })).toBeHidden();
+  await expect(page.getByText(/同步/)).toHaveCount(0);
+  await expect(page.getByText('接口不存在')).toHaveCount(0);
+});
