@@ -270,3 +270,23 @@ test('against a server without the sync the app works as before, without a word'
   await expect(page.getByText(/同步/)).toHaveCount(0);
   await expect(page.getByText('接口不存在')).toHaveCount(0);
 });
+
+test('a code’s address on a first start: the consent first, then the login with the code', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = await device(browser, 'phone', baseURL ?? '');
+  const desktop = await device(browser, 'desktop', baseURL ?? '');
+  await openApp(phone.page);
+  await signInAsTourist(phone);
+  const code = (await deviceCode(phone)).replace('-', '');
+
+  await openApp(desktop.page, `/link?code=${code}`, { fresh: true });
+  const consent = desktop.page.getByRole('button', { name: '同意并继续' });
+  await expect(consent).toBeVisible();
+  await expect(loginDialog(desktop.page)).toBeHidden();
+  await consent.click();
+  await expect(loginDialog(desktop.page).getByLabel('输入设备码')).toHaveValue(code);
+  await phone.context.close();
+  await desktop.context.close();
+});

@@ -55,7 +55,7 @@ function answerBy(replies: Record<string, unknown>, seen?: (request: SeenRequest
   });
 }
 
-it('PaperAction offers the eighteen operations', () => {
+it('PaperAction offers the nineteen operations', () => {
   expect(Object.keys(PaperAction).sort()).toEqual(
     [
       'getDataInfo',
@@ -72,6 +72,7 @@ it('PaperAction offers the eighteen operations', () => {
       'logOut',
       'deleteAccount',
       'codeLogin',
+      'openLoginWithCode',
       'dealShowAgreement',
       'wxLogin',
       'getAppConfigLocal',

@@ -8,9 +8,10 @@ import { setData } from '@/data/paperSlice';
 import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { normaliseDeviceCode } from '@/data/sync/devices';
+import { linkCode } from '@/data/sync/linkCode';
 import { callServer, devicePlatform } from '@/data/sync/syncApi';
 import { userKeyOf } from '@/data/userKey';
-import { AppEvents, emitAppEvent } from '@/services/events';
+import { AppEvents, emitAppEvent, onAppEvent } from '@/services/events';
 import { showToast } from '@/services/toast';
 
 const TOURIST = { is_tourist: 1 };
@@ -195,4 +196,22 @@ export const codeLogin =
     } finally {
       dispatch(setData({ isLoadinLogin: false }));
     }
+  };
+
+/**
+ * The address /link?code=…: the login dialog opens with the code in its field, once the user
+ * has consented (a first start shows the consent dialog first, and the login after it).
+ */
+export const openLoginWithCode =
+  (code: string): PaperThunk<Promise<void>> =>
+  async (dispatch) => {
+    linkCode.set(code);
+    if ((await StoreManager.loadData({ key: 'userAcceptAgreement' })) === true) {
+      dispatch(setLoginModal(true));
+      return;
+    }
+    const stop = onAppEvent(AppEvents.userAcceptAgreement, () => {
+      stop();
+      dispatch(setLoginModal(true));
+    });
   };

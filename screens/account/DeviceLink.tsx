@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { usePaper, usePaperAction } from '@/data/bindings';
-import { linkCode } from '@/data/sync/linkCode';
 import { showToast } from '@/services/toast';
 import { screenStyles } from '@/theme';
 
@@ -11,7 +10,8 @@ import { isSignedIn } from './userRecord';
 
 /**
  * The address /link?code=… (the QR code of 在其他设备登录): opens the login dialog with the
- * code filled in, over the home tab. A device already signed in stays as it is.
+ * code filled in, over the home tab (after the consent on a first start). A device already
+ * signed in stays as it is.
  */
 export default function DeviceLink({ navigation, route }: RootStackProps<'Link'>) {
   const { userInfo } = usePaper();
@@ -23,8 +23,7 @@ export default function DeviceLink({ navigation, route }: RootStackProps<'Link'>
     if (signedIn) {
       showToast('当前设备已登录');
     } else if (code !== '') {
-      linkCode.set(code);
-      PaperAction.setLoginModal(true);
+      void PaperAction.openLoginWithCode(code);
     }
     navigation.replace('专项训练', { screen: 'Home' });
     // Once, for the address it was opened with.
