@@ -25,8 +25,8 @@ import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
 import { registerFeedback } from './routes/feedback';
-import { registerMerolint } from './routes/merolint';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
+import { registerMerolint } from './routes/merolint';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
