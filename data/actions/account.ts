@@ -7,6 +7,7 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
+import { syncEngine } from '@/data/sync';
 import { normaliseDeviceCode } from '@/data/sync/devices';
 import { linkCode } from '@/data/sync/linkCode';
 import { callServer, devicePlatform } from '@/data/sync/syncApi';
@@ -69,13 +70,26 @@ export const setLoginModal =
     if (show === false) dispatch(setData({ isLoadinLogin: false }));
   };
 
+const SYNC_BEFORE_SIGN_OUT_MS = 5000;
+
 /**
- * Before the sign-out is confirmed: sends what the signed-in user still has queued (when the
- * device is online) and gives how many of their answers would still be lost.
+ * Before the sign-out is confirmed: syncs and sends what the signed-in user still has queued
+ * (when the device is online) and gives how many of their answers would still be lost.
  */
 export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<number> {
   const userKey = userKeyOf(userInfo);
-  if (userKey === null || (await outboxCount(userKey)) === 0) return 0;
+  if (userKey === null) return 0;
+  // What changed here since the last sync goes to our server first, so the account's other
+  // devices keep it (waited for a few seconds at most).
+  if (!answerSender.isOffline()) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      syncEngine.sync(),
+      new Promise((resolve) => (timer = setTimeout(resolve, SYNC_BEFORE_SIGN_OUT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  if ((await outboxCount(userKey)) === 0) return 0;
   if (!answerSender.isOffline()) await answerSender.flush();
   return outboxCount(userKey);
 }
