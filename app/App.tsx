@@ -12,7 +12,6 @@ import { loadLazyViews } from '@/components/lazyView';
 import { answerSender } from '@/data/answerSending';
 import { startDeviceRecords } from '@/data/records/start';
 import { type RootState, store } from '@/data/store';
-import { startSync } from '@/data/sync';
 import AgreementModal from '@/screens/account/AgreementModal';
 
 import { AppColumn } from './AppColumn';
@@ -31,14 +30,15 @@ function LoginLayer() {
 export default function App() {
   // Answers given offline go to the server whenever it can be reached.
   useEffect(() => answerSender.start(), []);
-  // The account's records on our server, behind every screen.
-  useEffect(() => startSync(store), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
   // tap then does not wait for the network. The device records open then too (a screen that
   // needs them earlier opens them itself).
   useEffect(() => {
     Idle.whenIdle(() => {
       startDeviceRecords();
+      // The account's records on our server, behind every screen (its code comes now, off the
+      // first screen's bundle).
+      void import('@/data/sync').then(({ startSync }) => startSync(store));
       void loadLazyViews([Reader]);
     });
   }, []);

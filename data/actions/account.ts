@@ -7,7 +7,6 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
-import { syncEngine } from '@/data/sync';
 import { normaliseDeviceCode } from '@/data/sync/devices';
 import { linkCode } from '@/data/sync/linkCode';
 import { callServer, devicePlatform } from '@/data/sync/syncApi';
@@ -83,6 +82,7 @@ export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<num
   // devices keep it (waited for a few seconds at most).
   if (!answerSender.isOffline()) {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const { syncEngine } = await import('@/data/sync');
     await Promise.race([
       syncEngine.sync(),
       new Promise((resolve) => (timer = setTimeout(resolve, SYNC_BEFORE_SIGN_OUT_MS))),
