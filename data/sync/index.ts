@@ -1,15 +1,12 @@
-import { useSyncExternalStore } from 'react';
-
 import { AppResume } from '@/bridges/appResume';
 import { Network } from '@/bridges/network';
-import { fontScaleName, isFontScaleName, setFontScale, type FontScaleName } from '@/data/fontScale';
+import { fontScaleName, isFontScaleName, setFontScale } from '@/data/fontScale';
 import {
   markAnswersPushed,
   markPushed,
   mergePulled,
   onRecordsChanged,
   setSyncState,
-  setUserSetting,
   syncStateOf,
   unpushedAnswers,
   unpushedCount,
@@ -19,16 +16,12 @@ import {
 import type { AppStore } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
 
+import { syncStatus } from './status';
 import { callServer } from './syncApi';
-import {
-  createSyncEngine,
-  PUSH_BATCH,
-  SYNCED_TABLES,
-  type SyncEngine,
-  type SyncStatus,
-} from './syncEngine';
+import { createSyncEngine, SYNCED_TABLES, type SyncEngine } from './syncEngine';
 
-export { type SyncStatus } from './syncEngine';
+// The sync's code, loaded in idle time after the first screen (App) and only ever by import():
+// screens read its state from ./status, which it writes.
 
 let currentUser: () => string | null = () => null;
 
@@ -36,6 +29,7 @@ let currentUser: () => string | null = () => null;
 export const syncEngine: SyncEngine = createSyncEngine({
   user: () => currentUser(),
   call: (path, options) => callServer(path, options),
+  report: (status) => syncStatus.set(status),
   records: {
     unpushedCount,
     unpushedAnswers,
@@ -87,33 +81,4 @@ export function startSync(store: AppStore, engine: SyncEngine = syncEngine): () 
     }),
   );
   return () => stops.forEach((stop) => stop());
-}
-
-/** 字号 chosen here: drawn at once, kept on the device and, for a signed-in user, synced. */
-export function chooseFontScale(user: string | null, name: FontScaleName): void {
-  setFontScale(name);
-  if (user !== null) void setUserSetting(user, 'fontScale', name);
-}
-
-/** The line under the user's name: null when there is nothing to say. */
-export function syncStatusText(status: SyncStatus): string | null {
-  switch (status.kind) {
-    case 'syncing':
-      return status.total > PUSH_BATCH
-        ? `正在同步 ${Math.min(status.done, status.total)}/${status.total}`
-        : '同步中…';
-    case 'synced': {
-      const at = new Date(status.at);
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `已同步 ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-    }
-    case 'failed':
-      return '同步失败，稍后重试';
-    default:
-      return null;
-  }
-}
-
-export function useSyncStatus(engine: SyncEngine = syncEngine): SyncStatus {
-  return useSyncExternalStore(engine.subscribe, engine.status, engine.status);
 }

@@ -19,7 +19,7 @@ import { setRecordsDatabase } from '@/data/records/database';
 import { RECORDS_SCHEMA } from '@/data/records/schema';
 import { nodeSqlConnection } from '@/testing/memoryDatabase';
 
-import { syncStatusText } from './index';
+import { syncStatusText } from './status';
 import type { Outcome } from './syncApi';
 import { createSyncEngine, type SyncDeps, type SyncStatus } from './syncEngine';
 import type { WireAnswer, WireRecord } from './syncWire';

@@ -6,6 +6,7 @@ import type {
   SyncStateRow,
 } from '@/data/records';
 
+import { PUSH_BATCH, type SyncStatus } from './status';
 import type { Outcome } from './syncApi';
 import { answerToWire, parsePull, rowToWire, type WireAnswer, type WireRecord } from './syncWire';
 
@@ -13,8 +14,6 @@ import { answerToWire, parsePull, rowToWire, type WireAnswer, type WireRecord } 
 // first, and this pushes what changed here and pulls what changed elsewhere, behind whatever
 // screen is open. One run at a time; a run asked for meanwhile follows it.
 
-/** Changes in one push at the most (the server's bound). */
-export const PUSH_BATCH = 500;
 /** A sync this long after the last change made on this device. */
 export const CHANGE_DELAY_MS = 30_000;
 /** After a failed run, the next one by itself this long later (doubling up to the last). */
@@ -27,15 +26,6 @@ export const SYNCED_TABLES: readonly SyncedTable[] = [
   'sittings',
   'notes',
 ];
-
-export type SyncStatus =
-  /** Nothing to say: nobody signed in, or no run yet. */
-  | { kind: 'idle' }
-  /** This server has no sync: nothing is shown, and nothing is tried again this session. */
-  | { kind: 'off' }
-  | { kind: 'syncing'; done: number; total: number }
-  | { kind: 'synced'; at: number }
-  | { kind: 'failed' };
 
 export type SyncRecords = {
   unpushedCount(user: string, tables: readonly SyncedTable[]): Promise<number>;
@@ -52,6 +42,8 @@ export type SyncRecords = {
   setSyncState(state: SyncStateRow): Promise<void>;
 };
 
+export { PUSH_BATCH, type SyncStatus };
+
 export type SyncDeps = {
   /** The signed-in user's key on this device; null when nobody is. */
   user: () => string | null;
@@ -60,6 +52,8 @@ export type SyncDeps = {
     options: { method?: 'GET' | 'POST'; params?: Record<string, unknown> },
   ) => Promise<Outcome>;
   records: SyncRecords;
+  /** Told every change of the status. */
+  report?: (status: SyncStatus) => void;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -93,6 +87,7 @@ export function createSyncEngine(deps: SyncDeps) {
 
   const setStatus = (next: SyncStatus) => {
     status = next;
+    deps.report?.(next);
     listeners.forEach((listener) => listener());
   };
 

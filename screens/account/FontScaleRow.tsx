@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SCALES, useFontScaleName } from '@/data/fontScale';
-import { chooseFontScale } from '@/data/sync';
+import { chooseFontScale } from '@/data/sync/fontScaleSync';
 import { useUserKey } from '@/data/useUserRecord';
 import { COLORS, CONFIGS, getPixel } from '@/theme';
 

@@ -8,7 +8,7 @@ import type { MainTabProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
-import { syncStatusText, useSyncStatus } from '@/data/sync';
+import { syncStatusText, useSyncStatus } from '@/data/sync/status';
 import { siteBaseUrl } from '@/services/settings';
 import { COLORS, getPixel, screenStyles } from '@/theme';
 
