@@ -271,7 +271,7 @@ test('against a server without the sync the app works as before, without a word'
   await expect(page.getByText('接口不存在')).toHaveCount(0);
 });
 
-test('a code’s address on a first start: the consent first, then the login with the code', async ({
+test('a code’s address on a first start: the consent and the province first, then the login with the code', async ({
   browser,
   baseURL,
 }) => {
@@ -286,6 +286,7 @@ test('a code’s address on a first start: the consent first, then the login wit
   await expect(consent).toBeVisible();
   await expect(loginDialog(desktop.page)).toBeHidden();
   await consent.click();
+  await desktop.page.getByRole('dialog').getByRole('radio', { name: '北京' }).click();
   await expect(loginDialog(desktop.page).getByLabel('输入设备码')).toHaveValue(code);
   await phone.context.close();
   await desktop.context.close();

@@ -213,19 +213,27 @@ export const codeLogin =
   };
 
 /**
- * The address /link?code=…: the login dialog opens with the code in its field, once the user
- * has consented (a first start shows the consent dialog first, and the login after it).
+ * The address /link?code=…: the login dialog opens with the code in its field once the start's
+ * own dialogs are done (a first start asks for the consent, then for a province).
  */
 export const openLoginWithCode =
   (code: string): PaperThunk<Promise<void>> =>
   async (dispatch) => {
     linkCode.set(code);
-    if ((await StoreManager.loadData({ key: 'userAcceptAgreement' })) === true) {
+    const ready = async () =>
+      (await StoreManager.loadData({ key: 'userAcceptAgreement' })) === true &&
+      isRecord(await StoreManager.loadData({ key: 'selectedProvince' }));
+    if (await ready()) {
       dispatch(setLoginModal(true));
       return;
     }
-    const stop = onAppEvent(AppEvents.userAcceptAgreement, () => {
-      stop();
-      dispatch(setLoginModal(true));
-    });
+    const stops: (() => void)[] = [];
+    const check = () =>
+      void ready().then((done) => {
+        if (!done || stops.length === 0) return;
+        stops.splice(0).forEach((stop) => stop());
+        dispatch(setLoginModal(true));
+      });
+    stops.push(onAppEvent(AppEvents.userAcceptAgreement, check));
+    stops.push(onAppEvent(AppEvents.UserChangeProvince, check));
   };
