@@ -159,6 +159,17 @@ export async function mergePulled(
   page: PulledPage,
   now = Date.now(),
 ): Promise<number | null> {
+  // Nothing new: nothing is written (a sync every 30 s must not churn the database).
+  const empty =
+    page.answers.length === 0 &&
+    page.questions.length === 0 &&
+    Object.values(page.rows).every((rows) => rows.length === 0);
+  if (empty) {
+    const stored = await readRecords(['syncState'], async (tx) =>
+      rowAs<SyncStateRow>(await tx.get('syncState', [user])),
+    );
+    if ((stored?.cursor ?? '0') === page.cursor) return 0;
+  }
   return writeRecords(MERGE_TABLES, async (tx) => {
     const ids = page.questions.map((record) => String(record.id ?? ''));
     const known = await tx.getMany(

@@ -6,7 +6,6 @@ import {
   markPushed,
   mergePulled,
   onRecordsChanged,
-  setSyncState,
   syncStateOf,
   unpushedAnswers,
   unpushedCount,
@@ -38,7 +37,6 @@ export const syncEngine: SyncEngine = createSyncEngine({
     markPushed,
     mergePulled,
     syncStateOf,
-    setSyncState,
   },
 });
 

@@ -39,7 +39,6 @@ export type SyncRecords = {
   markPushed<T extends SyncedTable>(table: T, rows: readonly SyncedTables[T][]): Promise<void>;
   mergePulled(user: string, page: PulledPage, now?: number): Promise<number | null>;
   syncStateOf(user: string): Promise<SyncStateRow>;
-  setSyncState(state: SyncStateRow): Promise<void>;
 };
 
 export { PUSH_BATCH, type SyncStatus };
@@ -196,8 +195,6 @@ export function createSyncEngine(deps: SyncDeps) {
     }
     if (stop === null) {
       const at = now();
-      const state = await records.syncStateOf(user).catch(() => null);
-      if (state) await records.setSyncState({ ...state, lastSyncAt: at }).catch(() => undefined);
       failures = 0;
       setStatus({ kind: 'synced', at });
       return;
