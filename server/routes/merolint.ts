@@ -42,6 +42,9 @@ const noFields = fields({});
 // IPv6 clients are counted per /64, as the other limits count them.
 export function addressKey(ip: string): string {
   if (isIP(ip) !== 6) return ip;
+  // An IPv4 client of a dual-stack socket is that IPv4 address.
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
   const [head = '', tail = ''] = ip.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = ip.includes('::') && tail !== '' ? tail.split(':') : [];
