@@ -289,6 +289,26 @@ function syncSuite(start: Start): void {
       assert.equal(late?.deleted, true);
     });
 
+    test('an exam in progress comes with the records of the questions it names', async () => {
+      const phone = await s.tourist();
+      await push(phone, {
+        records: [
+          {
+            kind: 'exam',
+            key: 'BJ2023ZC',
+            updated_at: T0 - 10,
+            deleted: false,
+            data: { progress: { current: 0 }, question_ids: [Q.id, 999_999_999] },
+          },
+        ],
+      });
+      const page = await pullAll(phone);
+      assert.deepEqual(
+        page.questions.map((q) => q.id),
+        [Q.id],
+      );
+    });
+
     test('pull pages in the order of storage, from any cursor', async () => {
       const phone = await s.tourist();
       await push(phone, { records: [favourite('201', T0 - 10)] });

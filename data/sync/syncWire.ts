@@ -78,6 +78,29 @@ function fits(data: Record<string, unknown>): boolean {
 
 type Keyed = { kind: WireRecord['kind']; key: string; data: Record<string, unknown> };
 
+// An exam in progress holds its cards' whole records: they go as question ids, and the pull
+// brings the records with it (a paper's records are far past what one change may hold).
+function examData(progress: unknown): Record<string, unknown> {
+  if (!isRecord(progress) || !Array.isArray(progress.records)) return { progress };
+  const ids = progress.records.map((record) =>
+    isRecord(record) && QUESTION_ID.test(String(record.id)) ? Number(record.id) : NaN,
+  );
+  if (!ids.every(Number.isInteger)) return { progress };
+  const { records: _records, ...rest } = progress;
+  return { progress: rest, question_ids: ids };
+}
+
+function examProgress(
+  data: Record<string, unknown>,
+  questions: ReadonlyMap<string, PaperRecord>,
+): { ok: true; progress: unknown } | { ok: false } {
+  if (!Array.isArray(data.question_ids)) return { ok: true, progress: data.progress ?? null };
+  if (!isRecord(data.progress)) return { ok: false };
+  const records = data.question_ids.map((id) => questions.get(String(id)));
+  if (!records.every((record) => record !== undefined)) return { ok: false };
+  return { ok: true, progress: { ...data.progress, records } };
+}
+
 function keyedOf<T extends SyncedTable>(table: T, row: SyncedTables[T]): Keyed | null {
   switch (table) {
     case 'favourites': {
@@ -95,7 +118,7 @@ function keyedOf<T extends SyncedTable>(table: T, row: SyncedTables[T]): Keyed |
     case 'exams': {
       const r = row as ExamRow;
       return PAPER_KEY.test(r.paper)
-        ? { kind: 'exam', key: r.paper, data: { progress: r.progress } }
+        ? { kind: 'exam', key: r.paper, data: examData(r.progress) }
         : null;
     }
     case 'sittings': {
@@ -148,8 +171,15 @@ const MODES: readonly AnswerMode[] = ['practice', 'review', 'exam'];
 
 type RowOf = { [T in SyncedTable]: { table: T; row: SyncedTables[T] } }[SyncedTable];
 
-/** A pulled record as a row of its table; null when it is of no kind this app keeps. */
-export function wireToRow(user: string, record: Record<string, unknown>): RowOf | null {
+/**
+ * A pulled record as a row of its table; null when it is of no kind this app keeps (or an exam
+ * whose questions did not come with it).
+ */
+export function wireToRow(
+  user: string,
+  record: Record<string, unknown>,
+  questions: ReadonlyMap<string, PaperRecord> = new Map(),
+): RowOf | null {
   const key = str(record.key);
   const updatedAt = num(record.updated_at, NaN);
   if (key === '' || !Number.isFinite(updatedAt)) return null;
@@ -164,11 +194,15 @@ export function wireToRow(user: string, record: Record<string, unknown>): RowOf 
       };
     case 'note':
       return { table: 'notes', row: { user, questionId: key, text: str(data.text), ...synced } };
-    case 'exam':
-      return {
-        table: 'exams',
-        row: { user, paper: key, progress: data.progress ?? null, ...synced },
-      };
+    case 'exam': {
+      if (deleted === 1) {
+        return { table: 'exams', row: { user, paper: key, progress: null, ...synced } };
+      }
+      const progress = examProgress(data, questions);
+      return progress.ok
+        ? { table: 'exams', row: { user, paper: key, progress: progress.progress, ...synced } }
+        : null;
+    }
     case 'sitting':
       return {
         table: 'sittings',
@@ -227,16 +261,17 @@ export function parsePull(user: string, data: unknown): PullReply | null {
   }
   if (!Number.isSafeInteger(cursor) || cursor < 0) return null;
   const rows: { [T in SyncedTable]?: SyncedTables[T][] } = {};
+  const records_: PaperRecord[] = Array.isArray(questions)
+    ? questions.filter(isRecord).map((record) => PaperUtil.formatPaper(record))
+    : [];
+  const byId = new Map(records_.map((record) => [String(record.id ?? ''), record]));
   for (const record of records) {
-    const found = isRecord(record) ? wireToRow(user, record) : null;
+    const found = isRecord(record) ? wireToRow(user, record, byId) : null;
     if (found === null) continue;
     const list = (rows[found.table] ?? []) as SyncedTables[typeof found.table][];
     list.push(found.row);
     (rows as Record<string, unknown[]>)[found.table] = list;
   }
-  const records_: PaperRecord[] = Array.isArray(questions)
-    ? questions.filter(isRecord).map((record) => PaperUtil.formatPaper(record))
-    : [];
   return {
     page: {
       answers: answers.map(pulledAnswer).filter((a): a is PulledAnswer => a !== null),

@@ -171,12 +171,16 @@ export function registerMerolint(instance: FastifyInstance, { store, config, now
     const at = now();
     const page = await sync.pull(who.userId, request.query.since, PULL_PAGE);
     await sync.touchToken(who.hash, at, null);
-    // The questions the page names, so a favourite or a due review opens on a device that
-    // never fetched it.
+    // The questions the page names, so a favourite, a due review or an exam in progress opens
+    // on a device that never fetched it.
     const ids = new Set<number>(page.answers.map((a) => a.question_id));
     for (const record of page.records) {
-      if ((record.kind === 'favourite' || record.kind === 'note') && !record.deleted) {
-        ids.add(Number(record.key));
+      if (record.deleted) continue;
+      if (record.kind === 'favourite' || record.kind === 'note') ids.add(Number(record.key));
+      // An exam in progress names its cards' questions.
+      const named = record.kind === 'exam' ? record.data.question_ids : undefined;
+      if (Array.isArray(named)) {
+        for (const id of named.slice(0, 1000)) if (Number.isSafeInteger(id)) ids.add(Number(id));
       }
     }
     const questions = await store.questions([...ids].sort((a, b) => a - b));
