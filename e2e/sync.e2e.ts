@@ -228,7 +228,10 @@ test('changes made offline on both merge once both are online', async ({ browser
   // Each keeps a different question while offline.
   const kept = [await shownQuestion(phone.page)];
   await press(phone, phone.page.getByRole('button', { name: '收藏', exact: true }));
-  await press(desktop, desktop.page.getByRole('button', { name: '下一题', exact: true }));
+  // Each device draws its own batch: the desktop moves on to a question the phone did not keep.
+  for (let i = 0; i < 7 && (await shownQuestion(desktop.page)).id === kept[0]?.id; i++) {
+    await press(desktop, desktop.page.getByRole('button', { name: '下一题', exact: true }));
+  }
   kept.push(await shownQuestion(desktop.page));
   await press(desktop, desktop.page.getByRole('button', { name: '收藏', exact: true }));
   expect(kept[0]?.id).not.toBe(kept[1]?.id);
