@@ -42,9 +42,18 @@ export const SEND_POLICIES = {
   practice: { tries: 1, firstRetryMs: 0, growth: 'linear', retry: 'noReply' },
   /** The queue of answers given offline: waits of 1, 2, 4 and 8 s, then the next chance. */
   queue: { tries: 5, firstRetryMs: 1000, growth: 'double', retry: 'noReply' },
-  /** An exam's hand-in: each answer until confirmed, waits of 1 and 2 s. */
-  examHandIn: { tries: 3, firstRetryMs: 1000, growth: 'linear', retry: 'notConfirmed' },
-} as const satisfies Record<string, SendPolicy>;
+  /**
+   * An exam's hand-in: each answer until confirmed, waits of 1 and 2 s; four answers in flight
+   * at once, so a paper of a few hundred questions hands in within seconds.
+   */
+  examHandIn: {
+    tries: 3,
+    firstRetryMs: 1000,
+    growth: 'linear',
+    retry: 'notConfirmed',
+    parallel: 4,
+  },
+} as const satisfies Record<string, SendPolicy & { parallel?: number }>;
 
 export function waitBeforeTry(policy: SendPolicy, attempt: number): number {
   if (attempt <= 1) return 0;

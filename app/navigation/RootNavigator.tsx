@@ -8,6 +8,7 @@ import {
   DeviceCode,
   DeviceLink,
   Devices,
+  ExamHistory,
   FavouriteList,
   MockExam,
   PaperAnsweredList,
@@ -39,6 +40,7 @@ export function RootNavigator() {
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={Reader} />
       <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="ExamHistory" component={ExamHistory} />
       <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"

@@ -171,6 +171,8 @@ export const STEPS: readonly Step[] = [
   `,
   // A subject's chapters in order (SQLite's first step held this one already).
   () => `CREATE INDEX IF NOT EXISTS chapters_subject ON chapters (subject_key, position);`,
+  // A paper's official time for the mock exam; NULL: none given.
+  () => `ALTER TABLE papers ADD COLUMN duration_minutes INTEGER;`,
   // Several devices per account: each token knows its platform and last use; device codes
   // (their hashes only) sign another device in; the records the devices sync, each stamped
   // with the user's own running number (sync_users.seq), which pull reads from.
