@@ -208,6 +208,8 @@ test('a favourite and two wrong answers on the phone show on the desktop; remove
 
   await press(desktop, entry(desktop.page, '我的收藏'));
   await press(desktop, desktop.page.getByRole('button', { name: `删除 #${first}` }));
+  const confirm = desktop.page.getByRole('dialog', { name: '确定取消收藏？' });
+  await press(desktop, confirm.getByRole('button', { name: '确定' }));
   await expect(desktop.page.getByRole('button', { name: new RegExp(`^#${first} `) })).toBeHidden();
   await reconnect(desktop);
   await press(desktop, backControl(desktop.page));
