@@ -28,6 +28,7 @@ import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerMerolint } from './routes/merolint';
+import { registerReport } from './routes/report';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
@@ -245,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     registerApi(api, { store, config, now });
     registerMerolint(api, { store, config, now });
+    registerReport(api, { store, config, now });
     registerExam(api, { store });
     registerAppConfig(api, store);
   });

@@ -24,7 +24,7 @@ export const COLORS = {
   noticeBackground: '#313033',
   noticeText: '#f4eff4',
   noticeAction: '#d0bcff',
-  /** Text on the theme colour. */
+  /** Text on a filled theme-coloured control */
   onTheme: '#fff',
   /** Secondary text: hints, times, the sync's line. */
   mutedText: '#999',
