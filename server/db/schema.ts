@@ -187,6 +187,7 @@ export const STEPS: readonly Step[] = [
   );
   CREATE INDEX IF NOT EXISTS reports_user ON reports (user_id, created_at);
   CREATE INDEX IF NOT EXISTS reports_open ON reports (closed_at, question_id);
+  `,
   // Several devices per account: each token knows its platform and last use; device codes
   // (their hashes only) sign another device in; the records the devices sync, each stamped
   // with the user's own running number (sync_users.seq), which pull reads from.
