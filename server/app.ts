@@ -27,6 +27,7 @@ import { registerAppConfig } from './routes/appConfig';
 import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
+import { registerMerolint } from './routes/merolint';
 import { registerReport } from './routes/report';
 import { registerWeb } from './routes/web';
 
@@ -264,6 +265,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerMerolint(api, { store, config, now });
     registerReport(api, { store, config, now });
     registerExam(api, { store });
     registerAppConfig(api, store);

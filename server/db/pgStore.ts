@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { IMPORT_LOCK, migrate } from './pgSchema';
+import { PgSync } from './pgSync';
 import type {
   AnswerTarget,
   Catalogue,
@@ -84,10 +85,12 @@ export type PgOptions = { poolSize?: number };
 export class PgStore implements Store {
   readonly location: string;
   private readonly pool: Pool;
+  readonly sync: PgSync;
 
   private constructor(pool: Pool, location: string) {
     this.pool = pool;
     this.location = location;
+    this.sync = new PgSync(pool);
   }
 
   /** Connects, then creates or migrates the schema. */
@@ -499,13 +502,22 @@ export class PgStore implements Store {
          LIMIT ${SWEEP_BATCH}
        ), s AS (DELETE FROM answer_state WHERE user_id IN (SELECT id FROM idle)),
        a AS (DELETE FROM answers WHERE user_id IN (SELECT id FROM idle)),
-       t AS (DELETE FROM tokens WHERE user_id IN (SELECT id FROM idle))
+       t AS (DELETE FROM tokens WHERE user_id IN (SELECT id FROM idle)),
+       sa AS (DELETE FROM sync_answers WHERE user_id IN (SELECT id FROM idle)),
+       sr AS (DELETE FROM sync_records WHERE user_id IN (SELECT id FROM idle)),
+       su AS (DELETE FROM sync_users WHERE user_id IN (SELECT id FROM idle)),
+       dc AS (DELETE FROM device_codes WHERE user_id IN (SELECT id FROM idle))
        DELETE FROM users WHERE id IN (SELECT id FROM idle)`,
       [idleSince, now],
     );
     const hits = await batches(
       `DELETE FROM rate_hits WHERE key IN
          (SELECT key FROM rate_hits WHERE reset_at <= $1 LIMIT ${SWEEP_BATCH})`,
+      [now],
+    );
+    await batches(
+      `DELETE FROM device_codes WHERE hash IN
+         (SELECT hash FROM device_codes WHERE expires_at <= $1 LIMIT ${SWEEP_BATCH})`,
       [now],
     );
     return { tokens, tourists, hits };

@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { openDatabase } from './sqlite';
 import { migrate } from './sqliteSchema';
 import { sweepSqlite } from './sqliteSweep';
+import { SqliteSync } from './sqliteSync';
 import type {
   AnswerTarget,
   Catalogue,
@@ -105,6 +106,7 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, StatementSync>();
   private readonly busyTimeoutMs: number;
   private readonly sweepers = new Set<Worker>();
+  readonly sync: SqliteSync;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.location = file;
@@ -113,6 +115,11 @@ export class SqliteStore implements Store {
     this.db = openDatabase(file, { busyTimeoutMs: this.busyTimeoutMs });
     migrate(this.db);
     this.db.exec('PRAGMA busy_timeout = 0');
+    this.sync = new SqliteSync({
+      stmt: (sql) => this.stmt(sql),
+      write: (work) => this.attempt(() => this.transaction(work)),
+      read: (work) => this.attempt(() => this.transaction(work, 'DEFERRED')),
+    });
   }
 
   // Runs `work` now; when the database is locked, again after a pause, until the time is up.

@@ -329,6 +329,23 @@ function contract(variant: Variant): void {
       const idleSince = now - 30 * DAY;
       const idle = await store.createTourist('d', 'idle', DAY, 50 * DAY);
       await store.recordAnswer(idle, 1, 'A', true, 60 * DAY);
+      // What it synced and a device code go with it.
+      const bounds = { answers: 10, favourites: 10 };
+      const answer = { id: 'idle-answer-1', question_id: 1, choice: 'B', right: false };
+      const synced = { mode: 'practice', scope: '', province: '', answered_at: 59 * DAY };
+      const favourite = {
+        kind: 'favourite' as const,
+        key: '1',
+        updated_at: 59 * DAY,
+        deleted: false,
+      };
+      await store.sync.push(
+        idle,
+        { answers: [{ ...answer, ...synced }], records: [favourite] },
+        60 * DAY,
+        bounds,
+      );
+      await store.sync.issueDeviceCode(idle, 'idle-code', 60 * DAY, 200 * DAY);
       const answeredLately = await store.createTourist('d', 'lately', DAY, 50 * DAY);
       await store.recordAnswer(answeredLately, 1, 'A', true, 80 * DAY);
       const signedIn = await store.createTourist('d', 'valid', DAY, 200 * DAY);
@@ -339,6 +356,14 @@ function contract(variant: Variant): void {
 
       assert.deepEqual(await store.sweep(now, idleSince), { tokens: 4, tourists: 1, hits: 1 });
       assert.deepEqual(await store.userStats(idle), { countAns: 0, score: 0 });
+      assert.deepEqual(await store.sync.pull(idle, 0, 10), {
+        answers: [],
+        records: [],
+        cursor: 0,
+        more: false,
+      });
+      const token = { hash: 'by-code', expiresAt: 200 * DAY, platform: '', deviceId: '' };
+      assert.equal(await store.sync.redeemDeviceCode('idle-code', now, token), null);
       assert.deepEqual(await store.userStats(answeredLately), { countAns: 1, score: 1 });
       assert.deepEqual(await store.findToken('valid'), { userId: signedIn, expiresAt: 200 * DAY });
       // The kept accounts are still themselves: a new WeChat login finds the same one.

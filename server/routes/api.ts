@@ -57,8 +57,17 @@ const userListQuery = fields({
 });
 
 const deviceId = z.string().max(256).nullish();
-const deviceBody = fields({ device_id: deviceId });
-const wxLoginBody = fields({ device_id: deviceId, code: z.string().min(1).max(512) });
+// Names the device in the account's list of devices: android, web-phone, web-desktop…
+export const platformParam = z
+  .string()
+  .regex(/^[a-z0-9_-]{1,32}$/)
+  .nullish();
+const deviceBody = fields({ device_id: deviceId, platform: platformParam });
+const wxLoginBody = fields({
+  device_id: deviceId,
+  platform: platformParam,
+  code: z.string().min(1).max(512),
+});
 const noFields = fields({});
 
 // Exactly one of the chapter key and the paper number.
@@ -235,6 +244,7 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
     const { token, hash } = newToken();
     const at = now();
     await store.createTourist(request.body.device_id ?? '', hash, at, at + config.tokenTtlMs);
+    if (request.body.platform) await store.sync.touchToken(hash, at, request.body.platform);
     return ok({ token, user_info: { is_tourist: 1 } });
   });
 
@@ -256,6 +266,7 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
       at,
       at + config.tokenTtlMs,
     );
+    if (request.body.platform) await store.sync.touchToken(hash, at, request.body.platform);
     return ok({
       token,
       user_info: { nickname: user.nickname, headimgurl: user.headimgurl, is_tourist: 0 },
