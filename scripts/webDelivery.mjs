@@ -23,6 +23,34 @@ export async function inlineLaunchPicture(projectDir, distDir) {
   await writeFile(indexPath, html.replace(LAUNCH_PICTURE, picture));
 }
 
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts `index.html` names (the start's) for eager compilation: Chromium then
+ * compiles their functions on its streaming thread while they download, instead of on the main
+ * thread the first time each module's code runs. Their source maps move down by the one line.
+ */
+export async function markStartScriptsEager(distDir) {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  for (const script of scripts) {
+    const path = join(distDir, script);
+    const code = await readFile(path, 'utf8');
+    if (code.startsWith(EAGER)) continue;
+    await writeFile(path, EAGER + code);
+    const mapPath = `${path}.map`;
+    const map = await readFile(mapPath, 'utf8').then(JSON.parse, () => null);
+    if (!map) continue;
+    if (Array.isArray(map.sections)) {
+      for (const section of map.sections) section.offset.line += 1;
+    } else {
+      map.mappings = `;${map.mappings}`;
+    }
+    await writeFile(mapPath, JSON.stringify(map));
+  }
+  return scripts;
+}
+
 /** The web app manifest, from the `web` section of the app's config. */
 export function manifestOf(exp) {
   const web = exp.web ?? {};
@@ -198,6 +226,7 @@ export async function finishWebBuild(projectDir, distDir) {
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
   try {
     await inlineLaunchPicture(projectDir, distDir);
+    await markStartScriptsEager(distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),
       `${JSON.stringify(manifestOf(exp), null, 2)}\n`,
