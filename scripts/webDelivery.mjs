@@ -3,7 +3,7 @@
 // gzip copies of every text file for the server to send as they are.
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -26,18 +26,19 @@ export async function inlineLaunchPicture(projectDir, distDir) {
 const EAGER = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the scripts `index.html` names (the start's) for eager compilation: Chromium then
+ * Marks the bundle's scripts (under `_expo/static/js/`) for eager compilation: Chromium then
  * compiles their functions on its streaming thread while they download, instead of on the main
  * thread the first time each module's code runs. Their source maps move down by the one line.
+ * Returns the scripts marked, relative to `distDir`.
  */
-export async function markStartScriptsEager(distDir) {
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
-  for (const script of scripts) {
-    const path = join(distDir, script);
+export async function markScriptsEager(distDir) {
+  const scripts = [];
+  for await (const path of filesUnder(join(distDir, '_expo', 'static', 'js'))) {
+    if (extname(path) !== '.js') continue;
     const code = await readFile(path, 'utf8');
     if (code.startsWith(EAGER)) continue;
     await writeFile(path, EAGER + code);
+    scripts.push(relative(distDir, path));
     const mapPath = `${path}.map`;
     const map = await readFile(mapPath, 'utf8').then(JSON.parse, () => null);
     if (!map) continue;
@@ -48,7 +49,7 @@ export async function markStartScriptsEager(distDir) {
     }
     await writeFile(mapPath, JSON.stringify(map));
   }
-  return scripts;
+  return scripts.sort();
 }
 
 /** The web app manifest, from the `web` section of the app's config. */
@@ -226,7 +227,7 @@ export async function finishWebBuild(projectDir, distDir) {
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
   try {
     await inlineLaunchPicture(projectDir, distDir);
-    await markStartScriptsEager(distDir);
+    await markScriptsEager(distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),
       `${JSON.stringify(manifestOf(exp), null, 2)}\n`,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressAssets, markStartScriptsEager, picturePattern } from './webDelivery.mjs';
+import { compressAssets, markScriptsEager, picturePattern } from './webDelivery.mjs';
 
 const text = 'export const greeting = "你好";\n'.repeat(400);
 const FILES: Record<string, string | Buffer> = {
@@ -72,27 +72,24 @@ test('object-store pictures are told from documents and the API', () => {
   for (const [pattern, url, matches] of cases) assert.equal(pattern.test(url), matches, url);
 });
 
-test('the scripts the page names, and only those, are marked for eager compilation once', async () => {
+test("the bundle's scripts are marked for eager compilation once, their maps one line down", async () => {
   const site = await mkdtemp(join(tmpdir(), 'merolint-eager-'));
   try {
     const web = join(site, '_expo/static/js/web');
     await mkdir(web, { recursive: true });
-    await writeFile(
-      join(site, 'index.html'),
-      '<script src="/_expo/static/js/web/runtime-1.js" defer></script>' +
-        '<script src="/_expo/static/js/web/index-2.js" defer></script>',
-    );
-    for (const name of ['runtime-1.js', 'index-2.js', 'Reader-3.js']) {
+    for (const name of ['index-2.js', 'Reader-3.js', 'index-2.js.map']) {
       await writeFile(join(web, name), '__d(function(){},0,[]);\n');
     }
     await writeFile(join(web, 'index-2.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
-    await markStartScriptsEager(site);
-    await markStartScriptsEager(site);
-    const head = '//# allFunctionsCalledOnLoad\n__d(';
-    assert.ok((await readFile(join(web, 'runtime-1.js'), 'utf8')).startsWith(head));
-    assert.ok((await readFile(join(web, 'index-2.js'), 'utf8')).startsWith(head));
-    assert.ok((await readFile(join(web, 'Reader-3.js'), 'utf8')).startsWith('__d('));
-    // The map still points at the code, now one line down.
+    await writeFile(join(site, 'sw.js'), 'self.x = 1;\n');
+    const marked = await markScriptsEager(site);
+    assert.deepEqual(marked, ['_expo/static/js/web/Reader-3.js', '_expo/static/js/web/index-2.js']);
+    assert.deepEqual(await markScriptsEager(site), []);
+    for (const name of ['index-2.js', 'Reader-3.js']) {
+      const code = await readFile(join(web, name), 'utf8');
+      assert.equal(code, '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n');
+    }
+    assert.equal(await readFile(join(site, 'sw.js'), 'utf8'), 'self.x = 1;\n');
     const map = JSON.parse(await readFile(join(web, 'index-2.js.map'), 'utf8'));
     assert.equal(map.mappings, ';AAAA');
   } finally {

@@ -30,7 +30,7 @@ import {
   type StorageState,
 } from './session';
 import { exportWeb, root } from '../../scripts/webBuild.mjs';
-import { inlineLaunchPicture, markStartScriptsEager } from '../../scripts/webDelivery.mjs';
+import { inlineLaunchPicture, markScriptsEager } from '../../scripts/webDelivery.mjs';
 
 const SCENARIOS = ['start', 'chapter', 'option'] as const;
 type Scenario = (typeof SCENARIOS)[number];
@@ -48,7 +48,7 @@ async function buildWithMaps(): Promise<string> {
   if (!process.env.PROFILE_REUSE) {
     exportWeb(root, out, ['--source-maps']);
     await inlineLaunchPicture(root, out);
-    await markStartScriptsEager(out);
+    await markScriptsEager(out);
   }
   return out;
 }
@@ -268,7 +268,23 @@ function taskList(
       const line = `  +${at} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
       if (!profiled || (task.dur ?? 0) < 16000) return line;
       const code = groupsBetween(profiled.profile, profiled.origin, task.ts, end);
-      return `${line}\n${' '.repeat(24)}self time: ${code}`;
+      const steps = !process.env.PROFILE_STEPS
+        ? []
+        : onMain
+            .filter(
+              (event) =>
+                event.ts >= task.ts &&
+                event.ts < end &&
+                (event.dur ?? 0) > 2000 &&
+                ['FunctionCall', 'RunMicrotasks', 'Layout', 'TimerFire', 'EvaluateScript'].includes(
+                  event.name,
+                ),
+            )
+            .map(
+              (event) =>
+                `${' '.repeat(26)}+${((event.ts - task.ts) / 1000).toFixed(1)} ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)}: ${groupsBetween(profiled.profile, profiled.origin, event.ts, event.ts + (event.dur ?? 0))}`,
+            );
+      return [`${line}\n${' '.repeat(24)}self time: ${code}`, ...steps].join('\n');
     })
     .join('\n');
 }

@@ -4,10 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useStore } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
+import { Idle } from '@/bridges/idle';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
-import { holdRedraws } from '@/data/redrawHold';
+import { holdRedraws, notifyWhenFree } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
@@ -45,7 +46,9 @@ export default function Home() {
     // a device store slow to answer holds the screens no longer than START_HOLD_MAX_MS.
     const release = holdRedraws();
     const cap = setTimeout(release, START_HOLD_MAX_MS);
-    hideSplash();
+    // The launch screen goes with the start-up's one redraw, so the first frame shown is the
+    // drawn catalogue.
+    notifyWhenFree(hideSplash);
     void PaperAction.getUserInfo();
     void PaperAction.getAppConfigLocal();
     void PaperAction.getAppConfigRemote();
@@ -70,7 +73,8 @@ export default function Home() {
         await controller.initData();
       } finally {
         clearTimeout(cap);
-        release();
+        // In the browser that redraw is a task of its own, apart from the shell's first render.
+        Idle.nextTask(release);
       }
     })();
     // The tab lives as long as the app; leaving the listeners matters only to tests.
