@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,10 +32,12 @@ import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { cardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
+import { NoteBlock } from './NoteBlock';
 import { OptionList } from './OptionList';
 import { optionLetter, paperView } from './paperView';
 import { QuestionStem } from './QuestionStem';
 import { useCardCommands, useKeptCardState } from './readerSession';
+import { useAnswerAfterLogin } from './useAnswerAfterLogin';
 
 export const SCROLL_TO_ANALYSIS_MS = 200;
 const NO_CHOICE_TOAST_MS = 2000;
@@ -59,6 +62,8 @@ export type QuestionCardProps = {
   renderTools?: (record: PaperRecord) => ReactNode;
   /** Drawn under the analysis once the server has recorded this card's answer. */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
+  /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
+  recite?: boolean;
 };
 
 function QuestionCardView({
@@ -74,6 +79,7 @@ function QuestionCardView({
   answerContext,
   renderTools,
   renderAfterAnswer,
+  recite = false,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
@@ -83,8 +89,9 @@ function QuestionCardView({
     [paperData, chooseOption],
   );
   const answered = paper.chooseOption !== '';
+  const revealed = recite && !answered;
   // The marks first, the analysis in the render after: a tap's options show in the next frame.
-  const showAnalysis = useDeferredValue(answered);
+  const showAnalysis = useDeferredValue(answered || revealed);
   const multiple = paper.correct.length > 1;
 
   const cardId = paper.id;
@@ -125,8 +132,12 @@ function QuestionCardView({
     });
   }, []);
 
+  // An answer that opened the login dialog is given again once the user has signed in.
+  const submitAgain = useRef<(letter?: string) => Promise<void>>(async () => {});
+  const loginThenAnswer = useAnswerAfterLogin((letter) => void submitAgain.current(letter));
+
   const submit = async (letter?: string) => {
-    if (isSubmit.current || answered) return;
+    if (isSubmit.current || answered || revealed) return;
     const answeredBefore = anwserd_count;
     let answer: string;
     if (multiple) {
@@ -155,6 +166,9 @@ function QuestionCardView({
     } finally {
       isSubmit.current = false;
     }
+    // Nothing recorded on the card: the login dialog may be what stopped it.
+    const unmarked = paperData.choose_option === undefined || paperData.choose_option === '';
+    if (confirmed === undefined && unmarked) loginThenAnswer.afterRefused(letter);
     if (confirmed === undefined) return;
     // The next review is known once the server has recorded the answer, not while it is queued.
     if (confirmed === true) setRecordedNow(true);
@@ -164,6 +178,10 @@ function QuestionCardView({
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
     if (confirmed === true) applyInterstitialRule(answeredBefore);
   };
+
+  useLayoutEffect(() => {
+    submitAgain.current = submit;
+  });
 
   const userToggleMultiOption = (letter: string) => {
     setUserChooseMultiOption((ticked) => {
@@ -182,7 +200,7 @@ function QuestionCardView({
   useCardCommands(index, {
     choose: (position) => {
       const letter = optionLetter(position);
-      if (!answered && position < paper.options.length) onChoose(letter);
+      if (!answered && !revealed && position < paper.options.length) onChoose(letter);
     },
     submit: () => {
       if (multiple) void submit();
@@ -228,14 +246,16 @@ function QuestionCardView({
           options={paper.options}
           multiple={multiple}
           correct={paper.correct}
-          chooseOption={paper.chooseOption}
+          chooseOption={revealed ? paper.correct : paper.chooseOption}
+          revealed={revealed}
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
         {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
-        {answered && showAnalysis ? (
+        {(answered || revealed) && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
+            revealed={revealed}
             chooseOption={paper.chooseOption}
             correct={paper.correct}
             analyze={paper.analyze}
@@ -244,9 +264,12 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
+        {(answered || revealed) && showAnalysis ? (
+          <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
+        ) : null}
         {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
-      {multiple && !answered ? (
+      {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
           <Pressable
             onPress={() => void submit()}
