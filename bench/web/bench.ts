@@ -7,7 +7,8 @@
 // Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
 // BENCH_TAPS_ONLY=1 (no cold starts), BENCH_LIGHTHOUSE_RUNS (3; 0 leaves Lighthouse out),
 // BENCH_LIGHTHOUSE_ONLY=1 (Lighthouse alone), BENCH_LIGHTHOUSE_PORT (8216, and the next one),
-// BENCH_SEARCH_ONLY=1 (the question search alone).
+// BENCH_SEARCH_ONLY=1 (the question search alone), BENCH_RECORDS_ONLY=1 (the device-database
+// rows alone).
 import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -59,9 +60,15 @@ const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 
 const LIGHTHOUSE_ONLY = process.env.BENCH_LIGHTHOUSE_ONLY === '1';
 const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8216);
 const SEARCH_ONLY = process.env.BENCH_SEARCH_ONLY === '1';
+const RECORDS_ONLY = process.env.BENCH_RECORDS_ONLY === '1';
 // --- the measurements ----------------------------------------------------------------------
 
-type ColdStart = { ready: number; firstContentfulPaint: number };
+type ColdStart = {
+  ready: number;
+  firstContentfulPaint: number;
+  /** When the page first opened the device database (NaN: not within 5 s of the first screen). */
+  databaseOpened: number;
+};
 
 /** A new browser context (no page cache, nothing compiled) opening `url`. */
 async function coldStart(
@@ -78,10 +85,16 @@ async function coldStart(
   await page.goto(url, { waitUntil: 'commit' });
   const result = await collect(page, `cold start of ${url}`);
   const firstContentfulPaint = await page.evaluate(() => window.__bench.firstContentfulPaint());
+  // The app opens the database when idle: give it the time to.
+  const databaseOpened = await page
+    .waitForFunction(() => window.__bench.records().opened >= 0, undefined, { timeout: 5000 })
+    .then(() => page.evaluate(() => window.__bench.records().opened))
+    .catch(() => Number.NaN);
   await context.close();
   return {
     ready: painted(result, state).painted,
     firstContentfulPaint,
+    databaseOpened,
   };
 }
 
@@ -93,6 +106,8 @@ type ReaderRun = {
   answeredFromStamp: number;
   /** From the touch's stamp to the page's first listener: the test browser's own delivery. */
   delivery: number;
+  /** From the choose_option reply's last byte to the answer's transaction committed. */
+  committed: number;
 };
 
 /**
@@ -135,6 +150,10 @@ async function readerRuns(
     await arm(page, ['answered']);
     await option.tap();
     const answered = await collect(page, 'option tap');
+    const committed = await page
+      .waitForFunction(() => window.__bench.commitAfterReply() >= 0, undefined, { timeout: 10_000 })
+      .then(() => page.evaluate(() => window.__bench.commitAfterReply()))
+      .catch(() => Number.NaN);
 
     if (round > 0) {
       runs.push({
@@ -143,6 +162,7 @@ async function readerRuns(
         answered: painted(answered, 'answered').painted - answered.handled,
         answeredFromStamp: painted(answered, 'answered').painted - answered.input,
         delivery: answered.handled - answered.input,
+        committed,
       });
     }
     await page
@@ -173,6 +193,49 @@ async function onDevice(page: Page, device: Fill): Promise<void> {
   await page.reload();
   await page.getByRole('radio', { checked: true }).first().waitFor();
   await closeAdIfShown(page);
+}
+
+/**
+ * The returning start's storage with `device`'s rows in the database: filled once in a page of
+ * its own, then handed to each cold start's new context (Playwright restores it before the
+ * page opens, so the restore is not in the figure).
+ */
+async function deviceState(
+  browser: Browser,
+  app: Running,
+  state: StorageState,
+  device: Fill,
+): Promise<StorageState> {
+  const context = await browser.newContext({ ...CONTEXT, storageState: asTourist(state, app) });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await houseAd(page).waitFor();
+  await closeAdIfShown(page);
+  await onDevice(page, device);
+  await settle(page, 1000);
+  const filled = await context.storageState({ indexedDB: true });
+  await context.close();
+  return filled;
+}
+
+/** Cold starts of the returning user on the full and on the new device, by turns. */
+async function deviceStarts(
+  browser: Browser,
+  app: Running,
+  state: StorageState,
+): Promise<{ full: ColdStart[]; fresh: ColdStart[] }> {
+  const full = await deviceState(browser, app, state, FULL_DEVICE);
+  const fresh = await deviceState(browser, app, state, NEW_DEVICE);
+  const starts = { full: [] as ColdStart[], fresh: [] as ColdStart[] };
+  for (let round = 0; round <= RUNS; round += 1) {
+    const fullStart = await coldStart(browser, app.url, 'catalogue', full);
+    const freshStart = await coldStart(browser, app.url, 'catalogue', fresh);
+    if (round > 0) {
+      starts.full.push(fullStart);
+      starts.fresh.push(freshStart);
+    }
+  }
+  return starts;
 }
 
 type RecordsRun = { review: number; report: number };
@@ -276,6 +339,96 @@ function bundle(dir: string): Bundle {
 
 const one = (value: number) => spread([value]);
 
+// --- the device-database rows ------------------------------------------------------------
+
+type DeviceRuns = {
+  fullReader: ReaderRun[];
+  newReader: ReaderRun[];
+  fullRecords: RecordsRun[];
+  newRecords: RecordsRun[];
+  starts: { full: ColdStart[]; fresh: ColdStart[] };
+};
+
+async function deviceRuns(
+  browser: Browser,
+  app: Running,
+  state: StorageState,
+): Promise<DeviceRuns> {
+  const fullReader = await readerRuns(browser, app, state, THROTTLE, FULL_DEVICE);
+  process.stdout.write('.');
+  const newReader = await readerRuns(browser, app, state, THROTTLE, NEW_DEVICE);
+  process.stdout.write('.');
+  const fullRecords = await recordsRuns(browser, app, state, FULL_DEVICE);
+  process.stdout.write('.');
+  const newRecords = await recordsRuns(browser, app, state, NEW_DEVICE);
+  process.stdout.write('.');
+  const starts = await deviceStarts(browser, app, state);
+  process.stdout.write('.');
+  return { fullReader, newReader, fullRecords, newRecords, starts };
+}
+
+/** The database opened after the first screen: its open's time less the screen's. */
+const openedAfterScreen = (start: ColdStart) => start.databaseOpened - start.ready;
+
+function deviceRows(
+  { fullReader, newReader, fullRecords, newRecords, starts }: DeviceRuns,
+  appBundle: Bundle,
+): Row[] {
+  const of = <T>(list: readonly T[], pick: (item: T) => number) => spread(list.map(pick));
+  return [
+    {
+      // In these rows "floor" is the same step on a device holding next to nothing.
+      name: 'option tap → options marked, 100,000 answers / 20,000 reviews / 5,000 favourites kept; vs a new device',
+      unit: 'ms',
+      app: of(fullReader, (run) => run.answered),
+      floor: of(newReader, (run) => run.answered),
+      target: { kind: 'ratio', limit: 1.1 },
+    },
+    {
+      name: "choose_option reply → the answer's transaction committed, full device; vs a new device",
+      unit: 'ms',
+      app: of(fullReader, (run) => run.committed),
+      floor: of(newReader, (run) => run.committed),
+      target: { kind: 'ms', limit: 20 },
+    },
+    {
+      name: '错题重练 tap → first card painted, full device; vs a new device',
+      unit: 'ms',
+      app: of(fullRecords, (run) => run.review),
+      floor: of(newRecords, (run) => run.review),
+      target: { kind: 'ms', limit: 300 },
+    },
+    {
+      name: '学习报告 tap → figures painted, full device; vs a new device',
+      unit: 'ms',
+      app: of(fullRecords, (run) => run.report),
+      floor: of(newRecords, (run) => run.report),
+      target: { kind: 'ms', limit: 300 },
+    },
+    {
+      name: "device database's web engine and wrapper, gzip -9, fetched after the first screen",
+      unit: 'B',
+      app: one(appBundle.databaseGzip),
+      target: { kind: 'bytes', limit: 15 * 1024 },
+    },
+    {
+      name: 'returning cold start → subjects and chapters painted, full device; vs a new device',
+      unit: 'ms',
+      app: of(starts.full, (start) => start.ready),
+      floor: of(starts.fresh, (start) => start.ready),
+      target: { kind: 'ratio', limit: 1.05 },
+    },
+    {
+      // Positive: it opened after the screen was painted.
+      name: 'returning cold start: database opened − first screen painted, full device; vs a new device',
+      unit: 'ms',
+      app: of(starts.full, openedAfterScreen),
+      floor: of(starts.fresh, openedAfterScreen),
+      target: { kind: 'none' },
+    },
+  ];
+}
+
 // --- the run -------------------------------------------------------------------------------
 
 function describeMachine(browserVersion: string): string {
@@ -315,6 +468,12 @@ async function main(): Promise<void> {
       return;
     }
     const state = await returningState(browser, app);
+    if (RECORDS_ONLY) {
+      const devices = await deviceRuns(browser, app, state);
+      process.stdout.write('\n\n');
+      console.log(table(deviceRows(devices, bundle(distDir))));
+      return;
+    }
 
     // Cold starts, the app's and the floor's by turns, after one of each to warm up.
     const appStarts: ColdStart[] = [];
@@ -334,14 +493,7 @@ async function main(): Promise<void> {
     process.stdout.write('.');
     const pushes = await floorPushes(browser, floor);
     process.stdout.write('.');
-    const fullReader = await readerRuns(browser, app, state, THROTTLE, FULL_DEVICE);
-    process.stdout.write('.');
-    const newReader = await readerRuns(browser, app, state, THROTTLE, NEW_DEVICE);
-    process.stdout.write('.');
-    const fullRecords = await recordsRuns(browser, app, state, FULL_DEVICE);
-    process.stdout.write('.');
-    const newRecords = await recordsRuns(browser, app, state, NEW_DEVICE);
-    process.stdout.write('.');
+    const devices = await deviceRuns(browser, app, state);
     const searching = await searchRows(browser, RUNS, THROTTLE);
     process.stdout.write('\n\n');
 
@@ -408,34 +560,7 @@ async function main(): Promise<void> {
         floor: of(pushes, (push) => push.delivery),
         target: { kind: 'none' },
       },
-      {
-        // In these rows "floor" is the same step on a device holding next to nothing.
-        name: 'option tap → options marked, 100,000 answers / 20,000 reviews / 5,000 favourites kept; vs a new device',
-        unit: 'ms',
-        app: of(fullReader, (run) => run.answered),
-        floor: of(newReader, (run) => run.answered),
-        target: { kind: 'ratio', limit: 1.1 },
-      },
-      {
-        name: '错题重练 tap → first card painted, full device; vs a new device',
-        unit: 'ms',
-        app: of(fullRecords, (run) => run.review),
-        floor: of(newRecords, (run) => run.review),
-        target: { kind: 'ms', limit: 300 },
-      },
-      {
-        name: '学习报告 tap → figures painted, full device; vs a new device',
-        unit: 'ms',
-        app: of(fullRecords, (run) => run.report),
-        floor: of(newRecords, (run) => run.report),
-        target: { kind: 'ms', limit: 300 },
-      },
-      {
-        name: "device database's web engine and wrapper, gzip -9, fetched after the first screen",
-        unit: 'B',
-        app: one(appBundle.databaseGzip),
-        target: { kind: 'bytes', limit: 15 * 1024 },
-      },
+      ...deviceRows(devices, appBundle),
       {
         name: 'JS bundle, all files',
         unit: 'B',

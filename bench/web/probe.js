@@ -80,8 +80,41 @@
     });
   };
 
+  // The device database, as the page uses it: when it is first opened, when each write of an
+  // answer commits, and when each choose_option reply has arrived (its last byte). Noted
+  // around the browser's own IndexedDB and resource timing; the app is not touched.
+  const records = { opened: -1, commits: [], replies: [] };
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    if (name === 'merolint-records' && records.opened < 0) records.opened = performance.now();
+    return open.call(this, name, ...rest);
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+    const tx = transaction.call(this, stores, mode, ...rest);
+    const names = typeof stores === 'string' ? [stores] : [...stores];
+    if (mode === 'readwrite' && names.includes('answers')) {
+      tx.addEventListener('complete', () => records.commits.push(performance.now()));
+    }
+    return tx;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes('/choose_option')) records.replies.push(entry.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
+  performance.setResourceTimingBufferSize(10_000);
+
   const pending = new Map();
   window.__bench = {
+    /** The device database's times so far (see above). */
+    records: () => ({ ...records, commits: [...records.commits], replies: [...records.replies] }),
+    /** From the last choose_option reply to the first answer commit after it; -1 until both. */
+    commitAfterReply() {
+      const reply = records.replies.at(-1);
+      const commit = records.commits.find((at) => reply !== undefined && at >= reply);
+      return reply === undefined || commit === undefined ? -1 : commit - reply;
+    },
     /** Starts waiting for the states `names`; collect() gives their times and the input's. */
     arm(names) {
       input.at = -1;

@@ -32,6 +32,8 @@ declare global {
       arm(names: readonly string[]): void;
       collect(): Promise<Collected>;
       firstContentfulPaint(): Promise<number>;
+      records(): { opened: number; commits: number[]; replies: number[] };
+      commitAfterReply(): number;
     };
   }
 }
