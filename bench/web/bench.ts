@@ -108,6 +108,8 @@ type ReaderRun = {
   delivery: number;
   /** From the choose_option reply's last byte to the answer's transaction committed. */
   committed: number;
+  /** The same, to the transaction begun: the wait before it. */
+  begun: number;
 };
 
 /**
@@ -163,6 +165,7 @@ async function readerRuns(
         answeredFromStamp: painted(answered, 'answered').painted - answered.input,
         delivery: answered.handled - answered.input,
         committed,
+        begun: await page.evaluate(() => window.__bench.beginAfterReply()),
       });
     }
     await page
@@ -390,6 +393,13 @@ function deviceRows(
       app: of(fullReader, (run) => run.committed),
       floor: of(newReader, (run) => run.committed),
       target: { kind: 'ms', limit: 20 },
+    },
+    {
+      name: "choose_option reply → the answer's transaction begun, full device; vs a new device",
+      unit: 'ms',
+      app: of(fullReader, (run) => run.begun),
+      floor: of(newReader, (run) => run.begun),
+      target: { kind: 'none' },
     },
     {
       name: '错题重练 tap → first card painted, full device; vs a new device',

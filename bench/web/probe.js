@@ -83,7 +83,7 @@
   // The device database, as the page uses it: when it is first opened, when each write of an
   // answer commits, and when each choose_option reply has arrived (its last byte). Noted
   // around the browser's own IndexedDB and resource timing; the app is not touched.
-  const records = { opened: -1, commits: [], replies: [] };
+  const records = { opened: -1, begun: [], commits: [], replies: [] };
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (name, ...rest) {
     if (name === 'merolint-records' && records.opened < 0) records.opened = performance.now();
@@ -94,6 +94,7 @@
     const tx = transaction.call(this, stores, mode, ...rest);
     const names = typeof stores === 'string' ? [stores] : [...stores];
     if (mode === 'readwrite' && names.includes('answers')) {
+      records.begun.push(performance.now());
       tx.addEventListener('complete', () => records.commits.push(performance.now()));
     }
     return tx;
@@ -108,7 +109,18 @@
   const pending = new Map();
   window.__bench = {
     /** The device database's times so far (see above). */
-    records: () => ({ ...records, commits: [...records.commits], replies: [...records.replies] }),
+    records: () => ({
+      ...records,
+      begun: [...records.begun],
+      commits: [...records.commits],
+      replies: [...records.replies],
+    }),
+    /** From the last choose_option reply to the first answer transaction begun after it. */
+    beginAfterReply() {
+      const reply = records.replies.at(-1);
+      const begun = records.begun.find((at) => reply !== undefined && at >= reply);
+      return reply === undefined || begun === undefined ? -1 : begun - reply;
+    },
     /** From the last choose_option reply to the first answer commit after it; -1 until both. */
     commitAfterReply() {
       const reply = records.replies.at(-1);

@@ -32,8 +32,9 @@ declare global {
       arm(names: readonly string[]): void;
       collect(): Promise<Collected>;
       firstContentfulPaint(): Promise<number>;
-      records(): { opened: number; commits: number[]; replies: number[] };
+      records(): { opened: number; begun: number[]; commits: number[]; replies: number[] };
       commitAfterReply(): number;
+      beginAfterReply(): number;
     };
   }
 }
