@@ -1,4 +1,4 @@
-import { replayReview } from './memoryModel';
+import { type MemoryState, nextMemoryState, replayReview } from './memoryModel';
 import {
   carriedFromFixedStep,
   type LoggedReviewAnswer,
@@ -31,6 +31,11 @@ describe('rebuildReviews', () => {
     for (const [id, state] of rows) {
       const own = log.filter((answer) => answer.questionId === id);
       expect(JSON.parse(JSON.stringify(state))).toEqual(replayReview(own, options));
+      const kept = own.reduce<MemoryState | null>(
+        (row, answer) => nextMemoryState(row, answer, options),
+        null,
+      );
+      expect(kept).toEqual(state);
     }
   });
 
@@ -56,9 +61,11 @@ describe('the move from fixed steps', () => {
     expect(state.due).toBe(place.due);
     const wait = place.step === 0 ? 0 : (REVIEW_WAIT_DAYS[place.step - 1] ?? 0);
     if (wait > 0) expect(state.card.stability).toBe(wait);
-    // The next answer reschedules it from there.
-    const after = replayReview([{ right: true, at: now + 3_600_000 }], options, state.carried);
-    expect(after?.lastAnswer).toBe(now + 3_600_000);
+    // The next answer reschedules it from there, as a rebuild with that answer logged does.
+    const answer = { right: true, at: now + 3_600_000 };
+    const after = nextMemoryState(state, answer, options);
+    expect(after?.lastAnswer).toBe(answer.at);
+    expect(replayReview([answer], options, state.carried)).toEqual(after);
   });
 
   it.each(cases)('%s: with a log, replayed but never due earlier', (_n, place) => {

@@ -4,9 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnswerMode } from '@/data/answerEvents';
+import { appendAnswer, loggedAnswerOf } from '@/data/answerLog';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
-import { nextReviewText } from '@/data/reviewSchedule';
+import { nextReviewText } from '@/data/reviewFigures';
+import { addLocalDays } from '@/data/reviewSchedule';
 import {
   clearReviewSchedule,
   dueCount,
@@ -14,10 +16,13 @@ import {
   installReviewSchedule,
   MAX_SCHEDULED,
   masteredCount,
-  reviewOutcomeOf,
+  nextDueOf,
+  rescheduleReviews,
+  reviewSummary,
   seedReviewSchedule,
 } from '@/data/reviewStore';
 import { store } from '@/data/store';
+import { saveTargetRetention } from '@/data/targetRetention';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
@@ -33,6 +38,8 @@ const harness = setUpActionHarness();
 const { PaperAction } = harness;
 const USER = 'wx:u1';
 const question = (id: number) => ({ id, content: `题${id}`, correct: 'B', options: ['a', 'b'] });
+const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id).sort();
+const DAY = 86_400_000;
 
 let stop: () => void = () => undefined;
 beforeEach(async () => {
@@ -52,24 +59,44 @@ async function answer(id: number, letter: string, mode: AnswerMode) {
 }
 
 describe('answers confirmed by the server', () => {
-  it('a wrong answer anywhere puts the question on at once; a right one outside re-practice changes nothing', async () => {
+  it('a wrong answer in any mode puts the question on, due today; a right one first does not', async () => {
     expect((await answer(1, 'A', 'practice')).map((entry) => entry.id)).toEqual(['1']);
-    expect((await answer(2, 'C', 'exam')).map((entry) => entry.id)).toEqual(['1', '2']);
-    expect((await answer(1, 'B', 'practice')).map((entry) => entry.id)).toEqual(['1', '2']);
-    expect((await answer(3, 'B', 'practice')).map((entry) => entry.id)).toEqual(['1', '2']);
+    expect(ids(await answer(2, 'C', 'exam'))).toEqual(['1', '2']);
+    expect(ids(await answer(3, 'B', 'practice'))).toEqual(['1', '2']);
     const [first] = await dueQuestions(USER);
-    expect(first?.record).toMatchObject({ id: 1, content: '题1' });
+    expect(first?.record).toMatchObject({ content: expect.stringMatching(/^题[12]$/) });
+    expect(await nextDueOf(USER, '3')).toBeNull();
   });
 
-  it('re-practice moves it on, a wrong answer there puts it back, the last step masters it', async () => {
-    await answer(1, 'A', 'practice');
-    expect(await answer(1, 'B', 'review')).toEqual([]);
-    expect(nextReviewText(await reviewOutcomeOf(USER, '1'), Date.now())).toBe('下次复习：明天');
-    expect((await answer(1, 'A', 'review')).map((entry) => entry.id)).toEqual(['1']);
-    for (let step = 0; step < 6; step += 1) await recordAnswerNow(1, true);
-    expect(await reviewOutcomeOf(USER, '1')).toEqual({ kind: 'mastered' });
+  it('every answer is a review: known ones wait longer, a wrong one brings it back today', async () => {
+    const start = Date.now();
+    const minutes = (count: number) => start + count * 60_000;
+    await scheduleAnswer(question(1), { userId: USER, at: start });
+    expect(nextReviewText((await nextDueOf(USER, '1')) ?? 0, start)).toBe('下次复习：1分钟后');
+    await scheduleAnswer(question(1), { userId: USER, right: true, at: minutes(2) });
+    await scheduleAnswer(question(1), {
+      userId: USER,
+      right: true,
+      mode: 'review',
+      at: minutes(15),
+    });
+    expect(nextReviewText((await nextDueOf(USER, '1')) ?? 0, minutes(15))).toBe('下次复习：明天');
+    expect(await dueCount(USER, minutes(16))).toBe(0);
+    await scheduleAnswer(question(1), { userId: USER, at: minutes(30) });
+    expect(await dueCount(USER, minutes(31))).toBe(1);
+  });
+
+  it('a month-long wait counts as mastered, and the question stays on the schedule', async () => {
+    let at = Date.now();
+    await scheduleAnswer(question(1), { userId: USER, at });
+    for (let round = 0; round < 8 && (await masteredCount(USER)) === 0; round += 1) {
+      at = Math.max(at + 60_000, (await nextDueOf(USER, '1')) ?? at);
+      await scheduleAnswer(question(1), { userId: USER, right: true, at });
+    }
     expect(await masteredCount(USER)).toBe(1);
-    expect(await dueCount(USER)).toBe(0);
+    const due = (await nextDueOf(USER, '1')) ?? 0;
+    expect(due - at).toBeGreaterThanOrEqual(30 * DAY);
+    expect(ids(await dueQuestions(USER, due))).toEqual(['1']);
   });
 
   it('an answer the server refuses, or of nobody signed in, is not scheduled', async () => {
@@ -80,15 +107,6 @@ describe('answers confirmed by the server', () => {
     expect(await dueCount(USER)).toBe(0);
   });
 });
-
-// A re-practice answer given whenever the question is due, skipping the waits.
-const recordAnswerNow = (id: number, right: boolean) =>
-  scheduleAnswer(question(id), {
-    right,
-    userId: USER,
-    mode: 'review',
-    at: Date.now() + 400 * 24 * 60 * 60 * 1000,
-  });
 
 describe('kept on the device', () => {
   const key = (user: string) => `merolint.plain:reviewSchedule|${user}`;
@@ -107,6 +125,10 @@ describe('kept on the device', () => {
     ['a list', '[1,2]'],
     ['entries of the wrong form', '{"entries":"x","mastered":[]}'],
     [
+      'a state of the wrong form',
+      '{"version":2,"entries":[{"id":"1","record":{},"state":{},"changedAt":0}]}',
+    ],
+    [
       'an entry without its record',
       '{"entries":[{"id":"1","step":0,"due":0,"changedAt":0}],"mastered":[]}',
     ],
@@ -122,6 +144,7 @@ describe('kept on the device', () => {
   });
 
   it('keeps the newest 20,000 questions, dropping the one that moved longest ago', async () => {
+    // Written by the fixed-step version: moved onto the model on the first read.
     const user = 'wx:full';
     const entries = Array.from({ length: MAX_SCHEDULED }, (_, i) => ({
       id: String(i + 1000),
@@ -159,7 +182,7 @@ describe('seeding from the server wrong list', () => {
       request.query.page === '2' ? { body: page([1], 3, 2) } : { body: { ...page([3, 2], 3, 1) } },
     );
     await seedReviewSchedule(USER);
-    expect((await dueQuestions(USER)).map((entry) => entry.id)).toEqual(['1', '2', '3']);
+    expect(ids(await dueQuestions(USER))).toEqual(['1', '2', '3']);
     expect(harness.server.requests.map((request) => request.query)).toEqual([
       expect.objectContaining({ list_type: 'wrong', page: '1' }),
       expect.objectContaining({ list_type: 'wrong', page: '2' }),
@@ -177,5 +200,69 @@ describe('seeding from the server wrong list', () => {
     harness.server.requests.length = 0;
     await seedReviewSchedule(USER);
     expect(harness.server.requests).toHaveLength(0);
+  });
+});
+
+describe('the move from fixed steps and the target retention', () => {
+  const MOVED = 'wx:moved';
+  const key = `merolint.plain:reviewSchedule|${MOVED}`;
+  const now = Date.now();
+
+  it('moves every question on: replayed where the log holds it, else its due day kept', async () => {
+    const inThreeDays = addLocalDays(now, 3);
+    await AsyncStorage.setItem(
+      key,
+      JSON.stringify({
+        entries: [
+          { id: '1', record: question(1), step: 2, due: inThreeDays, changedAt: now - 2 },
+          { id: '2', record: question(2), step: 0, due: now - DAY, changedAt: now - 1 },
+        ],
+        mastered: ['3'],
+      }),
+    );
+    // Question 2's wrong answer is in the log; 1 came from the server's wrong list.
+    const wrong = { record: question(2), choice: 'A', right: false, userId: MOVED };
+    await appendAnswer(
+      MOVED,
+      loggedAnswerOf({ ...wrong, answeredAt: now - DAY, context: { mode: 'practice' } }, ''),
+    );
+    expect(await nextDueOf(MOVED, '1')).toBe(inThreeDays);
+    // The log keeps whole seconds.
+    const wrongAt = Math.floor((now - DAY) / 1000) * 1000;
+    expect(await nextDueOf(MOVED, '2')).toBe(wrongAt + 60_000);
+    expect(await nextDueOf(MOVED, '3')).toBe(addLocalDays(now, 30));
+    expect(await masteredCount(MOVED)).toBe(1);
+    expect(ids(await dueQuestions(MOVED))).toEqual(['2']);
+    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as { version: number };
+    expect(stored.version).toBe(2);
+  });
+
+  it('a new target reschedules from the log: 95% brings a known question back sooner', async () => {
+    const start = now;
+    const given = [
+      [start, false],
+      [start + 2 * 60_000, true],
+      [start + 15 * 60_000, true],
+      [start + DAY, true],
+    ] as const;
+    for (const [answeredAt, right] of given) {
+      const confirmed = {
+        record: question(1),
+        choice: right ? 'B' : 'A',
+        right,
+        userId: USER,
+        answeredAt,
+        context: { mode: 'practice' as const },
+      };
+      await appendAnswer(USER, loggedAnswerOf(confirmed, ''));
+      await scheduleAnswer(question(1), { userId: USER, right, at: answeredAt });
+    }
+    const at90 = (await nextDueOf(USER, '1')) ?? 0;
+    await saveTargetRetention(USER, 0.95);
+    await rescheduleReviews(USER);
+    const at95 = (await nextDueOf(USER, '1')) ?? 0;
+    expect(at95).toBeLessThan(at90);
+    expect(at95).toBeGreaterThan(start + DAY);
+    expect((await reviewSummary(USER, at95)).due).toBe(1);
   });
 });

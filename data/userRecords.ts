@@ -1,6 +1,10 @@
 import { storage, StoreManager } from '@/data/deviceStore';
 
-type UserKeyed = `reviewSchedule|${string}` | `favourites|${string}` | `answerLog|${string}`;
+type UserKeyed =
+  | `reviewSchedule|${string}`
+  | `favourites|${string}`
+  | `answerLog|${string}`
+  | `userSettings|${string}`;
 
 export type UserRecordStore<T> = {
   /** The user's records; nothing stored, damaged or foreign reads as `empty`. */

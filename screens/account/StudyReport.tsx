@@ -6,7 +6,8 @@ import type { RootStackProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import { loadAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { usePaper } from '@/data/bindings';
-import { masteredCount } from '@/data/reviewStore';
+import type { ForecastDay } from '@/data/reviewFigures';
+import { masteredCount, reviewForecast } from '@/data/reviewStore';
 import { localDayNow, percentText } from '@/data/studyFigures';
 import { userKeyOf } from '@/data/userKey';
 import {
@@ -24,10 +25,15 @@ import {
 } from '@/screens/catalogue/catalogueRecords';
 import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
 
-import { ChapterChart, DailyChart } from './ReportCharts';
+import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
 import { chapterFigures, recentDays, reportTotals } from './studyReportData';
 
-type Loaded = { log: readonly LoggedAnswer[]; mastered: number };
+type Loaded = {
+  log: readonly LoggedAnswer[];
+  mastered: number;
+  forecast: ForecastDay[];
+  at: number;
+};
 
 const sizeIn = (info: Record<string, unknown> | undefined): number | undefined => {
   const size = Number(info?.r_q_amount);
@@ -47,11 +53,21 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
   useEffect(() => {
     let open = true;
     void (async () => {
-      const [log, mastered] = userKey
-        ? await Promise.all([loadAnswerLog(userKey), masteredCount(userKey)])
-        : [[], 0];
+      const at = Date.now();
+      const [log, mastered, forecast] = userKey
+        ? await Promise.all([
+            loadAnswerLog(userKey),
+            masteredCount(userKey),
+            reviewForecast(userKey, at),
+          ])
+        : [[], 0, []];
       if (open) {
-        setLoaded({ log: log.filter((answer) => answer.province === province), mastered });
+        setLoaded({
+          log: log.filter((answer) => answer.province === province),
+          mastered,
+          forecast,
+          at,
+        });
       }
     })();
     void (async () => {
@@ -108,6 +124,14 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
             </Text>
           ))}
         </View>
+        {loaded && loaded.forecast.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              未来7天待复习
+            </Text>
+            <ForecastChart days={loaded.forecast} now={loaded.at} />
+          </>
+        ) : null}
         {loaded && log.length === 0 ? <Text style={styles.empty}>还没有答题记录</Text> : null}
         {loaded && log.length > 0 ? (
           <>

@@ -9,6 +9,7 @@ import { getPixel, screenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { FontScaleRow } from './FontScaleRow';
+import { TargetRetentionRow } from './TargetRetentionRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
 
 // Closed by a tap outside or the back key as well; then nothing happens.
@@ -63,6 +64,7 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
       </View>
       <View style={styles.actions}>
         <FontScaleRow />
+        {signedIn ? <TargetRetentionRow /> : null}
         <Pressable
           role="button"
           aria-label="退出登录"

@@ -313,7 +313,7 @@ export default function PaperContent({ navigation, route }: Props) {
         addAnwserdCount={addAnwserdCount}
         answerContext={answerContext}
         renderTools={renderTools}
-        renderAfterAnswer={review ? renderNextReview : undefined}
+        renderAfterAnswer={renderNextReview}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}
       />
