@@ -30,8 +30,6 @@ export type PlainEntries = {
   [key: `favourites|${string}`]: AnyRecord;
   // The confirmed answers the study report reads (answerLog.ts).
   [key: `answerLog|${string}`]: AnyRecord;
-  // Choices that belong to the user rather than the device (targetRetention.ts).
-  [key: `userSettings|${string}`]: AnyRecord;
 };
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */

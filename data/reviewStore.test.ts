@@ -7,6 +7,7 @@ import type { AnswerMode } from '@/data/answerEvents';
 import { appendAnswer, loggedAnswerOf } from '@/data/answerLog';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
+import { reviewsOf } from '@/data/records/reviewReads';
 import { nextReviewText } from '@/data/reviewFigures';
 import { addLocalDays } from '@/data/reviewSchedule';
 import {
@@ -14,7 +15,6 @@ import {
   dueCount,
   dueQuestions,
   installReviewSchedule,
-  MAX_SCHEDULED,
   masteredCount,
   nextDueOf,
   rescheduleReviews,
@@ -111,23 +111,10 @@ describe('answers confirmed by the server', () => {
 describe('kept on the device', () => {
   const key = (user: string) => `merolint.plain:reviewSchedule|${user}`;
 
-  it('survives a restart: what is written is read back by key', async () => {
-    await answer(1, 'A', 'practice');
-    const stored = JSON.parse((await AsyncStorage.getItem(key(USER))) ?? 'null') as unknown;
-    await AsyncStorage.setItem(key('wx:copy'), JSON.stringify(stored));
-    expect((await dueQuestions('wx:copy')).map((entry) => entry.record)).toEqual([
-      expect.objectContaining({ id: 1, choose_option: 'A' }),
-    ]);
-  });
-
   it.each([
     ['not JSON', '{'],
     ['a list', '[1,2]'],
     ['entries of the wrong form', '{"entries":"x","mastered":[]}'],
-    [
-      'a state of the wrong form',
-      '{"version":2,"entries":[{"id":"1","record":{},"state":{},"changedAt":0}]}',
-    ],
     [
       'an entry without its record',
       '{"entries":[{"id":"1","step":0,"due":0,"changedAt":0}],"mastered":[]}',
@@ -136,29 +123,12 @@ describe('kept on the device', () => {
       'a step past the end',
       '{"entries":[{"id":"1","record":{},"step":9,"due":0,"changedAt":0}],"mastered":[]}',
     ],
-  ])('%s reads as nothing stored', async (_name, text) => {
+  ])('an old value with %s moves nothing, and goes', async (_name, text) => {
     const user = `wx:${_name}`;
     await AsyncStorage.setItem(key(user), text);
     expect(await dueCount(user)).toBe(0);
     expect(await masteredCount(user)).toBe(0);
-  });
-
-  it('keeps the newest 20,000 questions, dropping the one that moved longest ago', async () => {
-    // Written by the fixed-step version: moved onto the model on the first read.
-    const user = 'wx:full';
-    const entries = Array.from({ length: MAX_SCHEDULED }, (_, i) => ({
-      id: String(i + 1000),
-      record: { id: i + 1000 },
-      step: 1,
-      due: 0,
-      changedAt: MAX_SCHEDULED - i,
-    }));
-    await AsyncStorage.setItem(key(user), JSON.stringify({ entries, mastered: [] }));
-    await scheduleAnswer(question(1), { userId: user });
-    const due = await dueQuestions(user);
-    expect(due).toHaveLength(MAX_SCHEDULED);
-    expect(due.map((entry) => entry.id)).toContain('1');
-    expect(due.map((entry) => entry.id)).not.toContain(String(MAX_SCHEDULED - 1 + 1000));
+    expect(await AsyncStorage.getItem(key(user))).toBeNull();
   });
 
   it('signing out forgets the schedule of that user only', async () => {
@@ -233,11 +203,11 @@ describe('the move from fixed steps and the target retention', () => {
     expect(await nextDueOf(MOVED, '3')).toBe(addLocalDays(now, 30));
     expect(await masteredCount(MOVED)).toBe(1);
     expect(ids(await dueQuestions(MOVED))).toEqual(['2']);
-    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as { version: number };
-    expect(stored.version).toBe(2);
+    // The old value goes once its rows are written.
+    expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
-  it('a new target reschedules from the log: 95% brings a known question back sooner', async () => {
+  it('a new target reschedules from the log: at 80% a known question waits longer', async () => {
     const start = now;
     const given = [
       [start, false],
@@ -246,23 +216,19 @@ describe('the move from fixed steps and the target retention', () => {
       [start + DAY, true],
     ] as const;
     for (const [answeredAt, right] of given) {
-      const confirmed = {
-        record: question(1),
-        choice: right ? 'B' : 'A',
-        right,
-        userId: USER,
-        answeredAt,
-        context: { mode: 'practice' as const },
-      };
-      await appendAnswer(USER, loggedAnswerOf(confirmed, ''));
       await scheduleAnswer(question(1), { userId: USER, right, at: answeredAt });
     }
-    const at90 = (await nextDueOf(USER, '1')) ?? 0;
-    await saveTargetRetention(USER, 0.95);
+    const rows = await reviewsOf(USER);
+    // The same log at the same target gives the same rows.
     await rescheduleReviews(USER);
-    const at95 = (await nextDueOf(USER, '1')) ?? 0;
-    expect(at95).toBeLessThan(at90);
-    expect(at95).toBeGreaterThan(start + DAY);
-    expect((await reviewSummary(USER, at95)).due).toBe(1);
+    expect(await reviewsOf(USER)).toEqual(rows);
+
+    const at90 = (await nextDueOf(USER, '1')) ?? 0;
+    await saveTargetRetention(USER, 0.8);
+    await rescheduleReviews(USER);
+    const at80 = (await nextDueOf(USER, '1')) ?? 0;
+    expect(at80 - (start + DAY)).toBe(7 * DAY);
+    expect(at90 - (start + DAY)).toBe(2 * DAY);
+    expect((await reviewSummary(USER, at80)).due).toBe(1);
   });
 });

@@ -1,168 +1,155 @@
+// 错题重练's schedule: review rows on the device database, each a cache of the memory model's
+// replay of that question's answers (written in the answer's own transaction, see records).
 import { type ConfirmedAnswer, onAnswerConfirmed } from '@/data/answerEvents';
 import { loadAnswerLog } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
-import {
-  type MemoryState,
-  type ModelOptions,
-  nextMemoryState,
-  parseMemoryState,
-} from '@/data/memoryModel';
+import { storage, StoreManager } from '@/data/deviceStore';
+import { type MemoryState, type ModelOptions, parseMemoryState } from '@/data/memoryModel';
 import { PaperApi } from '@/data/paperApi';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import {
+  commitAnswer,
+  hasReviews,
+  newRecordId,
+  onRecordsChanged,
+  questionsByIds,
+  reviewOf,
+  saveQuestions,
+  seedReviews,
+} from '@/data/records';
+import {
+  clearUserReviews,
+  putReviews,
+  rebuildUserReviews,
+  reviewCountsIn,
+  reviewsDueBy,
+  reviewsOf,
+} from '@/data/records/reviewReads';
+import {
   dueForecast,
+  endOfLocalToday,
   expectedRecall,
   type ForecastDay,
-  isDueToday,
   masteredTotal,
   reviewOrder,
 } from '@/data/reviewFigures';
 import { answersByQuestion, migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
-import { REVIEW_WAIT_DAYS, type ReviewState } from '@/data/reviewSchedule';
+import { addLocalDays, REVIEW_WAIT_DAYS, type ReviewState } from '@/data/reviewSchedule';
 import { targetRetentionOf } from '@/data/targetRetention';
-import { createUserRecordStore } from '@/data/userRecords';
-
-/** A question on the schedule, with its record so re-practice needs no request. */
-export type ScheduledQuestion = {
-  id: string;
-  /** Null for a question mastered on the fixed steps: its record was not kept. */
-  record: PaperRecord | null;
-  state: MemoryState;
-  /** When it last moved on the schedule; the oldest go first past the bound. */
-  changedAt: number;
-};
-
-// The fixed-step schedule of earlier versions, moved onto the model on its first read.
-type FixedStepEntry = { id: string; record: PaperRecord; place: ReviewState; changedAt: number };
-
-type Schedule = {
-  version: 2;
-  entries: ScheduledQuestion[];
-  fixedSteps?: { entries: FixedStepEntry[]; mastered: string[] };
-};
 
 export const MAX_SCHEDULED = 20000;
-
-const finite = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-function parseEntry(value: unknown): ScheduledQuestion | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const { record, changedAt } = value;
-  const state = parseMemoryState(value.state);
-  if ((record !== null && !isRecord(record)) || !finite(changedAt) || state === null) return null;
-  return { id: value.id, record, state, changedAt };
-}
-
-function parseFixedStepEntry(value: unknown): FixedStepEntry | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const { record, step, due, changedAt } = value;
-  if (!isRecord(record) || !finite(due) || !finite(changedAt)) return null;
-  if (typeof step !== 'number' || !Number.isInteger(step)) return null;
-  if (step < 0 || step > REVIEW_WAIT_DAYS.length) return null;
-  return { id: value.id, record, place: { step, due }, changedAt };
-}
-
-function parseSchedule(stored: unknown): Schedule | null {
-  if (!isRecord(stored) || !Array.isArray(stored.entries)) return null;
-  if (stored.version === 2) {
-    const entries = stored.entries.map(parseEntry).filter((entry) => entry !== null);
-    return { version: 2, entries };
-  }
-  if (!Array.isArray(stored.mastered)) return null;
-  const entries = stored.entries.map(parseFixedStepEntry).filter((entry) => entry !== null);
-  const mastered = stored.mastered.filter((id): id is string => typeof id === 'string');
-  return { version: 2, entries: [], fixedSteps: { entries, mastered } };
-}
-
-const schedules = createUserRecordStore<Schedule>({
-  keyOf: (userKey) => `reviewSchedule|${userKey}`,
-  parse: parseSchedule,
-  empty: () => ({ version: 2, entries: [] }),
-});
+const FORECAST_DAYS = 7;
 
 const optionsOf = async (userKey: string): Promise<ModelOptions> => ({
   retention: await targetRetentionOf(userKey),
 });
 
-// Changes of one user's schedule read the log and the settings before they write: one at a
-// time, and every read waits for those begun before it, so a read after an answer sees it.
-const queues = new Map<string, Promise<unknown>>();
-
-function inTurn<T>(userKey: string, task: () => Promise<T>): Promise<T> {
-  const run = (queues.get(userKey) ?? Promise.resolve()).then(task, task);
-  const settled = run.catch(() => undefined);
-  queues.set(userKey, settled);
-  void settled.then(() => {
-    if (queues.get(userKey) === settled) queues.delete(userKey);
-  });
-  return run;
-}
-
-/** The fixed steps moved onto the model: replayed where the log holds the question. */
-async function movedFromFixedSteps(userKey: string, now: number): Promise<void> {
-  if (!(await schedules.read(userKey)).fixedSteps) return;
-  const log = answersByQuestion(await loadAnswerLog(userKey));
-  const options = await optionsOf(userKey);
-  await schedules.update(userKey, (schedule) => {
-    if (!schedule.fixedSteps) return schedule;
-    const { entries: fixed, mastered } = schedule.fixedSteps;
-    const moved = fixed.map(({ id, record, place, changedAt }) => ({
-      id,
-      record,
-      state: migrateFixedStep(place, log.get(id) ?? [], now, options),
-      changedAt,
-    }));
-    const scheduled = new Set(moved.map((entry) => entry.id));
-    const masteredMoved = mastered
-      .filter((id) => !scheduled.has(id))
-      .map((id) => ({
-        id,
-        record: null,
-        state: migrateFixedStep('mastered', log.get(id) ?? [], now, options),
-        changedAt: now,
-      }));
-    return { version: 2, entries: bounded([...schedule.entries, ...masteredMoved, ...moved]) };
-  });
-}
-
-function read(userKey: string, now = Date.now()): Promise<Schedule> {
-  return inTurn(userKey, async () => {
-    await movedFromFixedSteps(userKey, now);
-    return schedules.read(userKey);
-  });
-}
-
 const idOf = (record: PaperRecord): string =>
   typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
 
-function bounded(entries: ScheduledQuestion[]): ScheduledQuestion[] {
-  if (entries.length <= MAX_SCHEDULED) return entries;
-  return [...entries].sort((a, b) => a.changedAt - b.changedAt).slice(-MAX_SCHEDULED);
-}
+type Scheduled = { id: string; state: MemoryState };
 
-/** What one confirmed answer does to its user's schedule. */
-export function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise<unknown> {
-  const id = idOf(answer.record);
-  if (answer.userId === '' || id === '') return Promise.resolve();
-  return inTurn(answer.userId, () => recordInTurn(answer, id, now));
-}
-
-async function recordInTurn(answer: ConfirmedAnswer, id: string, now: number): Promise<unknown> {
-  await movedFromFixedSteps(answer.userId, now);
-  const options = await optionsOf(answer.userId);
-  return schedules.update(answer.userId, (schedule) => {
-    const current = schedule.entries.find((entry) => entry.id === id);
-    const state = nextMemoryState(
-      current?.state ?? null,
-      { right: answer.right, at: answer.answeredAt },
-      options,
-    );
-    if (state === null) return schedule;
-    const others = schedule.entries.filter((entry) => entry.id !== id);
-    const entry = { id, record: { ...answer.record }, state, changedAt: now };
-    return { ...schedule, entries: bounded([...others, entry]) };
+const scheduled = (entries: readonly { questionId: string; state: unknown }[]): Scheduled[] =>
+  entries.flatMap((entry) => {
+    const state = parseMemoryState(entry.state);
+    return state ? [{ id: entry.questionId, state }] : [];
   });
+
+// --- The fixed-step schedule of earlier versions, one value per user, moved once ---
+
+type FixedStepEntry = { id: string; record: PaperRecord; place: ReviewState };
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function parseFixedStepEntry(value: unknown): FixedStepEntry | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const { record, step, due } = value;
+  if (!isRecord(record) || !finite(due)) return null;
+  if (typeof step !== 'number' || !Number.isInteger(step)) return null;
+  if (step < 0 || step > REVIEW_WAIT_DAYS.length) return null;
+  return { id: value.id, record, place: { step, due } };
+}
+
+const moved = new Map<string, Promise<void>>();
+
+/**
+ * The old schedule as review rows: replayed where the log holds a wrong answer, else its due day
+ * kept; mastered ones back after one more month. The old value goes once the rows are written;
+ * a damaged value is dropped, a damaged entry skipped.
+ */
+async function moveFixedSteps(userKey: string, now: number): Promise<void> {
+  const key = `reviewSchedule|${userKey}` as const;
+  const stored = await StoreManager.loadData({ key });
+  // Nothing readable (none kept, or damaged): nothing to move, and nothing worth keeping.
+  if (stored === null || stored === undefined) {
+    await storage.remove({ key });
+    return;
+  }
+  const entries = isRecord(stored) && Array.isArray(stored.entries) ? stored.entries : [];
+  const mastered = isRecord(stored) && Array.isArray(stored.mastered) ? stored.mastered : [];
+  const fixed = entries.map(parseFixedStepEntry).filter((entry) => entry !== null);
+  const log = answersByQuestion(await loadAnswerLog(userKey));
+  const options = await optionsOf(userKey);
+  const plan = (place: ReviewState | 'mastered', id: string) => {
+    const state = migrateFixedStep(place, log.get(id) ?? [], now, options);
+    return { questionId: id, plan: { due: state.due, state } };
+  };
+  const ids = new Set(fixed.map((entry) => entry.id));
+  const plans = [
+    ...mastered
+      .filter((id): id is string => typeof id === 'string' && id !== '' && !ids.has(id))
+      .map((id) => plan('mastered', id)),
+    ...fixed.map((entry) => plan(entry.place, entry.id)),
+  ];
+  await saveQuestions(fixed.map((entry) => entry.record));
+  const written = plans.length === 0 ? true : await putReviews(userKey, plans, now);
+  if (written) await storage.remove({ key });
+}
+
+function movedOnce(userKey: string, now: number): Promise<void> {
+  let done = moved.get(userKey);
+  if (!done) {
+    done = moveFixedSteps(userKey, now).catch(() => {
+      moved.delete(userKey);
+    });
+    moved.set(userKey, done);
+  }
+  return done;
+}
+
+// Users read on this run: a change of the rows (here or in another tab) is told to each.
+const readFor = new Set<string>();
+
+async function ready(userKey: string, now: number): Promise<void> {
+  readFor.add(userKey);
+  await movedOnce(userKey, now);
+}
+
+// --- Answers ---
+
+/**
+ * Keeps one confirmed answer with its review row (one transaction: the row is the replay of
+ * the question's answers). Until the one sending module commits answers itself, this is the
+ * path that does.
+ */
+export async function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise<unknown> {
+  if (answer.userId === '' || idOf(answer.record) === '') return undefined;
+  await ready(answer.userId, now);
+  return commitAnswer(
+    {
+      id: newRecordId(),
+      user: answer.userId,
+      record: answer.record,
+      choice: answer.choice,
+      right: answer.right,
+      mode: answer.context.mode,
+      scope: answer.context.countKey ?? '',
+      province: '',
+      at: answer.answeredAt,
+    },
+    { now },
+  );
 }
 
 /** Puts every confirmed answer on its user's schedule; gives the call that stops it. */
@@ -171,51 +158,63 @@ export function installReviewSchedule(): () => void {
 }
 
 /**
- * Every question of the user replayed from the log again (a new target retention). What the log
- * does not hold keeps its state: nothing leaves the schedule by being rebuilt.
+ * Every question of the user replayed from the log again (a new target retention). A row the
+ * log cannot place keeps its state: nothing leaves the schedule by being rebuilt.
  */
-export function rescheduleReviews(userKey: string, now = Date.now()): Promise<void> {
-  return inTurn(userKey, () => rescheduleInTurn(userKey, now));
+export async function rescheduleReviews(userKey: string, now = Date.now()): Promise<void> {
+  await ready(userKey, now);
+  const options = await optionsOf(userKey);
+  await rebuildUserReviews(
+    userKey,
+    (log, rows) => {
+      const carried = new Map(
+        scheduled(rows).flatMap(({ id, state }) =>
+          state.carried ? [[id, state.carried] as const] : [],
+        ),
+      );
+      const rebuilt = rebuildReviews(log, options, carried);
+      return new Map([...rebuilt].map(([id, state]) => [id, { due: state.due, state }]));
+    },
+    now,
+  );
 }
 
-async function rescheduleInTurn(userKey: string, now: number): Promise<void> {
-  await movedFromFixedSteps(userKey, now);
-  const log = await loadAnswerLog(userKey);
-  const options = await optionsOf(userKey);
-  await schedules.update(userKey, (schedule) => {
-    const carried = new Map(
-      schedule.entries.flatMap((entry) =>
-        entry.state.carried ? [[entry.id, entry.state.carried] as const] : [],
-      ),
-    );
-    const rebuilt = rebuildReviews(log, options, carried);
-    const entries = schedule.entries.map((entry) => {
-      const state = rebuilt.get(entry.id);
-      return state ? { ...entry, state } : entry;
-    });
-    return { ...schedule, entries };
-  });
+// --- Reads ---
+
+/** Today's due questions, the least likely remembered first (records not read). */
+export async function dueReviewOrder(userKey: string, now = Date.now()): Promise<Scheduled[]> {
+  await ready(userKey, now);
+  return reviewOrder(scheduled(await reviewsDueBy(userKey, endOfLocalToday(now) - 1)), now);
 }
 
 /** Today's due questions with their records, the least likely remembered first. */
 export async function dueQuestions(
   userKey: string,
   now = Date.now(),
-): Promise<(ScheduledQuestion & { record: PaperRecord })[]> {
-  const { entries } = await read(userKey, now);
-  const served = entries.filter(
-    (entry): entry is ScheduledQuestion & { record: PaperRecord } => entry.record !== null,
-  );
-  return reviewOrder(served, now);
+): Promise<(Scheduled & { record: PaperRecord })[]> {
+  const order = await dueReviewOrder(userKey, now);
+  const records = await questionsByIds(order.map((entry) => entry.id));
+  return order.flatMap((entry) => {
+    const record = records.get(entry.id);
+    return record ? [{ ...entry, record }] : [];
+  });
 }
+
+/** The kept records of these questions, by id; absent ones are left out. */
+export const questionRecords = questionsByIds;
 
 export type ReviewSummary = { due: number; recall: number | null };
 
 /** "今日待复习" and the expected recall of those questions now. */
 export async function reviewSummary(userKey: string, now = Date.now()): Promise<ReviewSummary> {
-  const { entries } = await read(userKey, now);
-  const due = entries.filter((entry) => isDueToday(entry.state, now)).map((entry) => entry.state);
-  return { due: due.length, recall: expectedRecall(due, now) };
+  const due = await dueReviewOrder(userKey, now);
+  return {
+    due: due.length,
+    recall: expectedRecall(
+      due.map((entry) => entry.state),
+      now,
+    ),
+  };
 }
 
 export async function dueCount(userKey: string, now = Date.now()): Promise<number> {
@@ -224,26 +223,43 @@ export async function dueCount(userKey: string, now = Date.now()): Promise<numbe
 
 /** How many questions on the user's schedule wait a month or more. */
 export async function masteredCount(userKey: string): Promise<number> {
-  return masteredTotal((await read(userKey)).entries.map((entry) => entry.state));
+  await ready(userKey, Date.now());
+  return masteredTotal(scheduled(await reviewsOf(userKey)).map((entry) => entry.state));
 }
 
 /** When the question is due next; null when it is not on the schedule. */
 export async function nextDueOf(userKey: string, id: string): Promise<number | null> {
-  const { entries } = await read(userKey);
-  return entries.find((entry) => entry.id === id)?.state.due ?? null;
+  await ready(userKey, Date.now());
+  const plan = await reviewOf(userKey, id);
+  return plan && parseMemoryState(plan.state) ? plan.due : null;
 }
 
-/** Questions due on each of the next seven local days, today first. */
+/** Questions due on each of the next seven local days, today's with the overdue ones. */
 export async function reviewForecast(userKey: string, now = Date.now()): Promise<ForecastDay[]> {
-  const { entries } = await read(userKey, now);
-  return dueForecast(
-    entries.map((entry) => entry.state.due),
-    now,
-  );
+  await ready(userKey, now);
+  const ranges = Array.from({ length: FORECAST_DAYS }, (_, day) => ({
+    ...(day > 0 ? { from: addLocalDays(now, day) } : {}),
+    to: addLocalDays(now, day + 1) - 1,
+  }));
+  const counts = await reviewCountsIn(userKey, ranges);
+  const forecast = dueForecast([], now, FORECAST_DAYS);
+  return forecast.map((entry) => ({ ...entry, count: counts[entry.day] ?? 0 }));
 }
 
-export const onReviewScheduleChanged = schedules.subscribe;
-export const clearReviewSchedule = schedules.clear;
+/** Called after the user's schedule may have changed; gives the call that stops it. */
+export function onReviewScheduleChanged(listener: (userKey: string) => void): () => void {
+  return onRecordsChanged(['reviews'], () => {
+    for (const userKey of readFor) listener(userKey);
+  });
+}
+
+/** Forgets the user's schedule on this device. */
+export async function clearReviewSchedule(userKey: string): Promise<void> {
+  await movedOnce(userKey, Date.now());
+  await clearUserReviews(userKey);
+}
+
+// --- A new device: the server's wrong list starts the schedule ---
 
 const WRONG_LIST = { title: '错题集', list_type: 'wrong' } as const;
 // The bound of the schedule in pages of the smallest size the server may use.
@@ -265,30 +281,18 @@ async function wrongListRecords(): Promise<PaperRecord[] | undefined> {
 
 /**
  * On a device that has nothing for the user, the server's wrong list becomes the schedule, every
- * question due at once. A failed page leaves the schedule empty, to be tried again next time.
+ * question due at once, as just answered wrong. A failed page leaves it empty, to try again.
  */
 export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<void> {
-  const before = await read(userKey, now);
-  if (before.entries.length > 0) return;
+  await ready(userKey, now);
+  if (await hasReviews(userKey)) return;
   const records = await wrongListRecords();
   if (!records || records.length === 0) return;
   const options = await optionsOf(userKey);
-  await inTurn(userKey, () =>
-    schedules.update(userKey, (schedule) => {
-      if (schedule.entries.length > 0 || schedule.fixedSteps) return schedule;
-      const seen = new Set<string>();
-      const entries: ScheduledQuestion[] = [];
-      records.forEach((record, position) => {
-        const id = idOf(record);
-        if (id === '' || seen.has(id)) return;
-        seen.add(id);
-        // The server lists the newest first; the oldest wrong answer comes first here.
-        const { choose_option: _given, ...unanswered } = record;
-        // Wrong at some time the server does not say: due at once, as just answered wrong.
-        const state = migrateFixedStep({ step: 0, due: now }, [], now, options);
-        entries.push({ id, record: unanswered, state, changedAt: now - position });
-      });
-      return { version: 2, entries: bounded(entries) };
-    }),
+  const state = migrateFixedStep({ step: 0, due: now }, [], now, options);
+  await seedReviews(
+    userKey,
+    records.map((record) => ({ record, plan: { due: state.due, state } })),
+    now,
   );
 }

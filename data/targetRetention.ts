@@ -1,32 +1,39 @@
+// "目标记住率": a setting of the user, not of the device, so it is kept in their settings rows
+// (which sync) rather than under a device key.
 import { DEFAULT_RETENTION, isTargetRetention, type TargetRetention } from '@/data/memoryModel';
-import { createUserRecordStore } from '@/data/userRecords';
+import { onRecordsChanged, setUserSetting, userSettingOf } from '@/data/records';
 
-type Settings = { targetRetention?: TargetRetention };
+const KEY = 'targetRetention';
 
-const settings = createUserRecordStore<Settings>({
-  keyOf: (userKey) => `userSettings|${userKey}`,
-  parse: (stored) =>
-    typeof stored === 'object' && stored !== null && 'targetRetention' in stored
-      ? isTargetRetention(stored.targetRetention)
-        ? { targetRetention: stored.targetRetention }
-        : {}
-      : null,
-  empty: () => ({}),
-});
+const listeners = new Set<(userKey: string) => void>();
+// Users read on this run: a change from another tab is told to each of them.
+const readFor = new Set<string>();
+const tell = (userKey: string) => {
+  for (const listener of [...listeners]) listener(userKey);
+};
 
-/** The recall the user's schedule aims at ("目标记住率"); 90% until chosen. */
+/** The recall the user's schedule aims at; 90% until chosen. */
 export async function targetRetentionOf(userKey: string): Promise<TargetRetention> {
-  return (await settings.read(userKey)).targetRetention ?? DEFAULT_RETENTION;
+  readFor.add(userKey);
+  const stored = await userSettingOf(userKey, KEY);
+  return isTargetRetention(stored) ? stored : DEFAULT_RETENTION;
 }
 
 export async function saveTargetRetention(
   userKey: string,
   retention: TargetRetention,
 ): Promise<void> {
-  await settings.update(userKey, (current) =>
-    current.targetRetention === retention ? current : { ...current, targetRetention: retention },
-  );
+  await setUserSetting(userKey, KEY, retention);
+  tell(userKey);
 }
 
-export const onUserSettingsChanged = settings.subscribe;
-export const clearUserSettings = settings.clear;
+export function onUserSettingsChanged(listener: (userKey: string) => void): () => void {
+  listeners.add(listener);
+  const stop = onRecordsChanged(['userSettings'], () => {
+    for (const userKey of readFor) listener(userKey);
+  });
+  return () => {
+    listeners.delete(listener);
+    stop();
+  };
+}

@@ -1,10 +1,6 @@
 import { storage, StoreManager } from '@/data/deviceStore';
 
-type UserKeyed =
-  | `reviewSchedule|${string}`
-  | `favourites|${string}`
-  | `answerLog|${string}`
-  | `userSettings|${string}`;
+type UserKeyed = `reviewSchedule|${string}` | `favourites|${string}` | `answerLog|${string}`;
 
 export type UserRecordStore<T> = {
   /** The user's records; nothing stored, damaged or foreign reads as `empty`. */

@@ -8,7 +8,6 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { clearReviewSchedule } from '@/data/reviewStore';
 import type { PaperThunk } from '@/data/store';
-import { clearUserSettings } from '@/data/targetRetention';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { showToast } from '@/services/toast';
@@ -75,7 +74,6 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState
     void clearReviewSchedule(userKey);
     void clearFavourites(userKey);
     void clearAnswerLog(userKey);
-    void clearUserSettings(userKey);
   }
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });

@@ -6,6 +6,7 @@ import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 jest.mock('@/services/toast');
 
@@ -190,6 +191,8 @@ describe('answered and wrong list', () => {
   });
 
   it('reached by an address without parameters: an empty page and no request', async () => {
+    // A schedule on the device: the personal centre has no wrong list to fetch either.
+    await scheduleAnswer({ id: 1, content: '第1题' });
     const request = serveList(numbered(3));
     await openList(undefined);
     expect(screen.getByText('暂无题目')).toBeOnTheScreen();
