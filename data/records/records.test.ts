@@ -17,6 +17,7 @@ import {
   reviewOf,
   saveNote,
   setFavourite,
+  setUserSetting,
   unsavedWrites,
   WRITE_FAILED_TEXT,
   type NewAnswer,
@@ -158,4 +159,26 @@ describe('a write that fails', () => {
     expect(await answerCount('tourist')).toBe(3);
     expect(showToast).toHaveBeenCalledTimes(1);
   });
+});
+
+test("an answer's review aims at the user's target retention, read in its transaction", async () => {
+  const day = 86_400_000;
+  const given = [
+    [NOW, false],
+    [NOW + 2 * 60_000, true],
+    [NOW + 15 * 60_000, true],
+    [NOW + day, true],
+  ] as const;
+  const waits: number[] = [];
+  for (const user of ['tourist', 'wx:8']) {
+    if (user === 'wx:8') await setUserSetting(user, 'targetRetention', 0.8, NOW);
+    let done = null;
+    for (const [at, right] of given) {
+      done = await commitAnswer(answer({ user, at, right, choice: right ? 'A' : 'B' }), {
+        now: at,
+      });
+    }
+    waits.push(((done?.review?.due ?? 0) - (NOW + day)) / day);
+  }
+  expect(waits).toEqual([2, 7]);
 });
