@@ -33,7 +33,12 @@ export function TargetRetentionRow() {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>目标记住率</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="目标记住率">
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="目标记住率"
+        accessibilityHint="越高，题目回来复习得越早"
+      >
         {TARGET_RETENTIONS.map((retention) => {
           const selected = retention === chosen;
           return (
