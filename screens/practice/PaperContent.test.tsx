@@ -415,6 +415,14 @@ describe('question reader, re-practice mode', () => {
     expect(screen.getAllByText(/^下次复习：/, hidden)).toHaveLength(1);
   });
 
+  it('a question of a held list (an exam handed in) tells when it comes back', async () => {
+    await wrongAt(4, Date.now());
+    const held = [question(4, { choose_option: 'B' })].map((r) => PaperUtil.formatPaper(r));
+    store.dispatch(setData({ userPaperList: held }));
+    await openReader({ title: '题目详情', paperIndex: '0', from: '1' });
+    expect(await screen.findByText('下次复习：1分钟后')).toBeOnTheScreen();
+  });
+
   it('"换一批" brings the next due questions, oldest first', async () => {
     for (let id = 1; id <= 21; id += 1) await wrongAt(id, Date.now() - 1000 * (30 - id));
     await openReview();

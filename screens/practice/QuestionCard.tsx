@@ -57,7 +57,10 @@ export type QuestionCardProps = {
   answerContext?: AnswerContext;
   /** Controls at the right end of the position line. */
   renderTools?: (record: PaperRecord) => ReactNode;
-  /** Drawn under the analysis once the server has recorded this card's answer. */
+  /**
+   * Drawn under the analysis once the server has recorded this card's answer, or at once for a
+   * card of a held list (answered before: an exam handed in, the answered and wrong lists).
+   */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
 };
 
@@ -244,7 +247,9 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
-        {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
+        {answered && showAnalysis && (recordedNow || isFromUserList)
+          ? renderAfterAnswer?.(paperData)
+          : null}
       </ScrollView>
       {multiple && !answered ? (
         <View style={cardStyles.footer}>
