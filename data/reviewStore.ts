@@ -1,9 +1,8 @@
 // 错题重练's schedule: review rows on the device database, each a cache of the memory model's
 // replay of that question's answers (written in the answer's own transaction, see records).
 import { type ConfirmedAnswer, onAnswerConfirmed } from '@/data/answerEvents';
-import { loadAnswerLog } from '@/data/answerLog';
 import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
-import { storage, StoreManager } from '@/data/deviceStore';
+import { moveFixedSteps } from '@/data/fixedStepMove';
 import { type MemoryState, type ModelOptions, parseMemoryState } from '@/data/memoryModel';
 import { PaperApi } from '@/data/paperApi';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
@@ -14,12 +13,10 @@ import {
   onRecordsChanged,
   questionsByIds,
   reviewOf,
-  saveQuestions,
   seedReviews,
 } from '@/data/records';
 import {
   clearUserReviews,
-  putReviews,
   rebuildUserReviews,
   reviewCountsIn,
   reviewsDueBy,
@@ -33,8 +30,8 @@ import {
   masteredTotal,
   reviewOrder,
 } from '@/data/reviewFigures';
-import { answersByQuestion, migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
-import { addLocalDays, REVIEW_WAIT_DAYS, type ReviewState } from '@/data/reviewSchedule';
+import { migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
+import { addLocalDays } from '@/data/reviewSchedule';
 import { targetRetentionOf } from '@/data/targetRetention';
 
 export const MAX_SCHEDULED = 20000;
@@ -55,62 +52,13 @@ const scheduled = (entries: readonly { questionId: string; state: unknown }[]): 
     return state ? [{ id: entry.questionId, state }] : [];
   });
 
-// --- The fixed-step schedule of earlier versions, one value per user, moved once ---
-
-type FixedStepEntry = { id: string; record: PaperRecord; place: ReviewState };
-
-const finite = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-function parseFixedStepEntry(value: unknown): FixedStepEntry | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const { record, step, due } = value;
-  if (!isRecord(record) || !finite(due)) return null;
-  if (typeof step !== 'number' || !Number.isInteger(step)) return null;
-  if (step < 0 || step > REVIEW_WAIT_DAYS.length) return null;
-  return { id: value.id, record, place: { step, due } };
-}
-
 const moved = new Map<string, Promise<void>>();
 
-/**
- * The old schedule as review rows: replayed where the log holds a wrong answer, else its due day
- * kept; mastered ones back after one more month. The old value goes once the rows are written;
- * a damaged value is dropped, a damaged entry skipped.
- */
-async function moveFixedSteps(userKey: string, now: number): Promise<void> {
-  const key = `reviewSchedule|${userKey}` as const;
-  const stored = await StoreManager.loadData({ key });
-  // Nothing readable (none kept, or damaged): nothing to move, and nothing worth keeping.
-  if (stored === null || stored === undefined) {
-    await storage.remove({ key });
-    return;
-  }
-  const entries = isRecord(stored) && Array.isArray(stored.entries) ? stored.entries : [];
-  const mastered = isRecord(stored) && Array.isArray(stored.mastered) ? stored.mastered : [];
-  const fixed = entries.map(parseFixedStepEntry).filter((entry) => entry !== null);
-  const log = answersByQuestion(await loadAnswerLog(userKey));
-  const options = await optionsOf(userKey);
-  const plan = (place: ReviewState | 'mastered', id: string) => {
-    const state = migrateFixedStep(place, log.get(id) ?? [], now, options);
-    return { questionId: id, plan: { due: state.due, state } };
-  };
-  const ids = new Set(fixed.map((entry) => entry.id));
-  const plans = [
-    ...mastered
-      .filter((id): id is string => typeof id === 'string' && id !== '' && !ids.has(id))
-      .map((id) => plan('mastered', id)),
-    ...fixed.map((entry) => plan(entry.place, entry.id)),
-  ];
-  await saveQuestions(fixed.map((entry) => entry.record));
-  const written = plans.length === 0 ? true : await putReviews(userKey, plans, now);
-  if (written) await storage.remove({ key });
-}
-
+/** The fixed-step schedule of earlier versions, moved onto the model once per user and run. */
 function movedOnce(userKey: string, now: number): Promise<void> {
   let done = moved.get(userKey);
   if (!done) {
-    done = moveFixedSteps(userKey, now).catch(() => {
+    done = moveFixedSteps(userKey, now, optionsOf).catch(() => {
       moved.delete(userKey);
     });
     moved.set(userKey, done);
