@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.borderColor,
   },
-  label: { flex: 1, color: '#333', fontSize: getPixel(15) },
+  label: { flex: 1, color: CONFIGS.lightTextColor, fontSize: getPixel(15) },
   choices: { flexDirection: 'row', gap: getPixel(6) },
   choice: {
     minWidth: 44,
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { borderColor: CONFIGS.themeColor, backgroundColor: CONFIGS.themeColor },
-  choiceText: { color: '#333', fontSize: getPixel(14) },
+  choiceText: { color: CONFIGS.lightTextColor, fontSize: getPixel(14) },
   selectedText: { color: '#fff' },
 });
