@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SecureStorage } from '@/bridges/secureStorage';
 import type { SecureStorageBridge } from '@/bridges/secureStorage/types';
 
-import type { QueuedAnswer } from './answerQueue';
-
 type AnyRecord = Record<string, unknown>;
 
 /** Every plain entry the app keeps on the device, with the form of its value. */
@@ -20,23 +18,16 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
-  /** Answers given offline, oldest first, until the server has them. */
-  answerQueue: QueuedAnswer[];
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
-  // One value per signed-in user, by the user's key (userKey.ts); read back through a parser.
-  [key: `reviewSchedule|${string}`]: AnyRecord;
-  [key: `favourites|${string}`]: AnyRecord;
-  // The confirmed answers the study report reads (answerLog.ts).
-  [key: `answerLog|${string}`]: AnyRecord;
 };
+// The learning records (review schedule, answer log, favourites, saved exams, the offline
+// queue) live in the device database (data/records); older versions' keys are moved there.
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
 export type KeyedEntries = {
   PointAnwserdCounts: number;
-  // One per "user key|paper number": an exam in progress (see examProgress.ts).
-  examProgress: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

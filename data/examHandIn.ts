@@ -1,7 +1,6 @@
-import { announceAnswerConfirmed } from '@/data/answerEvents';
-import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
+import { answerSender, type AnswerSender } from '@/data/answerSending';
+import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import { PaperApi } from '@/data/paperApi';
-import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 
@@ -23,65 +22,47 @@ export type HandInResult = {
   loginExpired: boolean;
 };
 
-export const HAND_IN_TRIES = 3;
-export const HAND_IN_RETRY_MS = 1000;
-
-const wait = (ms: number) =>
-  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-
 export function isRightAnswer(record: PaperRecord, choice: string): boolean {
   return choice !== '' && choice === String(record.correct ?? '');
 }
 
 /**
- * Sends the answers one after another, in the order given, each until the server confirms it
- * or the tries run out; announces each confirmed one as an exam answer of `countKey`.
+ * Sends the answers one after another, in the order given, each by the hand-in's policy
+ * (answerSending); each confirmed one is kept and announced as an exam answer of `countKey`.
  */
 export async function handInAnswers({
   answers,
   countKey,
   userKey,
   onProgress,
-  retryMs = HAND_IN_RETRY_MS,
+  sender = answerSender,
 }: {
   answers: readonly ExamAnswer[];
   countKey: string;
   userKey: string;
   onProgress?: (done: number, total: number) => void;
-  retryMs?: number;
+  sender?: Pick<AnswerSender, 'handIn'>;
 }): Promise<HandInResult> {
   const sent: ExamAnswer[] = [];
   const unsent: ExamAnswer[] = [];
+  const province = String(store.getState().Paper.selectedProvince.key ?? '');
   for (const [position, answer] of answers.entries()) {
     onProgress?.(position + 1, answers.length);
-    let confirmed = false;
-    for (let attempt = 1; attempt <= HAND_IN_TRIES && !confirmed; attempt += 1) {
-      if (attempt > 1) await wait(retryMs * (attempt - 1));
-      const reply = await PaperApi.userChooseOption({
-        paper_id:
-          typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
-        user_choose_option: answer.choice,
-      });
-      if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
-        // Nothing more goes out until the user has signed in again.
-        store.dispatch(setData({ isShowLoginModal: true }));
-        return { sent, unsent: [...unsent, ...answers.slice(position)], loginExpired: true };
-      }
-      confirmed = hasCode(reply, 0);
-    }
-    if (!confirmed) {
-      unsent.push(answer);
-      continue;
-    }
-    sent.push(answer);
-    announceAnswerConfirmed({
+    const outcome = await sender.handIn({
       record: answer.record,
       choice: answer.choice,
       right: isRightAnswer(answer.record, answer.choice),
-      answeredAt: answer.answeredAt,
-      userId: userKey,
       context: { mode: 'exam', countKey },
+      user: userKey,
+      province,
+      answeredAt: answer.answeredAt,
     });
+    if (outcome === 'loginExpired') {
+      // Nothing more goes out until the user has signed in again.
+      return { sent, unsent: [...unsent, ...answers.slice(position)], loginExpired: true };
+    }
+    if (outcome === 'confirmed') sent.push(answer);
+    else unsent.push(answer);
   }
   return { sent, unsent, loginExpired: false };
 }

@@ -1,6 +1,6 @@
 import { isRecord } from '@/data/apiRequest';
-import { storage, StoreManager } from '@/data/deviceStore';
 import type { PaperRecord } from '@/data/paperUtil';
+import { dropExam, saveExam, savedExam } from '@/data/records';
 
 /** An exam not yet handed in: its cards, the answers given and the time spent so far. */
 export type ExamProgress = {
@@ -13,8 +13,6 @@ export type ExamProgress = {
 };
 
 const VERSION = 1;
-
-const idOf = (userKey: string, examId: string | number) => `${userKey}|${String(examId)}`;
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -40,12 +38,14 @@ export function parseExamProgress(value: unknown): ExamProgress | null {
   };
 }
 
+/** The form kept in the device database (and, before it, under "examProgress"). */
+export const storedExamProgress = (progress: ExamProgress) => ({ version: VERSION, ...progress });
+
 export async function loadExamProgress(
   userKey: string,
   examId: string | number,
 ): Promise<ExamProgress | null> {
-  const stored = await StoreManager.loadData({ key: 'examProgress', id: idOf(userKey, examId) });
-  return parseExamProgress(stored);
+  return parseExamProgress(await savedExam(userKey, String(examId)));
 }
 
 export function saveExamProgress(
@@ -53,14 +53,9 @@ export function saveExamProgress(
   examId: string | number,
   progress: ExamProgress,
 ): Promise<void> {
-  return storage.save({
-    key: 'examProgress',
-    id: idOf(userKey, examId),
-    data: { version: VERSION, ...progress },
-  });
+  return saveExam(userKey, String(examId), storedExamProgress(progress));
 }
 
-/** A saved exam is dropped by saving it as nothing: the keyed entries have no removal of one. */
 export function dropExamProgress(userKey: string, examId: string | number): Promise<void> {
-  return storage.save({ key: 'examProgress', id: idOf(userKey, examId), data: {} });
+  return dropExam(userKey, String(examId));
 }

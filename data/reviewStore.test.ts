@@ -1,20 +1,16 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnswerMode } from '@/data/answerEvents';
-import { appendAnswer, loggedAnswerOf } from '@/data/answerLog';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
 import { reviewsOf } from '@/data/records/reviewReads';
 import { nextReviewText } from '@/data/reviewFigures';
-import { addLocalDays } from '@/data/reviewSchedule';
 import {
   clearReviewSchedule,
   dueCount,
   dueQuestions,
-  installReviewSchedule,
   masteredCount,
   nextDueOf,
   rescheduleReviews,
@@ -41,20 +37,16 @@ const question = (id: number) => ({ id, content: `题${id}`, correct: 'B', optio
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id).sort();
 const DAY = 86_400_000;
 
-let stop: () => void = () => undefined;
 beforeEach(async () => {
   await clearReviewSchedule(USER);
-  stop = installReviewSchedule();
   StoreManager.saveData({ key: 'authToken', data: 'tok' });
   store.dispatch(setData({ userInfo: { unionid: 'u1' } }));
 });
-afterEach(() => stop());
 
 async function answer(id: number, letter: string, mode: AnswerMode) {
   const record = question(id);
   store.dispatch(setData({ PaperList: [record] }));
   await PaperAction.submitOption({ paper_id: id, user_choose_option: letter }, record, { mode });
-  // The schedule is written after the announcement; reading waits for it.
   return dueQuestions(USER);
 }
 
@@ -109,34 +101,11 @@ describe('answers confirmed by the server', () => {
 });
 
 describe('kept on the device', () => {
-  const key = (user: string) => `merolint.plain:reviewSchedule|${user}`;
-
-  it.each([
-    ['not JSON', '{'],
-    ['a list', '[1,2]'],
-    ['entries of the wrong form', '{"entries":"x","mastered":[]}'],
-    [
-      'an entry without its record',
-      '{"entries":[{"id":"1","step":0,"due":0,"changedAt":0}],"mastered":[]}',
-    ],
-    [
-      'a step past the end',
-      '{"entries":[{"id":"1","record":{},"step":9,"due":0,"changedAt":0}],"mastered":[]}',
-    ],
-  ])('an old value with %s moves nothing, and goes', async (_name, text) => {
-    const user = `wx:${_name}`;
-    await AsyncStorage.setItem(key(user), text);
-    expect(await dueCount(user)).toBe(0);
-    expect(await masteredCount(user)).toBe(0);
-    expect(await AsyncStorage.getItem(key(user))).toBeNull();
-  });
-
   it('signing out forgets the schedule of that user only', async () => {
     await scheduleAnswer(question(9), { userId: 'wx:other' });
     await answer(1, 'A', 'practice');
     await PaperAction.logOut();
     expect(await dueCount(USER)).toBe(0);
-    expect(await AsyncStorage.getItem(key(USER))).toBeNull();
     expect(await dueCount('wx:other')).toBe(1);
   });
 });
@@ -173,39 +142,8 @@ describe('seeding from the server wrong list', () => {
   });
 });
 
-describe('the move from fixed steps and the target retention', () => {
-  const MOVED = 'wx:moved';
-  const key = `merolint.plain:reviewSchedule|${MOVED}`;
+describe('the target retention', () => {
   const now = Date.now();
-
-  it('moves every question on: replayed where the log holds it, else its due day kept', async () => {
-    const inThreeDays = addLocalDays(now, 3);
-    await AsyncStorage.setItem(
-      key,
-      JSON.stringify({
-        entries: [
-          { id: '1', record: question(1), step: 2, due: inThreeDays, changedAt: now - 2 },
-          { id: '2', record: question(2), step: 0, due: now - DAY, changedAt: now - 1 },
-        ],
-        mastered: ['3'],
-      }),
-    );
-    // Question 2's wrong answer is in the log; 1 came from the server's wrong list.
-    const wrong = { record: question(2), choice: 'A', right: false, userId: MOVED };
-    await appendAnswer(
-      MOVED,
-      loggedAnswerOf({ ...wrong, answeredAt: now - DAY, context: { mode: 'practice' } }, ''),
-    );
-    expect(await nextDueOf(MOVED, '1')).toBe(inThreeDays);
-    // The log keeps whole seconds.
-    const wrongAt = Math.floor((now - DAY) / 1000) * 1000;
-    expect(await nextDueOf(MOVED, '2')).toBe(wrongAt + 60_000);
-    expect(await nextDueOf(MOVED, '3')).toBe(addLocalDays(now, 30));
-    expect(await masteredCount(MOVED)).toBe(1);
-    expect(ids(await dueQuestions(MOVED))).toEqual(['2']);
-    // The old value goes once its rows are written.
-    expect(await AsyncStorage.getItem(key)).toBeNull();
-  });
 
   it('a new target reschedules from the log: at 80% a known question waits longer', async () => {
     const start = now;

@@ -1,14 +1,14 @@
 // 错题重练's schedule: review rows on the device database, each a cache of the memory model's
 // replay of that question's answers (written in the answer's own transaction, see records).
-import { type ConfirmedAnswer, onAnswerConfirmed } from '@/data/answerEvents';
+import type { ConfirmedAnswer } from '@/data/answerEvents';
 import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
-import { moveFixedSteps } from '@/data/fixedStepMove';
 import { type MemoryState, type ModelOptions, parseMemoryState } from '@/data/memoryModel';
 import { PaperApi } from '@/data/paperApi';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import {
   commitAnswer,
   hasReviews,
+  masteredReviewCount,
   newRecordId,
   onRecordsChanged,
   questionsByIds,
@@ -20,14 +20,12 @@ import {
   rebuildUserReviews,
   reviewCountsIn,
   reviewsDueBy,
-  reviewsOf,
 } from '@/data/records/reviewReads';
 import {
   dueForecast,
   endOfLocalToday,
   expectedRecall,
   type ForecastDay,
-  masteredTotal,
   reviewOrder,
 } from '@/data/reviewFigures';
 import { migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
@@ -52,41 +50,22 @@ const scheduled = (entries: readonly { questionId: string; state: unknown }[]): 
     return state ? [{ id: entry.questionId, state }] : [];
   });
 
-const moved = new Map<string, Promise<void>>();
-
-/** The fixed-step schedule of earlier versions, moved onto the model once per user and run. */
-function movedOnce(userKey: string, now: number): Promise<void> {
-  let done = moved.get(userKey);
-  if (!done) {
-    done = moveFixedSteps(userKey, now, optionsOf).catch(() => {
-      moved.delete(userKey);
-    });
-    moved.set(userKey, done);
-  }
-  return done;
-}
-
 // Users read on this run: a change of the rows (here or in another tab) is told to each.
 const readFor = new Set<string>();
-
-async function ready(userKey: string, now: number): Promise<void> {
-  readFor.add(userKey);
-  await movedOnce(userKey, now);
-}
+const ready = (userKey: string) => readFor.add(userKey);
 
 // --- Answers ---
 
 /**
- * Keeps one confirmed answer with its review row (one transaction: the row is the replay of
- * the question's answers). Until the one sending module commits answers itself, this is the
- * path that does.
+ * Keeps one confirmed answer as if just given, with its review row (tests and tools; the app
+ * commits answers through answerSending).
  */
-export async function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise<unknown> {
-  if (answer.userId === '' || idOf(answer.record) === '') return undefined;
-  await ready(answer.userId, now);
+export function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise<unknown> {
+  if (answer.userId === '' || idOf(answer.record) === '') return Promise.resolve();
+  ready(answer.userId);
   return commitAnswer(
     {
-      id: newRecordId(),
+      id: newRecordId(now),
       user: answer.userId,
       record: answer.record,
       choice: answer.choice,
@@ -100,17 +79,12 @@ export async function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): P
   );
 }
 
-/** Puts every confirmed answer on its user's schedule; gives the call that stops it. */
-export function installReviewSchedule(): () => void {
-  return onAnswerConfirmed((answer) => void recordAnswer(answer));
-}
-
 /**
  * Every question of the user replayed from the log again (a new target retention). A row the
  * log cannot place keeps its state: nothing leaves the schedule by being rebuilt.
  */
 export async function rescheduleReviews(userKey: string, now = Date.now()): Promise<void> {
-  await ready(userKey, now);
+  ready(userKey);
   const options = await optionsOf(userKey);
   await rebuildUserReviews(
     userKey,
@@ -131,7 +105,7 @@ export async function rescheduleReviews(userKey: string, now = Date.now()): Prom
 
 /** Today's due questions, the least likely remembered first (records not read). */
 export async function dueReviewOrder(userKey: string, now = Date.now()): Promise<Scheduled[]> {
-  await ready(userKey, now);
+  ready(userKey);
   return reviewOrder(scheduled(await reviewsDueBy(userKey, endOfLocalToday(now) - 1)), now);
 }
 
@@ -171,20 +145,20 @@ export async function dueCount(userKey: string, now = Date.now()): Promise<numbe
 
 /** How many questions on the user's schedule wait a month or more. */
 export async function masteredCount(userKey: string): Promise<number> {
-  await ready(userKey, Date.now());
-  return masteredTotal(scheduled(await reviewsOf(userKey)).map((entry) => entry.state));
+  ready(userKey);
+  return masteredReviewCount(userKey);
 }
 
 /** When the question is due next; null when it is not on the schedule. */
 export async function nextDueOf(userKey: string, id: string): Promise<number | null> {
-  await ready(userKey, Date.now());
+  ready(userKey);
   const plan = await reviewOf(userKey, id);
   return plan && parseMemoryState(plan.state) ? plan.due : null;
 }
 
 /** Questions due on each of the next seven local days, today's with the overdue ones. */
 export async function reviewForecast(userKey: string, now = Date.now()): Promise<ForecastDay[]> {
-  await ready(userKey, now);
+  ready(userKey);
   const ranges = Array.from({ length: FORECAST_DAYS }, (_, day) => ({
     ...(day > 0 ? { from: addLocalDays(now, day) } : {}),
     to: addLocalDays(now, day + 1) - 1,
@@ -201,9 +175,8 @@ export function onReviewScheduleChanged(listener: (userKey: string) => void): ()
   });
 }
 
-/** Forgets the user's schedule on this device. */
+/** Forgets the user's schedule on this device (signing out removes every row: removeUserRows). */
 export async function clearReviewSchedule(userKey: string): Promise<void> {
-  await movedOnce(userKey, Date.now());
   await clearUserReviews(userKey);
 }
 
@@ -232,10 +205,12 @@ async function wrongListRecords(): Promise<PaperRecord[] | undefined> {
  * question due at once, as just answered wrong. A failed page leaves it empty, to try again.
  */
 export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<void> {
-  await ready(userKey, now);
+  ready(userKey);
   if (await hasReviews(userKey)) return;
   const records = await wrongListRecords();
   if (!records || records.length === 0) return;
+  // Answered meanwhile (the pages take a while): what is on the schedule now is the user's own.
+  if (await hasReviews(userKey)) return;
   const options = await optionsOf(userKey);
   const state = migrateFixedStep({ step: 0, due: now }, [], now, options);
   await seedReviews(

@@ -6,12 +6,6 @@ import {
   replayReview,
 } from '@/data/memoryModel';
 
-/**
- * A due time past every real time, never in a due range. The memory model keeps mastered
- * questions on the schedule with a real due time; only rows from before it can hold this.
- */
-export const MASTERED_DUE = Number.MAX_SAFE_INTEGER;
-
 /** One answer of the question, as the rule sees it. */
 export type AnswerFact = {
   right: boolean;

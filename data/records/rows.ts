@@ -41,7 +41,7 @@ export type AnswerTotalRow = {
 export type ReviewRow = {
   user: string;
   questionId: string;
-  /** When it is due (ms); MASTERED_DUE once it needs no more review. */
+  /** When it is due (ms since the epoch), as the memory model's state has it. */
   due: number;
   /** The memory model's own state (JSON), opaque to everything else. */
   state: unknown;
@@ -51,7 +51,13 @@ export type ReviewRow = {
 /** Fields of every row that syncs. */
 export type SyncedFields = { updatedAt: number; deleted: Flag; dirty: Flag };
 
-export type FavouriteRow = SyncedFields & { user: string; questionId: string; addedAt: number };
+export type FavouriteRow = SyncedFields & {
+  user: string;
+  questionId: string;
+  addedAt: number;
+  /** The user's answer shown on the card when it was kept (choose_option); '' when none. */
+  choice?: string;
+};
 
 export type ExamRow = SyncedFields & { user: string; paper: string; progress: unknown };
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearFavourites, favouriteList, toggleFavourite } from '@/data/favouritesStore';
+import { favouriteList, toggleFavourite } from '@/data/favouritesStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -12,7 +12,6 @@ const rows = () => screen.getAllByRole('button', { name: /^#\d+ / });
 
 beforeEach(async () => {
   await resetApp();
-  await clearFavourites('tourist');
   store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
   await toggleFavourite(
     'tourist',

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearFavourites, toggleFavourite } from '@/data/favouritesStore';
+import { toggleFavourite } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { clearReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { siteBaseUrl } from '@/services/settings';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -126,7 +125,6 @@ describe('personal centre, re-practice and favourites', () => {
   const wrongAnswer = (id: number) => scheduleAnswer({ id, content: `第${id}题` });
 
   beforeEach(async () => {
-    await Promise.all([clearReviewSchedule('tourist'), clearFavourites('tourist')]);
     jest.spyOn(PaperApi, 'getUserPaperList').mockResolvedValue({ code: 0, data: { list: [] } });
     signIn({ is_tourist: 1 });
   });

@@ -1,12 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
-import { appendAnswer, clearAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { provinceSubjectKey, storage } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
+import { commitAnswer, newRecordId } from '@/data/records';
 import { forecastLabel } from '@/data/reviewFigures';
-import { clearReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
-import { localDayNow } from '@/data/studyFigures';
 import { renderScreen, settleReplies } from '@/testing/renderScreen';
 import { resetApp } from '@/testing/resetApp';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
@@ -34,10 +32,25 @@ const SUBJECT = {
   },
 };
 
-const answer = (key: string, right: boolean, daysAgo: number): LoggedAnswer => {
-  const day = localDayNow() - daysAgo;
-  return { questionId: `${key}${daysAgo}`, key, province: 'beijing', right, at: 0, day };
-};
+type Given = { key: string; right: boolean; daysAgo: number; province?: string };
+
+const answer = (key: string, right: boolean, daysAgo: number): Given => ({ key, right, daysAgo });
+
+/** Keeps an answer as the app does when the server confirms one, `daysAgo` days back. */
+function keep({ key, right, daysAgo, province = 'beijing' }: Given) {
+  const at = Date.now() - daysAgo * 86_400_000;
+  return commitAnswer({
+    id: newRecordId(),
+    user: 'tourist',
+    record: { id: `${key}${daysAgo}`, correct: 'A' },
+    choice: right ? 'A' : 'B',
+    right,
+    mode: 'practice',
+    scope: key,
+    province,
+    at,
+  });
+}
 
 async function openReport() {
   await renderScreen(StudyReport as never, store);
@@ -47,7 +60,6 @@ async function openReport() {
 
 beforeEach(async () => {
   await resetApp();
-  await clearAnswerLog('tourist');
   store.dispatch(
     setData({
       userInfo: { is_tourist: 1 },
@@ -77,7 +89,7 @@ it('draws the totals and speaks each chapter and day from the answers kept', asy
     answer('yy_a', true, 3),
     { ...answer('sl', true, 0), province: 'sichuan' }, // another province: left out
   ]) {
-    await appendAnswer('tourist', entry);
+    await keep(entry);
   }
   await openReport();
 
@@ -95,7 +107,6 @@ it('draws the totals and speaks each chapter and day from the answers kept', asy
 });
 
 it('draws the next seven days of reviews, spoken day by day, the overdue in today', async () => {
-  await clearReviewSchedule('tourist');
   const now = Date.now();
   await scheduleAnswer({ id: 1, content: '第1题' }, { at: now });
   await scheduleAnswer({ id: 2, content: '第2题' }, { at: now - 3 * 86_400_000 });

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
-import { loadAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { usePaper } from '@/data/bindings';
+import { answerTotals } from '@/data/records';
 import type { ForecastDay } from '@/data/reviewFigures';
 import { masteredCount, reviewForecast } from '@/data/reviewStore';
 import { localDayNow, percentText } from '@/data/studyFigures';
@@ -26,10 +26,10 @@ import {
 import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
 
 import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
-import { chapterFigures, recentDays, reportTotals } from './studyReportData';
+import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
 
 type Loaded = {
-  log: readonly LoggedAnswer[];
+  log: readonly ScopeDayTotal[];
   mastered: number;
   forecast: ForecastDay[];
   at: number;
@@ -53,22 +53,16 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
   useEffect(() => {
     let open = true;
     void (async () => {
+      // Running totals per chapter and day, kept with each answer: no answer is read here.
       const at = Date.now();
       const [log, mastered, forecast] = userKey
         ? await Promise.all([
-            loadAnswerLog(userKey),
+            answerTotals(userKey, province),
             masteredCount(userKey),
             reviewForecast(userKey, at),
           ])
         : [[], 0, []];
-      if (open) {
-        setLoaded({
-          log: log.filter((answer) => answer.province === province),
-          mastered,
-          forecast,
-          at,
-        });
-      }
+      if (open) setLoaded({ log, mastered, forecast, at });
     })();
     void (async () => {
       let list = await loadCachedSubjects(province);

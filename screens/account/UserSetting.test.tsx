@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { appendAnswer, loggedAnswerOf } from '@/data/answerLog';
+import { answerSender } from '@/data/answerSending';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import { answerCount, commitAnswer, newRecordId, outboxCount } from '@/data/records';
 import { nextDueOf } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { targetRetentionOf } from '@/data/targetRetention';
@@ -113,6 +114,38 @@ describe('user settings', () => {
     expect(requests).not.toHaveBeenCalled();
   });
 
+  it("names the answers not yet sent, tried first when online, and removes only that user's rows", async () => {
+    const queued = (user: string, id: number) =>
+      commitAnswer(
+        {
+          id: newRecordId(),
+          user,
+          record: { id },
+          choice: 'A',
+          right: false,
+          mode: 'practice',
+          scope: 'zy_sl',
+          province: 'beijing',
+          at: Date.now(),
+        },
+        { queue: true },
+      );
+    await queued('tourist', 1);
+    await queued('tourist', 2);
+    await queued('wx:other', 3);
+    // Online, the send is tried first: here it gets no reply, so both are still unsent.
+    const send = jest.spyOn(answerSender, 'flush').mockResolvedValue();
+    await signInAndOpen({ is_tourist: 1 });
+    await tap(screen.getByRole('button', { name: '退出登录' }));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(shownAlert().message).toBe('还有2条答题记录未同步，退出后将丢失');
+
+    await shownAlert().press('确认退出');
+    await waitFor(async () => expect(await outboxCount('tourist')).toBe(0));
+    expect(await answerCount('tourist')).toBe(0);
+    expect([await outboxCount('wx:other'), await answerCount('wx:other')]).toEqual([1, 1]);
+  });
+
   it('"取消" leaves the user signed in and on this screen', async () => {
     const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
     await tap(screen.getByRole('button', { name: '退出登录' }));
@@ -132,13 +165,7 @@ describe('目标记住率', () => {
       [start + 86_400_000, true],
     ] as const;
     for (const [answeredAt, right] of given) {
-      const record = { id: 1, content: '第1题' };
-      const confirmed = { record, choice: '', right, userId: 'tourist', answeredAt };
-      await appendAnswer(
-        'tourist',
-        loggedAnswerOf({ ...confirmed, context: { mode: 'practice' } }, ''),
-      );
-      await scheduleAnswer(record, { right, at: answeredAt });
+      await scheduleAnswer({ id: 1, content: '第1题' }, { right, at: answeredAt });
     }
     const before = await nextDueOf('tourist', '1');
     await signInAndOpen({ is_tourist: 1 });

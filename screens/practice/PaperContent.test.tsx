@@ -6,11 +6,11 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { storage, StoreManager } from '@/data/deviceStore';
-import { clearFavourites, favouriteList } from '@/data/favouritesStore';
+import { favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
-import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
+import { dueQuestions } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
@@ -288,7 +288,6 @@ describe('question reader, answer sheet and favourites', () => {
   beforeEach(async () => {
     StoreManager.saveData({ key: 'authToken', data: 'token-1' });
     store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
-    await clearFavourites('tourist');
   });
 
   const sheetCells = () =>
@@ -349,14 +348,10 @@ describe('question reader, answer sheet and favourites', () => {
 });
 
 describe('question reader, re-practice mode', () => {
-  let stop: () => void = () => undefined;
-  beforeEach(async () => {
+  beforeEach(() => {
     StoreManager.saveData({ key: 'authToken', data: 'token-1' });
     store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
-    await clearReviewSchedule('tourist');
-    stop = installReviewSchedule();
   });
-  afterEach(() => stop());
 
   const wrongAt = (id: number, at: number) =>
     scheduleAnswer(PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }), { at });

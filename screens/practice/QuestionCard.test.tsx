@@ -7,7 +7,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
-import { answerQueue } from '@/data/answerQueue';
+import { answerSender } from '@/data/answerSending';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
@@ -227,7 +227,7 @@ describe('question card', () => {
   });
 
   it('answered offline: counted at once, marked "待同步" until the server has it', async () => {
-    const stop = answerQueue.start();
+    const stop = answerSender.start();
     try {
       setDeviceOnline(false);
       store.dispatch(setData({ userInfo: { is_tourist: 1 } }));

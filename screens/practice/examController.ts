@@ -1,3 +1,4 @@
+import type { AnswerSender } from '@/data/answerSending';
 import {
   fetchExamPaper,
   handInAnswers,
@@ -54,7 +55,8 @@ export type ExamDeps = {
   now?: () => number;
   /** After answers were confirmed: the answered counts and totals are read again. */
   onConfirmed?: (confirmed: number) => void;
-  retryMs?: number;
+  /** How answers are sent (answerSending); tests pass their own. */
+  sender?: Pick<AnswerSender, 'handIn'>;
 };
 
 export function tallyExam(
@@ -83,7 +85,7 @@ export function createExamController({
   userKey,
   now = Date.now,
   onConfirmed,
-  retryMs,
+  sender,
 }: ExamDeps) {
   const { getState, setState, subscribe } = createControllerState(initialState);
   let elapsedBefore = 0;
@@ -183,7 +185,7 @@ export function createExamController({
         answers,
         countKey: String(examId),
         userKey,
-        retryMs,
+        sender,
         onProgress: (done, total) => setState({ progress: { done, total } }),
       });
     } catch {
