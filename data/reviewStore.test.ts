@@ -121,7 +121,7 @@ describe('seeding from the server wrong list', () => {
       request.query.page === '2' ? { body: page([1], 3, 2) } : { body: { ...page([3, 2], 3, 1) } },
     );
     await seedReviewSchedule(USER);
-    expect(ids(await dueQuestions(USER))).toEqual(['1', '2', '3']);
+    expect((await dueQuestions(USER)).map((entry) => entry.id)).toEqual(['1', '2', '3']);
     expect(harness.server.requests.map((request) => request.query)).toEqual([
       expect.objectContaining({ list_type: 'wrong', page: '1' }),
       expect.objectContaining({ list_type: 'wrong', page: '2' }),

@@ -212,10 +212,11 @@ export async function seedReviewSchedule(userKey: string, now = Date.now()): Pro
   // Answered meanwhile (the pages take a while): what is on the schedule now is the user's own.
   if (await hasReviews(userKey)) return;
   const options = await optionsOf(userKey);
-  const state = migrateFixedStep({ step: 0, due: now }, [], now, options);
-  await seedReviews(
-    userKey,
-    records.map((record) => ({ record, plan: { due: state.due, state } })),
-    now,
-  );
+  // Wrong at times the server does not say, in the order it lists them (the newest first): as if
+  // each had just been answered wrong, a moment apart, so the oldest is served first.
+  const plans = records.map((record, position) => {
+    const state = migrateFixedStep({ step: 0, due: now - position }, [], now, options);
+    return { record, plan: { due: state.due, state } };
+  });
+  await seedReviews(userKey, plans, now);
 }
