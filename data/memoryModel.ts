@@ -225,18 +225,6 @@ export function replayReview(
   return pending ? carriedState(scheduler, state, pending) : state;
 }
 
-/**
- * The state after one more answer, given after every answer `previous` was replayed from: the
- * same as replaying them all, for keeping the row while answering.
- */
-export function nextMemoryState(
-  previous: MemoryState | null,
-  answer: ReviewAnswer,
-  options: ModelOptions,
-): MemoryState | null {
-  return step(schedulerFor(retentionOf(options)), previous, answer, previous?.carried);
-}
-
 /** The model's probability that the question is recalled at `now` (0 to 1). */
 export function retrievability(state: MemoryState, now: number): number {
   const elapsedDays = Math.max(0, now - state.lastAnswer) / DAY_MS;

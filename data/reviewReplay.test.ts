@@ -1,4 +1,5 @@
-import { type MemoryState, nextMemoryState, replayReview } from './memoryModel';
+import { type MemoryState, replayReview } from './memoryModel';
+import { memoryRule, type ReviewPlan } from './records/reviewRule';
 import {
   carriedFromFixedStep,
   type LoggedReviewAnswer,
@@ -31,11 +32,15 @@ describe('rebuildReviews', () => {
     for (const [id, state] of rows) {
       const own = log.filter((answer) => answer.questionId === id);
       expect(JSON.parse(JSON.stringify(state))).toEqual(replayReview(own, options));
-      const kept = own.reduce<MemoryState | null>(
-        (row, answer) => nextMemoryState(row, answer, options),
-        null,
-      );
-      expect(kept).toEqual(state);
+      // The rule each answer's transaction runs: the answers so far and the row before.
+      let kept: ReviewPlan | null = null;
+      for (let count = 1; count <= own.length; count += 1) {
+        const facts = own
+          .slice(0, count)
+          .map((answer) => ({ ...answer, mode: 'practice' as const }));
+        kept = memoryRule(facts, 0, { previous: kept, retention: options.retention });
+      }
+      expect(kept).toEqual({ due: state.due, state });
     }
   });
 
@@ -63,9 +68,11 @@ describe('the move from fixed steps', () => {
     if (wait > 0) expect(state.card.stability).toBe(wait);
     // The next answer reschedules it from there, as a rebuild with that answer logged does.
     const answer = { right: true, at: now + 3_600_000 };
-    const after = nextMemoryState(state, answer, options);
-    expect(after?.lastAnswer).toBe(answer.at);
-    expect(replayReview([answer], options, state.carried)).toEqual(after);
+    const after = memoryRule([{ ...answer, mode: 'review' }], answer.at, {
+      previous: { due: state.due, state },
+    });
+    expect((after?.state as MemoryState | undefined)?.lastAnswer).toBe(answer.at);
+    expect(replayReview([answer], options, state.carried)).toEqual(after?.state);
   });
 
   it.each(cases)('%s: with a log, replayed but never due earlier', (_n, place) => {
