@@ -1,5 +1,5 @@
 import { DeviceId } from '@/bridges/deviceId';
-import { showToast } from '@/services/toast';
+import { showToast as toast } from '@/services/toast';
 
 import { StoreManager } from './deviceStore';
 import { setData } from './paperSlice';
@@ -17,6 +17,11 @@ export type ApiOptions = {
   /** "get" or "post", in any case; "get" when missing. */
   method?: string;
   params: ApiParams;
+  /**
+   * For the server's optional extensions: a failure tells nobody (no toast, no login modal),
+   * since a server without the extension is not a fault the user can act on.
+   */
+  quiet?: boolean;
   /** No toast when no reply came at all (the caller keeps the request for later). */
   quietWithoutReply?: boolean;
 };
@@ -142,7 +147,8 @@ function parseObject(text: string): ApiBody | undefined {
   }
 }
 
-function judge(reply: Exchange, quietWithoutReply = false): ApiResult {
+function judge(reply: Exchange, quiet: boolean, quietWithoutReply = false): ApiResult {
+  const showToast = quiet ? () => undefined : toast;
   if (reply === undefined) {
     if (!quietWithoutReply) showToast('网络错误！');
     return undefined;
@@ -163,7 +169,7 @@ function judge(reply: Exchange, quietWithoutReply = false): ApiResult {
   }
   if (sameNumber(body.code, CODE_LOGIN_EXPIRED)) {
     showToast('登录失效，请重新登录');
-    store.dispatch(setData({ isShowLoginModal: true }));
+    if (!quiet) store.dispatch(setData({ isShowLoginModal: true }));
     return body;
   }
   if (sameNumber(body.code, CODE_SCORE_TOO_LOW)) {
@@ -194,5 +200,8 @@ export async function apiCall(url: string, options: ApiOptions): Promise<ApiOutc
     // The request could not even be built (e.g. parameters that are no JSON).
     reply = undefined;
   }
-  return { result: judge(reply, options.quietWithoutReply), reached: reply !== undefined };
+  return {
+    result: judge(reply, options.quiet === true, options.quietWithoutReply),
+    reached: reply !== undefined,
+  };
 }

@@ -1,7 +1,5 @@
-import { answerSender, type AnswerSender } from '@/data/answerSending';
-import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
-import { PaperApi } from '@/data/paperApi';
-import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import { answerSender, SEND_POLICIES, type AnswerSender } from '@/data/answerSending';
+import type { PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 
 /** One answer given during an exam, not yet judged by anyone. */
@@ -14,7 +12,7 @@ export type ExamAnswer = {
 };
 
 export type HandInResult = {
-  /** Confirmed by the server, in the order sent. */
+  /** Confirmed by the server, in the order given. */
   sent: ExamAnswer[];
   /** Not confirmed after the last try, or held back by an expired login; kept for another go. */
   unsent: ExamAnswer[];
@@ -22,13 +20,20 @@ export type HandInResult = {
   loginExpired: boolean;
 };
 
+/** Answers in flight at once (the hand-in's policy, answerSending). */
+export const HAND_IN_PARALLEL = SEND_POLICIES.examHandIn.parallel;
+
 export function isRightAnswer(record: PaperRecord, choice: string): boolean {
   return choice !== '' && choice === String(record.correct ?? '');
 }
 
+type Outcome = 'sent' | 'unsent' | 'login';
+
 /**
- * Sends the answers one after another, in the order given, each by the hand-in's policy
- * (answerSending); each confirmed one is kept and announced as an exam answer of `countKey`.
+ * Sends each answer once, a few at a time and started in the order given, each by the
+ * hand-in's policy (answerSending: until the server confirms it or the tries run out); each
+ * confirmed one is kept and announced as an exam answer of `countKey`. `onProgress` counts the
+ * answers done.
  */
 export async function handInAnswers({
   answers,
@@ -43,43 +48,44 @@ export async function handInAnswers({
   onProgress?: (done: number, total: number) => void;
   sender?: Pick<AnswerSender, 'handIn'>;
 }): Promise<HandInResult> {
-  const sent: ExamAnswer[] = [];
-  const unsent: ExamAnswer[] = [];
   const province = String(store.getState().Paper.selectedProvince.key ?? '');
-  for (const [position, answer] of answers.entries()) {
-    onProgress?.(position + 1, answers.length);
-    const outcome = await sender.handIn({
-      record: answer.record,
-      choice: answer.choice,
-      right: isRightAnswer(answer.record, answer.choice),
-      context: { mode: 'exam', countKey },
-      user: userKey,
-      province,
-      answeredAt: answer.answeredAt,
-    });
-    if (outcome === 'loginExpired') {
-      // Nothing more goes out until the user has signed in again.
-      return { sent, unsent: [...unsent, ...answers.slice(position)], loginExpired: true };
+  const outcomes: (Outcome | null)[] = answers.map(() => null);
+  let next = 0;
+  let done = 0;
+  let loginExpired = false;
+  onProgress?.(0, answers.length);
+
+  async function worker(): Promise<void> {
+    while (!loginExpired && next < answers.length) {
+      const position = next;
+      next += 1;
+      const answer = answers[position];
+      if (!answer) continue;
+      const sent = await sender.handIn({
+        record: answer.record,
+        choice: answer.choice,
+        right: isRightAnswer(answer.record, answer.choice),
+        context: { mode: 'exam', countKey },
+        user: userKey,
+        province,
+        answeredAt: answer.answeredAt,
+      });
+      const outcome: Outcome =
+        sent === 'confirmed' ? 'sent' : sent === 'loginExpired' ? 'login' : 'unsent';
+      outcomes[position] = outcome;
+      done += 1;
+      onProgress?.(done, answers.length);
+      // The sender opened the login modal: nothing more goes out until the user signs in.
+      if (outcome === 'login') loginExpired = true;
     }
-    if (outcome === 'confirmed') sent.push(answer);
-    else unsent.push(answer);
   }
-  return { sent, unsent, loginExpired: false };
-}
 
-export type ExamPaperReply = { kind: 'ok'; records: PaperRecord[] } | { kind: 'empty' } | undefined;
-
-/** A batch of the paper's questions for an exam; the reader's own list is left alone. */
-export async function fetchExamPaper(examId: string | number): Promise<ExamPaperReply> {
-  const reply = await PaperApi.get_paper_list({
-    exam_id: examId,
-    spc_code: Math.round(10000 * Math.random()),
-  });
-  if (!hasCode(reply, 0)) return undefined;
-  const { list } = replyRecord(reply);
-  if (!Array.isArray(list) || list.length === 0) return { kind: 'empty' };
+  await Promise.all(
+    Array.from({ length: Math.min(HAND_IN_PARALLEL, answers.length) }, () => worker()),
+  );
   return {
-    kind: 'ok',
-    records: list.filter(isRecord).map((record) => PaperUtil.formatPaper(record)),
+    sent: answers.filter((_, position) => outcomes[position] === 'sent'),
+    unsent: answers.filter((_, position) => outcomes[position] !== 'sent'),
+    loginExpired,
   };
 }

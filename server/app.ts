@@ -24,6 +24,7 @@ import { Code, fail } from './envelope';
 import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
+import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerWeb } from './routes/web';
@@ -242,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerExam(api, { store });
     registerAppConfig(api, store);
   });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.

@@ -81,7 +81,9 @@ describe('one schema for both stores', async () => {
     const old = path.join(dir, 'old.sqlite');
     await new SqliteStore(old).close();
     const db = openDatabase(old);
-    db.exec('DROP INDEX chapters_subject; PRAGMA user_version = 3');
+    // Without what the steps after the third added.
+    db.exec(`DROP INDEX chapters_subject; ALTER TABLE papers DROP COLUMN duration_minutes;
+      PRAGMA user_version = 3`);
     db.close();
     await new SqliteStore(old).close();
     assert.deepEqual(sqliteLayout(old), sqlite);
@@ -105,8 +107,10 @@ describe('one schema for both stores', async () => {
     await (await PgStore.open(url, { poolSize: 1 })).close();
     const client = new Client({ connectionString: url });
     await client.connect();
-    // The layout before the schema was shared: no chapters_subject, version 2.
+    // The layout before the schema was shared (no chapters_subject, version 2), and without
+    // the later steps' column.
     await client.query('DROP INDEX chapters_subject');
+    await client.query('ALTER TABLE papers DROP COLUMN duration_minutes');
     await client.query('UPDATE schema_version SET version = 2');
     await client.end();
     await (await PgStore.open(url, { poolSize: 1 })).close();

@@ -171,4 +171,6 @@ export const STEPS: readonly Step[] = [
   `,
   // A subject's chapters in order (SQLite's first step held this one already).
   () => `CREATE INDEX IF NOT EXISTS chapters_subject ON chapters (subject_key, position);`,
+  // A paper's official time for the mock exam; NULL: none given.
+  () => `ALTER TABLE papers ADD COLUMN duration_minutes INTEGER;`,
 ];
