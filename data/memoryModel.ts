@@ -9,6 +9,7 @@ import {
   type Card,
   createEmptyCard,
   forgetting_curve,
+  FSRS6_DEFAULT_DECAY,
   type FSRS,
   fsrs,
   generatorParameters,
@@ -225,14 +226,15 @@ export function replayReview(
   return pending ? carriedState(scheduler, state, pending) : state;
 }
 
+let decay: number | undefined;
+
 /** The model's probability that the question is recalled at `now` (0 to 1). */
 export function retrievability(state: MemoryState, now: number): number {
   const elapsedDays = Math.max(0, now - state.lastAnswer) / DAY_MS;
-  return forgetting_curve(
-    schedulerFor(DEFAULT_RETENTION).parameters.w,
-    elapsedDays,
-    state.card.stability,
-  );
+  // The curve's decay is one of the parameters (the same at every target); read once, as the
+  // parameters getter copies them all.
+  decay ??= schedulerFor(DEFAULT_RETENTION).parameters.w[20] ?? FSRS6_DEFAULT_DECAY;
+  return forgetting_curve(decay, elapsedDays, state.card.stability);
 }
 
 /** Its current interval is a month or more: 已掌握, though it still comes back when due. */
@@ -249,6 +251,17 @@ function parseCarried(value: unknown): CarriedSchedule | undefined | null {
   return finite(at) && finite(due) && finite(wait) ? { at, due, wait } : null;
 }
 
+const CARD_NUMBERS = [
+  'due',
+  'stability',
+  'difficulty',
+  'scheduledDays',
+  'learningSteps',
+  'reps',
+  'lapses',
+  'lastReview',
+] as const satisfies readonly (keyof StoredCard)[];
+
 /** A stored state read back; anything damaged or foreign reads as null. */
 export function parseMemoryState(value: unknown): MemoryState | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -256,17 +269,7 @@ export function parseMemoryState(value: unknown): MemoryState | null {
   if (version !== 1 || !finite(due) || !finite(lastAnswer) || !finite(shift)) return null;
   if (typeof card !== 'object' || card === null) return null;
   const fields = card as Record<string, unknown>;
-  const numbers = [
-    'due',
-    'stability',
-    'difficulty',
-    'scheduledDays',
-    'learningSteps',
-    'reps',
-    'lapses',
-    'lastReview',
-  ] as const;
-  if (!numbers.every((name) => finite(fields[name]))) return null;
+  for (const name of CARD_NUMBERS) if (!finite(fields[name])) return null;
   const cardState = fields.state;
   if (
     cardState !== State.Learning &&
