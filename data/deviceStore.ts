@@ -18,6 +18,8 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
+  /** When the app (on the web: the page) last started, in epoch milliseconds */
+  lastStart: number;
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
@@ -28,6 +30,8 @@ export type PlainEntries = {
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
 export type KeyedEntries = {
   PointAnwserdCounts: number;
+  /** The reader's open batch, by user (data/openBatch.ts) */
+  openBatch: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

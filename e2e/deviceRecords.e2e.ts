@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
-import { position, signInAsTourist, swipe, toastTexts, watchToasts } from './drill';
+import { position, reloadApp, signInAsTourist, swipe, toastTexts, watchToasts } from './drill';
 import { DATABASE, databaseOpened, fill, rowsOf } from './records';
 
 const WRITE_FAILED = '存储空间不足，部分记录未能保存';
@@ -15,8 +15,7 @@ const entry = (page: Page, title: string) =>
 async function signedInApp(page: Page, device: string): Promise<void> {
   await openApp(page);
   await signInAsTourist(page, `${device}-${Date.now()}`);
-  await page.reload();
-  await skipSplashAd(page);
+  await reloadApp(page);
 }
 
 test('a device filled by months of study keeps every row across a reload', async ({ page }) => {
@@ -24,8 +23,7 @@ test('a device filled by months of study keeps every row across a reload', async
   await signedInApp(page, 'e2e-full-device');
   await fill(page, [{ user: 'tourist', answers: 100_000, reviews: 20_000, favourites: 5_000 }]);
 
-  await page.reload();
-  await skipSplashAd(page);
+  await reloadApp(page);
   expect(await rowsOf(page, 'tourist')).toMatchObject({
     answers: 100_000,
     reviews: 20_000,

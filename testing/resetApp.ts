@@ -17,6 +17,7 @@ const plainKeys: PlainKey[] = [
   'readPaper',
   'appConfigLocal',
   'userAcceptAgreement',
+  'lastStart',
 ];
 
 /** Empties the app-wide store, device storage, the device database and shared values between tests. */

@@ -1,7 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CONFIGS, getPixel } from '@/theme';
+import { COLUMN_MAX_WIDTH, CONFIGS, getPixel, pointerDevice } from '@/theme';
 
 import type { AlertButton } from './types';
 
@@ -79,6 +79,8 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
+    // Over the app's column on a pointer device, as the app's own dialogs are.
+    ...(pointerDevice ? { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } : {}),
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

@@ -100,7 +100,8 @@ describe('user settings', () => {
 
     expect(currentRoute()?.name).toBe('Setting');
     expect(screen.getByText('点击登录')).toBeOnTheScreen();
-    expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+    // Signed out, the bank's size still shows; the former user's answers do not.
+    expect(screen.getByText('已答：0 / 183')).toBeOnTheScreen();
     const paper = store.getState().Paper;
     expect(paper.userInfo).toEqual({});
     expect(paper.userScore).toBeUndefined();

@@ -53,8 +53,16 @@ export function ColumnTitle({ children }: { children: ReactNode }) {
   );
 }
 
+// Room for four characters a line beside the button's padding and its marker.
+const RAIL_MIN_WIDTH = Math.ceil(
+  4 * screenStyles.subjectBtnText.fontSize +
+    2 * screenStyles.subjectBtn.paddingHorizontal +
+    screenStyles.subjectBtn.borderLeftWidth +
+    2,
+);
+
 const styles = StyleSheet.create({
-  column: { flex: 3, backgroundColor: '#f3f3f3' },
+  column: { flex: 3, minWidth: RAIL_MIN_WIDTH, backgroundColor: '#f3f3f3' },
   titleBox: {
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(6),

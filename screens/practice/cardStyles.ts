@@ -5,7 +5,8 @@ import { CONFIGS, getPixel } from '@/theme';
 /** What the reader's card and the exam's card draw alike: the page, the stem, the footer button. */
 export const cardStyles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#fff' },
-  flex: { flex: 1 },
+  // minWidth: a row's text may shrink below its longest word, so a long string wraps.
+  flex: { flex: 1, minWidth: 0 },
   content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
   position: { flex: 1, color: CONFIGS.themeColor, fontSize: getPixel(14) },
   title: {
