@@ -49,16 +49,23 @@ describe("today's reviews", () => {
   });
 
   it('serves the least likely remembered first, leaving out what is not due today', () => {
-    const overdue = { id: 'overdue', state: { ...known, due: at(3, 9) } };
+    const row = (id: string, state: typeof known | null, due = state?.due ?? 0) => ({
+      id,
+      due,
+      state,
+    });
     const order = reviewOrder(
       [
-        { id: 'fresh', state: justWrong },
-        overdue,
-        { id: 'later', state: { ...known, due: at(3, 20) } },
+        row('fresh', justWrong),
+        row('overdue', { ...known, due: at(3, 9) }),
+        row('later', { ...known, due: at(3, 20) }),
+        // A row the model cannot read counts by its due time, nothing known of its memory.
+        row('unreadable', null, at(3, 10, 8)),
+        row('unreadable later', null, at(3, 12)),
       ],
       now,
     );
-    expect(order.map((review) => review.id)).toEqual(['overdue', 'fresh']);
+    expect(order.map((review) => review.id)).toEqual(['unreadable', 'overdue', 'fresh']);
   });
 
   it('gives the mean recall in whole percent, or null with nothing due', () => {

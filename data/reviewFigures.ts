@@ -28,17 +28,21 @@ export function expectedRecall(states: readonly MemoryState[], now: number): num
   return Math.round((sum / states.length) * 100);
 }
 
-export type ScheduledReview = { id: string; state: MemoryState };
+/** A row of the schedule; `state` null when the row holds no state the model can read. */
+export type ScheduledReview = { id: string; due: number; state: MemoryState | null };
 
-/** Today's due questions, the ones most likely forgotten first (ties: due first, then id). */
+/**
+ * Today's due questions, the ones most likely forgotten first (ties: due first, then id). A row
+ * the model cannot read counts by its due time and goes first: nothing is known of its memory.
+ */
 export function reviewOrder<T extends ScheduledReview>(reviews: readonly T[], now: number): T[] {
   return reviews
-    .filter((review) => isDueToday(review.state, now))
-    .map((review) => ({ review, recall: retrievability(review.state, now) }))
+    .filter((review) => isDueToday(review, now))
+    .map((review) => ({ review, recall: review.state ? retrievability(review.state, now) : 0 }))
     .sort(
       (a, b) =>
         a.recall - b.recall ||
-        a.review.state.due - b.review.state.due ||
+        a.review.due - b.review.due ||
         (a.review.id < b.review.id ? -1 : a.review.id > b.review.id ? 1 : 0),
     )
     .map(({ review }) => review);

@@ -27,6 +27,7 @@ import {
   expectedRecall,
   type ForecastDay,
   reviewOrder,
+  type ScheduledReview,
 } from '@/data/reviewFigures';
 import { migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
 import { addLocalDays } from '@/data/reviewSchedule';
@@ -42,13 +43,19 @@ const optionsOf = async (userKey: string): Promise<ModelOptions> => ({
 const idOf = (record: PaperRecord): string =>
   typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
 
-type Scheduled = { id: string; state: MemoryState };
+type Scheduled = ScheduledReview;
 
-const scheduled = (entries: readonly { questionId: string; state: unknown }[]): Scheduled[] =>
-  entries.flatMap((entry) => {
-    const state = parseMemoryState(entry.state);
-    return state ? [{ id: entry.questionId, state }] : [];
-  });
+const scheduled = (
+  entries: readonly { questionId: string; due: number; state: unknown }[],
+): Scheduled[] =>
+  entries.map((entry) => ({
+    id: entry.questionId,
+    due: entry.due,
+    state: parseMemoryState(entry.state),
+  }));
+
+const readable = (entries: readonly Scheduled[]): { id: string; state: MemoryState }[] =>
+  entries.flatMap(({ id, state }) => (state ? [{ id, state }] : []));
 
 // Users read on this run: a change of the rows (here or in another tab) is told to each.
 const readFor = new Set<string>();
@@ -90,7 +97,7 @@ export async function rescheduleReviews(userKey: string, now = Date.now()): Prom
     userKey,
     (log, rows) => {
       const carried = new Map(
-        scheduled(rows).flatMap(({ id, state }) =>
+        readable(scheduled(rows)).flatMap(({ id, state }) =>
           state.carried ? [[id, state.carried] as const] : [],
         ),
       );
@@ -133,7 +140,7 @@ export async function reviewSummary(userKey: string, now = Date.now()): Promise<
   return {
     due: due.length,
     recall: expectedRecall(
-      due.map((entry) => entry.state),
+      readable(due).map((entry) => entry.state),
       now,
     ),
   };
