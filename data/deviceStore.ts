@@ -18,6 +18,10 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
+  /** The reader shows every card's answer and analysis without answering (背题) */
+  reciteMode: boolean;
+  /** The 背题 hint has been shown on this device */
+  reciteHintShown: boolean;
   /** When the app (on the web: the page) last started, in epoch milliseconds */
   lastStart: number;
 } & {

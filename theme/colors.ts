@@ -24,4 +24,6 @@ export const COLORS = {
   noticeBackground: '#313033',
   noticeText: '#f4eff4',
   noticeAction: '#d0bcff',
+  /** Text on a filled theme-coloured control */
+  onTheme: '#fff',
 } as const;

@@ -32,6 +32,7 @@ import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { cardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
+import { NoteBlock } from './NoteBlock';
 import { OptionList } from './OptionList';
 import { optionLetter, paperView } from './paperView';
 import { QuestionStem } from './QuestionStem';
@@ -64,6 +65,8 @@ export type QuestionCardProps = {
    * card of a held list (answered before: an exam handed in, the answered and wrong lists).
    */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
+  /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
+  recite?: boolean;
 };
 
 function QuestionCardView({
@@ -79,6 +82,7 @@ function QuestionCardView({
   answerContext,
   renderTools,
   renderAfterAnswer,
+  recite = false,
 }: QuestionCardProps) {
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
@@ -88,8 +92,9 @@ function QuestionCardView({
     [paperData, chooseOption],
   );
   const answered = paper.chooseOption !== '';
+  const revealed = recite && !answered;
   // The marks first, the analysis in the render after: a tap's options show in the next frame.
-  const showAnalysis = useDeferredValue(answered);
+  const showAnalysis = useDeferredValue(answered || revealed);
   const multiple = paper.correct.length > 1;
 
   const cardId = paper.id;
@@ -135,7 +140,7 @@ function QuestionCardView({
   const loginThenAnswer = useAnswerAfterLogin((letter) => void submitAgain.current(letter));
 
   const submit = async (letter?: string) => {
-    if (isSubmit.current || answered) return;
+    if (isSubmit.current || answered || revealed) return;
     const answeredBefore = anwserd_count;
     let answer: string;
     if (multiple) {
@@ -198,7 +203,7 @@ function QuestionCardView({
   useCardCommands(index, {
     choose: (position) => {
       const letter = optionLetter(position);
-      if (!answered && position < paper.options.length) onChoose(letter);
+      if (!answered && !revealed && position < paper.options.length) onChoose(letter);
     },
     submit: () => {
       if (multiple) void submit();
@@ -244,14 +249,16 @@ function QuestionCardView({
           options={paper.options}
           multiple={multiple}
           correct={paper.correct}
-          chooseOption={paper.chooseOption}
+          chooseOption={revealed ? paper.correct : paper.chooseOption}
+          revealed={revealed}
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
         {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
-        {answered && showAnalysis ? (
+        {(answered || revealed) && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
+            revealed={revealed}
             chooseOption={paper.chooseOption}
             correct={paper.correct}
             analyze={paper.analyze}
@@ -260,11 +267,14 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
+        {(answered || revealed) && showAnalysis ? (
+          <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
+        ) : null}
         {answered && showAnalysis && (recordedNow || isFromUserList)
           ? renderAfterAnswer?.(paperData)
           : null}
       </ScrollView>
-      {multiple && !answered ? (
+      {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
           <Pressable
             onPress={() => void submit()}

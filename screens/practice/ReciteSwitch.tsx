@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { setReciteMode, takeReciteHint, useReciteMode } from '@/data/reciteMode';
+import { showHintCenter } from '@/services/hintToast';
+import { COLORS, CONFIGS, getPixel } from '@/theme';
+
+export const RECITE_HINT = '背题模式：不计入答题记录';
+
+/** The reader header's 背题 switch: every card's key and analysis, nothing answered. */
+export function ReciteSwitch() {
+  const on = useReciteMode();
+  const toggle = () => {
+    setReciteMode(!on);
+    if (!on) {
+      void takeReciteHint().then((first) => {
+        if (first) showHintCenter(RECITE_HINT);
+      });
+    }
+  };
+  // The web reads the pressed state from aria-pressed, Android from accessibilityState.
+  return (
+    <Pressable
+      onPress={toggle}
+      style={[styles.button, on ? styles.on : null]}
+      accessibilityRole="button"
+      accessibilityLabel="背题"
+      accessibilityState={{ checked: on }}
+      aria-pressed={on}
+    >
+      <Text style={[styles.text, on ? styles.onText : null]}>背题</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: getPixel(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  on: { backgroundColor: CONFIGS.themeColor },
+  text: { color: CONFIGS.themeColor, fontSize: getPixel(13), fontWeight: 'bold' },
+  onText: { color: COLORS.onTheme },
+});
