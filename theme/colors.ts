@@ -26,4 +26,9 @@ export const COLORS = {
   noticeAction: '#d0bcff',
   /** Text on a filled theme-coloured control */
   onTheme: '#fff',
+  /** Secondary text: hints, times, the sync's line. */
+  mutedText: '#999',
+  /** A QR code's modules and its quiet zone: scanners want dark on light, whatever the theme. */
+  qrDark: '#000',
+  qrLight: '#fff',
 } as const;

@@ -102,7 +102,12 @@ export async function changeCount(
 }
 
 /** Drops the user's oldest answers past the bound, with their totals. */
-async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
+export async function keepBound(
+  tx: DatabaseTransaction,
+  user: string,
+  count: number,
+  limit: number,
+) {
   if (count <= limit) return;
   const oldest = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),
@@ -233,6 +238,21 @@ export function withdrawAnswer(id: string, now = Date.now()): Promise<boolean | 
     await replanReview(tx, row.user, row.questionId, now, before);
     return true;
   });
+}
+
+/**
+ * The question's plan worked out again from all its answers (a log merged from another device):
+ * the same log gives the same plan on every device; what the row carried from before the log
+ * stays.
+ */
+export async function replanFromScratch(
+  tx: DatabaseTransaction,
+  user: string,
+  questionId: string,
+  now: number,
+): Promise<void> {
+  const before = rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
+  await replanReview(tx, user, questionId, now, before);
 }
 
 export async function answerById(id: string): Promise<AnswerRow | undefined> {

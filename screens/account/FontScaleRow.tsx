@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SCALES, setFontScale, useFontScaleName } from '@/data/fontScale';
+import { FONT_SCALES, useFontScaleName } from '@/data/fontScale';
+import { chooseFontScale } from '@/data/sync/fontScaleSync';
+import { useUserKey } from '@/data/useUserRecord';
 import { COLORS, CONFIGS, getPixel } from '@/theme';
 
-/** "字号": the reader's text size, applied at once and kept on the device. */
+/** "字号": the reader's text size, applied at once, kept on the device and synced. */
 export function FontScaleRow() {
   const chosen = useFontScaleName();
+  const userKey = useUserKey();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>字号</Text>
@@ -15,7 +18,7 @@ export function FontScaleRow() {
           return (
             <Pressable
               key={name}
-              onPress={() => setFontScale(name)}
+              onPress={() => chooseFontScale(userKey, name)}
               accessibilityRole="radio"
               accessibilityLabel={label}
               aria-checked={selected}

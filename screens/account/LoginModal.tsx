@@ -8,6 +8,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -17,7 +18,8 @@ import { WeChat } from '@/bridges/wechat';
 import { ModalColumn } from '@/components/ModalColumn';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { linkCode } from '@/data/sync/linkCode';
+import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
 
@@ -69,6 +71,23 @@ export default function LoginModal() {
     });
   };
   const busy = isLoadinLogin === true;
+
+  // 用设备码登录: a code shown on the user's other device, typed here or brought by the
+  // address /link?code=… (which opens this form with it).
+  const [form, setForm] = useState(() => {
+    const brought = linkCode.take();
+    return { shown: brought !== '', code: brought };
+  });
+  useEffect(
+    () =>
+      linkCode.subscribe(() => {
+        const brought = linkCode.take();
+        if (brought !== '') setForm({ shown: true, code: brought });
+      }),
+    [],
+  );
+  const code = form.code;
+  const setCode = (typed: string) => setForm({ shown: true, code: typed });
 
   return (
     <Modal
@@ -128,6 +147,42 @@ export default function LoginModal() {
               </Pressable>
             )}
 
+            {form.shown ? (
+              <View style={styles.codeForm}>
+                <TextInput
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder="输入设备码"
+                  aria-label="输入设备码"
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  maxLength={16}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void PaperAction.codeLogin(code)}
+                  placeholderTextColor={COLORS.mutedText}
+                  style={styles.codeInput}
+                />
+                <Pressable
+                  role="button"
+                  aria-label="登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.codeLogin(code)}
+                  style={[screenStyles.ykLoginBtn, styles.codeLoginBtn]}
+                >
+                  <Text style={styles.ykLoginText}>登录</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <Pressable
+                role="button"
+                aria-label="用设备码登录"
+                onPress={() => setForm({ shown: true, code })}
+                style={styles.touristTextBtn}
+              >
+                <Text style={styles.touristText}>用设备码登录</Text>
+              </Pressable>
+            )}
+
             {busy ? (
               <ActivityIndicator
                 aria-label="正在登录"
@@ -178,6 +233,20 @@ const styles = StyleSheet.create({
   touristText: { color: '#666', fontSize: getPixel(14) },
   ykLoginText: { color: '#fff', fontSize: getPixel(15) },
   spinner: { marginBottom: getPixel(10) },
+  codeForm: { marginBottom: getPixel(8) },
+  codeInput: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: COLORS.borderColor2,
+    borderRadius: 5,
+    paddingHorizontal: getPixel(12),
+    marginBottom: getPixel(10),
+    fontSize: getPixel(16),
+    letterSpacing: 2,
+    color: CONFIGS.lightTextColor,
+    textAlign: 'center',
+  },
+  codeLoginBtn: { minHeight: 44 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: getPixel(4) },
   noticeIcon: { marginTop: getPixel(2), marginRight: getPixel(3) },
   noticeText: { flex: 1, color: '#aaa', fontSize: getPixel(12), lineHeight: getPixel(18) },

@@ -8,8 +8,9 @@ import type { MainTabProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { syncStatusText, useSyncStatus } from '@/data/sync/status';
 import { siteBaseUrl } from '@/services/settings';
-import { getPixel, screenStyles } from '@/theme';
+import { COLORS, getPixel, screenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { privacy_policy_url, user_agreement_url } from './documents';
@@ -76,6 +77,10 @@ export default function Setting() {
   const signedOutSchedule = `已答：0 / ${bankSize}`;
 
   const nickname = nicknameOf(userInfo);
+  const syncStatus = useSyncStatus();
+  const syncLine = signedIn ? syncStatusText(syncStatus) : null;
+  // A server without our own endpoints has no devices to list: the entries go with the sync.
+  const devicesShown = signedIn && syncStatus.kind !== 'off';
 
   return (
     <SafeAreaView style={screenStyles.container} edges={['top', 'left', 'right']}>
@@ -88,6 +93,11 @@ export default function Setting() {
               {showsTourist(userInfo) ? <Text style={styles.name}>游客</Text> : null}
               {nickname ? <Text style={styles.name}>{nickname}</Text> : null}
               <Text style={styles.schedule}>{getPaperSchedule()}</Text>
+              {syncLine ? (
+                <Text style={styles.sync} aria-live="polite">
+                  {syncLine}
+                </Text>
+              ) : null}
             </View>
           ) : (
             <Pressable
@@ -136,6 +146,24 @@ export default function Setting() {
         <View style={styles.group}>
           <LearningEntries signedIn={signedIn} />
         </View>
+        {devicesShown ? (
+          <View style={styles.group}>
+            <EntryRow
+              role="button"
+              title="在其他设备登录"
+              icon="grid-outline"
+              last={false}
+              onPress={() => navigation.navigate('DeviceCode')}
+            />
+            <EntryRow
+              role="button"
+              title="已登录的设备"
+              icon="albums"
+              last
+              onPress={() => navigation.navigate('Devices')}
+            />
+          </View>
+        ) : null}
         <View style={styles.group}>
           {webPages.map((entry, index) => (
             <EntryRow
@@ -166,5 +194,6 @@ const styles = StyleSheet.create({
   profileText: { flex: 1, marginLeft: getPixel(10), justifyContent: 'center' },
   name: { color: '#333', fontSize: getPixel(16) },
   schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },
+  sync: { color: COLORS.mutedText, fontSize: getPixel(12) },
   group: { backgroundColor: '#fff', marginBottom: getPixel(15) },
 });
