@@ -145,8 +145,9 @@ export async function returningState(browser: Browser, app: Running): Promise<St
       JSON.stringify({ key: 'beijing', name: '北京' }),
     );
   });
+  // A reload soon after the first start is no cold start: it may show no splash ad.
   await page.reload();
-  await houseAd(page).waitFor();
+  await page.getByRole('radio', { checked: true }).first().waitFor();
   await closeAdIfShown(page);
   await showChapter(page);
   await chapterButton(page).tap();
