@@ -10,16 +10,17 @@ export type EntryRowProps = {
   last: boolean;
   role: 'button' | 'link';
   onPress: () => void;
-  /** A short state at the right, before the chevron ("今日待复习 3 题"). */
-  detail?: string;
+  /** A short state at the right, before the chevron ("今日待复习 3 题"); a list is stacked. */
+  detail?: string | readonly string[];
 };
 
 /** One row of the personal centre: badge, title, what it holds, chevron. */
 export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowProps) {
+  const lines = detail === undefined ? [] : typeof detail === 'string' ? [detail] : detail;
   return (
     <Pressable
       role={role}
-      aria-label={detail ? `${title}，${detail}` : title}
+      aria-label={[title, ...lines].join('，')}
       onPress={onPress}
       style={[styles.row, !last && commonStyles.bottomBorder]}
     >
@@ -27,7 +28,15 @@ export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowP
         <Ionicons name={icon} size={getPixel(15)} color="#fff" />
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {lines.length > 0 ? (
+        <View style={styles.details}>
+          {lines.map((line) => (
+            <Text key={line} style={styles.detail}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
     </Pressable>
   );
@@ -50,5 +59,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
-  detail: { color: '#999', fontSize: getPixel(13), marginRight: getPixel(6) },
+  details: { alignItems: 'flex-end', marginRight: getPixel(6) },
+  detail: { color: '#999', fontSize: getPixel(13) },
 });

@@ -11,6 +11,7 @@ import { getPixel, screenStyles } from '@/theme';
 import { Avatar } from './Avatar';
 import { DeviceRecordsRow } from './DeviceRecordsRow';
 import { FontScaleRow } from './FontScaleRow';
+import { TargetRetentionRow } from './TargetRetentionRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
 
 const unsentText = (count: number) => `还有${count}条答题记录未同步，退出后将丢失`;
@@ -86,6 +87,7 @@ ${warning}`
       </View>
       <View style={styles.actions}>
         <FontScaleRow />
+        {signedIn ? <TargetRetentionRow /> : null}
         <DeviceRecordsRow />
         <Pressable
           role="button"
