@@ -89,15 +89,25 @@
     if (name === 'merolint-records' && records.opened < 0) records.opened = performance.now();
     return open.call(this, name, ...rest);
   };
+  // Only a transaction that writes an answer row counts (other writes over the same tables may
+  // be open at the time, and IndexedDB queues the answer's behind them).
+  const begunAt = new WeakMap();
   const transaction = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
-    const tx = transaction.call(this, stores, mode, ...rest);
-    const names = typeof stores === 'string' ? [stores] : [...stores];
-    if (mode === 'readwrite' && names.includes('answers')) {
-      records.begun.push(performance.now());
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    begunAt.set(tx, performance.now());
+    return tx;
+  };
+  const put = IDBObjectStore.prototype.put;
+  const writesAnswers = new WeakSet();
+  IDBObjectStore.prototype.put = function (...args) {
+    const tx = this.transaction;
+    if (this.name === 'answers' && !writesAnswers.has(tx)) {
+      writesAnswers.add(tx);
+      records.begun.push(begunAt.get(tx) ?? performance.now());
       tx.addEventListener('complete', () => records.commits.push(performance.now()));
     }
-    return tx;
+    return put.apply(this, args);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
