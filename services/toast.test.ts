@@ -11,18 +11,27 @@ jest.mock('react-native-root-toast', () => ({
 
 const show = Toast.show as jest.Mock;
 
-beforeEach(() => show.mockClear());
+beforeEach(() => {
+  show.mockClear();
+  jest.useFakeTimers();
+});
+
+afterEach(() => jest.useRealTimers());
 
 describe('toasts', () => {
   it.each([[''], [null], [undefined]])('ignore empty text (%p)', (text) => {
     showToast(text, true);
     showToastCenter(text);
+    jest.runAllTimers();
     expect(show).not.toHaveBeenCalled();
   });
 
   it('show near the top, green for success and dark grey otherwise', () => {
     showToast('回答正确！', true);
     showToast('回答错误！');
+    // Shown after the frame that prompted it is painted.
+    expect(show).not.toHaveBeenCalled();
+    jest.runAllTimers();
     const common = {
       duration: 2500,
       shadow: false,
@@ -45,6 +54,7 @@ describe('toasts', () => {
 
   it('centre the toast in the library colours', () => {
     showToastCenter('已复制');
+    jest.runAllTimers();
     const options = show.mock.calls[0][1];
     expect(options).toMatchObject({
       position: 0,

@@ -17,14 +17,22 @@ const common = {
   containerStyle: { marginHorizontal: windowWidth * 0.1 },
 } as const;
 
+// The toast mounts a layer of its own; shown after the caller's frame is painted, so the change
+// that prompted it (an answer's marks) is not held back by it.
+function afterPaint(show: () => void): void {
+  requestAnimationFrame(() => setTimeout(show, 0));
+}
+
 /** A toast near the top of the screen: green for success, dark grey otherwise. */
 export function showToast(text: string | null | undefined, success = false): void {
   if (!text) return;
-  Toast.show(text, {
-    ...common,
-    position: getPixel(50),
-    backgroundColor: success ? SUCCESS_BACKGROUND : PLAIN_BACKGROUND,
-  });
+  afterPaint(() =>
+    Toast.show(text, {
+      ...common,
+      position: getPixel(50),
+      backgroundColor: success ? SUCCESS_BACKGROUND : PLAIN_BACKGROUND,
+    }),
+  );
 }
 
 /** The same toast in the middle of the screen, in the toast library's own colours. */
