@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
 import { usePaper } from '@/data/bindings';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 const plusPicture: ImageSourcePropType = require('./asset/plus.png');
 const thinkPicture: ImageSourcePropType = require('./asset/think.png');
@@ -42,6 +42,8 @@ export function HeaderBar({
   hideScore = false,
   right,
 }: HeaderBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { userInfo, userScore } = usePaper();
   const score = scoreText(userScore);
   const showScore = !hideScore && score !== null && Object.keys(userInfo).length > 0;
@@ -71,12 +73,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Ionicons
-            name="chevron-back"
-            size={28}
-            color={CONFIGS.themeColor}
-            style={styles.backIcon}
-          />
+          <Ionicons name="chevron-back" size={28} color={palette.theme} style={styles.backIcon} />
         </Pressable>
       )}
       {right ?? null}
@@ -93,7 +90,7 @@ export function HeaderBar({
 
 export default HeaderBar;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,12 +115,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f6f6f6',
+    backgroundColor: c.panel,
     borderRadius: 20,
     paddingVertical: 4,
     paddingHorizontal: 10,
   },
   thinkImg: { width: 24, height: 24 },
-  scoreText: { color: CONFIGS.themeColor, fontWeight: 'bold', marginHorizontal: 3 },
+  scoreText: { color: c.theme, fontWeight: 'bold', marginHorizontal: 3 },
   plusImg: { width: 18, height: 18 },
-});
+}));

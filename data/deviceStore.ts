@@ -20,6 +20,8 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
+  /** 深色模式 as chosen in the user settings */
+  colorMode: 'system' | 'light' | 'dark';
   /** Answers given offline, oldest first, until the server has them. */
   answerQueue: QueuedAnswer[];
 } & {

@@ -9,7 +9,7 @@ import { useSelector } from 'react-redux';
 
 import { lazyView } from '@/components/lazyView';
 import type { RootState } from '@/data/store';
-import { HeaderOptions } from '@/theme';
+import { useHeaderOptions } from '@/theme';
 
 import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
 
@@ -28,6 +28,7 @@ function stepBack() {
 
 /** The consent dialog over the whole app, shown while the store asks for it. */
 export default function AgreementModal() {
+  const headerOptions = useHeaderOptions();
   const visible = useSelector((state: RootState) => state.Paper.isShowAgreementModal);
   return (
     <Modal
@@ -41,7 +42,7 @@ export default function AgreementModal() {
         <NavigationContainer ref={dialogNavigation} documentTitle={{ enabled: false }}>
           <Stack.Navigator
             initialRouteName="Setting"
-            screenOptions={{ animation: 'slide_from_right', ...HeaderOptions }}
+            screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
           >
             <Stack.Screen
               name="Setting"

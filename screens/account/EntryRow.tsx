@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { IoniconName } from '@/components/ioniconGlyphs';
-import { COLORS, commonStyles, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 export type EntryRowProps = {
   title: string;
@@ -16,24 +16,27 @@ export type EntryRowProps = {
 
 /** One row of the personal centre: badge, title, what it holds, chevron. */
 export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowProps) {
+  const screenStyles = useScreenStyles();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       role={role}
       aria-label={detail ? `${title}，${detail}` : title}
       onPress={onPress}
-      style={[styles.row, !last && commonStyles.bottomBorder]}
+      style={[styles.row, !last && screenStyles.bottomBorder]}
     >
       <View style={styles.badge}>
-        <Ionicons name={icon} size={getPixel(15)} color="#fff" />
+        <Ionicons name={icon} size={getPixel(15)} color={palette.onTheme} />
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-      <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
+      <Ionicons name="chevron-forward" size={getPixel(16)} color={palette.faint} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,10 +48,10 @@ const styles = StyleSheet.create({
     width: getPixel(24),
     height: getPixel(24),
     borderRadius: getPixel(4),
-    backgroundColor: COLORS.theme,
+    backgroundColor: c.theme,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
-  detail: { color: '#999', fontSize: getPixel(13), marginRight: getPixel(6) },
-});
+  rowTitle: { flex: 1, marginLeft: getPixel(12), color: c.text, fontSize: getPixel(15) },
+  detail: { color: c.dimmed, fontSize: getPixel(13), marginRight: getPixel(6) },
+}));

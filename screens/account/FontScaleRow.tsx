@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SCALES, setFontScale, useFontScaleName } from '@/data/fontScale';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 /** "字号": the reader's text size, applied at once and kept on the device. */
 export function FontScaleRow() {
+  const styles = useStyles();
   const chosen = useFontScaleName();
   return (
     <View style={styles.row}>
@@ -32,7 +33,7 @@ export function FontScaleRow() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -42,9 +43,9 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     marginBottom: getPixel(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
-  label: { flex: 1, color: '#333', fontSize: getPixel(15) },
+  label: { flex: 1, color: c.text, fontSize: getPixel(15) },
   choices: { flexDirection: 'row', gap: getPixel(8) },
   choice: {
     minWidth: 44,
@@ -52,11 +53,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: getPixel(12),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { borderColor: CONFIGS.themeColor, backgroundColor: CONFIGS.themeColor },
-  choiceText: { color: '#333', fontSize: getPixel(14) },
-  selectedText: { color: '#fff' },
-});
+  selected: { borderColor: c.theme, backgroundColor: c.theme },
+  choiceText: { color: c.text, fontSize: getPixel(14) },
+  selectedText: { color: c.onTheme },
+}));

@@ -6,7 +6,6 @@ import {
   type ImageSourcePropType,
   Modal,
   Pressable,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -16,7 +15,7 @@ import { SystemAlert } from '@/bridges/alert';
 import { WeChat } from '@/bridges/wechat';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
 
@@ -36,6 +35,9 @@ const FILLED_SLOP = { top: 4, bottom: 4 };
  * so. WeChat is offered only when the bridge says it is installed, asked once.
  */
 export default function LoginModal() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   // Only the two fields: the dialog sits at the root and need not redraw with every change.
   const isShowLoginModal = useSelector((state: RootState) => state.Paper.isShowLoginModal);
   const isLoadinLogin = useSelector((state: RootState) => state.Paper.isLoadinLogin);
@@ -83,7 +85,7 @@ export default function LoginModal() {
               onPress={() => PaperAction.setLoginModal(false)}
               style={styles.close}
             >
-              <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
+              <Ionicons name="close" size={CLOSE_SIZE} color={palette.dimmed} />
             </Pressable>
           </View>
           <Text style={styles.title}>{TITLE}</Text>
@@ -124,18 +126,14 @@ export default function LoginModal() {
           )}
 
           {busy ? (
-            <ActivityIndicator
-              aria-label="正在登录"
-              color={CONFIGS.themeColor}
-              style={styles.spinner}
-            />
+            <ActivityIndicator aria-label="正在登录" color={palette.theme} style={styles.spinner} />
           ) : null}
 
           <View style={styles.notice}>
             <Ionicons
               name="information-circle-outline"
               size={getPixel(13)}
-              color="#aaa"
+              color={palette.dimmed}
               style={styles.noticeIcon}
             />
             <Text style={styles.noticeText}>{NOTICE}</Text>
@@ -146,7 +144,7 @@ export default function LoginModal() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   close: {
     paddingVertical: getPixel(8) + CLOSE_EXTRA,
@@ -155,13 +153,13 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    color: '#666',
+    color: c.secondaryText,
     fontSize: getPixel(15),
     marginBottom: getPixel(20),
   },
   loginBtn: { marginBottom: getPixel(12) },
   weChatLogo: { width: 28, height: 28, marginRight: getPixel(6) },
-  weChatText: { color: '#42cf7b', fontSize: getPixel(15) },
+  weChatText: { color: c.weChat, fontSize: getPixel(15) },
   touristTextBtn: {
     alignSelf: 'center',
     paddingVertical: getPixel(6) + TEXT_BUTTON_EXTRA,
@@ -169,10 +167,10 @@ const styles = StyleSheet.create({
     marginBottom: getPixel(8) - TEXT_BUTTON_EXTRA,
     paddingHorizontal: getPixel(20),
   },
-  touristText: { color: '#666', fontSize: getPixel(14) },
-  ykLoginText: { color: '#fff', fontSize: getPixel(15) },
+  touristText: { color: c.secondaryText, fontSize: getPixel(14) },
+  ykLoginText: { color: c.onTheme, fontSize: getPixel(15) },
   spinner: { marginBottom: getPixel(10) },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: getPixel(4) },
   noticeIcon: { marginTop: getPixel(2), marginRight: getPixel(3) },
-  noticeText: { flex: 1, color: '#aaa', fontSize: getPixel(12), lineHeight: getPixel(18) },
-});
+  noticeText: { flex: 1, color: c.dimmed, fontSize: getPixel(12), lineHeight: getPixel(18) },
+}));

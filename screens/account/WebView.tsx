@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EmbeddedWebPage } from '@/bridges/webPage';
 import { apiBaseUrl, ossBaseUrl, siteBaseUrl } from '@/services/settings';
+import { makeStyles } from '@/theme';
 
 type WebPageParams = { title?: string; url?: string } | undefined;
 
@@ -42,6 +43,7 @@ export function isOwnPage(address: string): boolean {
 // Registered in the main stack and in the consent dialog's own stack; the navigator draws the
 // header with the title. An address reached without parameters, or naming a page not ours, gives a blank page.
 export default function WebView({ route }: { route: { params?: WebPageParams } }) {
+  const styles = useStyles();
   // Copied once: the page keeps the address it was opened with.
   const [{ url, title }] = useState(() => ({
     url: isOwnPage(route.params?.url ?? '') ? (route.params?.url ?? '') : '',
@@ -56,7 +58,7 @@ export default function WebView({ route }: { route: { params?: WebPageParams } }
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#fafafa', paddingBottom: 30 },
-});
+const useStyles = makeStyles((c) => ({
+  container: { flex: 1, backgroundColor: c.background },
+  page: { flex: 1, backgroundColor: c.soft, paddingBottom: 30 },
+}));

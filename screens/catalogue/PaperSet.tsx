@@ -9,7 +9,7 @@ import { ProvinceHeader } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, onAppEvent } from '@/services/events';
-import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
+import { commonStyles, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { paperEntries, type PaperEntry } from './catalogueRecords';
 import { startExam } from './examStart';
@@ -30,6 +30,8 @@ function PaperRow({
   onPress: () => void;
   onExam: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const answered = count !== undefined && count > 0;
   return (
     <View style={styles.rowLine}>
@@ -41,7 +43,7 @@ function PaperRow({
       >
         <View style={styles.firstLine}>
           <Text style={[styles.name, commonStyles.flex1]}>{paper.name}</Text>
-          <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+          <Ionicons name="create" size={getPixel(18)} color={palette.theme} />
         </View>
         {answered ? (
           <Text style={styles.answered}>
@@ -63,6 +65,9 @@ function PaperRow({
 
 /** The past-paper tab: the province's paper sets and the papers of the selected one. */
 export default function PaperSet() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const PaperAction = usePaperAction();
   const { userInfo } = usePaper();
   const navigation = useNavigation();
@@ -133,7 +138,7 @@ export default function PaperSet() {
   } else {
     body = (
       <View style={[commonStyles.flex1, commonStyles.boxCenter]}>
-        <DotsSpinner size={40} color="#999" />
+        <DotsSpinner size={40} color={palette.dimmed} />
       </View>
     );
   }
@@ -146,13 +151,13 @@ export default function PaperSet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   papers: { flex: 5 },
   rowLine: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
   row: {
     minHeight: 44,
@@ -167,9 +172,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  examText: { color: COLORS.theme, fontSize: getPixel(13) },
+  examText: { color: c.theme, fontSize: getPixel(13) },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: getPixel(14), color: '#333' },
-  answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: '#aaa' },
-  count: { color: COLORS.theme },
-});
+  name: { fontSize: getPixel(14), color: c.text },
+  answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: c.dimmed },
+  count: { color: c.theme },
+}));

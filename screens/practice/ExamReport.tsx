@@ -1,12 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { accuracy, clockText, percentText } from '@/data/studyFigures';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { AnswerSheetGrid } from './AnswerSheet';
 import type { ExamResult } from './examController';
 
 function ReportButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -31,6 +33,7 @@ export function ExamReport({
   onResend: () => void;
   onAgain: () => void;
 }) {
+  const styles = useStyles();
   const given = result.right + result.wrong;
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -67,20 +70,20 @@ export function ExamReport({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingHorizontal: getPixel(16), paddingVertical: getPixel(16) },
   heading: {
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: getPixel(17),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   scoreBox: { alignItems: 'center', marginVertical: getPixel(16) },
-  scoreLabel: { color: '#999', fontSize: getPixel(14) },
-  score: { color: CONFIGS.themeColor, fontSize: getPixel(48), fontWeight: 'bold' },
-  line: { color: CONFIGS.lightTextColor, fontSize: getPixel(15), marginBottom: getPixel(6) },
-  note: { color: '#c0392b', fontSize: getPixel(14), marginVertical: getPixel(6) },
+  scoreLabel: { color: c.dimmed, fontSize: getPixel(14) },
+  score: { color: c.theme, fontSize: getPixel(48), fontWeight: 'bold' },
+  line: { color: c.text, fontSize: getPixel(15), marginBottom: getPixel(6) },
+  note: { color: c.wrong, fontSize: getPixel(14), marginVertical: getPixel(6) },
   unsent: { marginBottom: getPixel(8) },
   grid: { marginVertical: getPixel(16) },
-  buttonText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-});
+  buttonText: { color: c.theme, fontSize: getPixel(15) },
+}));

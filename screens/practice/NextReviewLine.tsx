@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { nextReviewText } from '@/data/reviewSchedule';
 import { onReviewScheduleChanged, reviewOutcomeOf } from '@/data/reviewStore';
 import { useUserRecord } from '@/data/useUserRecord';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 /** After a re-practice answer: when the question comes back ("下次复习：明天"), or "已掌握". */
 export function NextReviewLine({ id }: { id: string }) {
+  const styles = useStyles();
   const read = useCallback(
     async (userKey: string) => nextReviewText(await reviewOutcomeOf(userKey, id), Date.now()),
     [id],
@@ -21,11 +22,11 @@ export function NextReviewLine({ id }: { id: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   line: {
     marginTop: getPixel(10),
-    color: CONFIGS.themeColor,
+    color: c.theme,
     fontSize: getPixel(14),
     fontWeight: 'bold',
   },
-});
+}));
