@@ -8,6 +8,7 @@ import { usePaper, usePaperAction } from '@/data/bindings';
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
+import { ColorModeRow } from './ColorModeRow';
 import { FontScaleRow } from './FontScaleRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
 
@@ -65,6 +66,7 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
       </View>
       <View style={styles.actions}>
         <FontScaleRow />
+        <ColorModeRow />
         <Pressable
           role="button"
           aria-label="退出登录"

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LIGHT } from '@/theme';
+
 import WebView, { isOwnPage, PAGE_STYLE } from './WebView';
 
 jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
@@ -29,7 +31,7 @@ describe('web page screen', () => {
     expect(view.props.scalesPageToFit).toBe(true);
     expect(view.props.onMessage).toEqual(expect.any(Function));
     expect(StyleSheet.flatten(view.props.style)).toMatchObject({
-      backgroundColor: '#fafafa',
+      backgroundColor: LIGHT.soft,
       paddingBottom: 30,
     });
 
