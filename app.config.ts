@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DARK, LIGHT } from './theme/palettes';
+// With its extension: the config is loaded by Node itself, which resolves no .ts on its own.
+import { DARK, LIGHT } from './theme/palettes.ts';
 
 // Build-time settings. Everything the app needs to know about its servers and WeChat comes
 // from the environment here and reaches the code through `extra` (see services/settings.ts).

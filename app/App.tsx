@@ -13,12 +13,13 @@ import { answerQueue } from '@/data/answerQueue';
 import { installReviewSchedule } from '@/data/reviewStore';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
+import { useNavigationTheme } from '@/theme';
 
 import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LoginModal, Reader } from './navigation/screens';
-import { ThemeRoot, useNavigationTheme } from './ThemeRoot';
+import { ThemeRoot } from './ThemeRoot';
 
 // The login dialog's code comes when it is first asked for, if the idle loading has not
 // brought it before; once in, the dialog stays mounted (it opens and closes by the store).

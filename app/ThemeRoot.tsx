@@ -1,10 +1,9 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { SystemAppearance } from '@/bridges/systemAppearance';
 import { schemeOf, useColorModeLoaded, useColorModeName } from '@/data/colorMode';
-import { makeThemed, PALETTES, setColorScheme } from '@/theme';
+import { PALETTES, setColorScheme } from '@/theme';
 
 /**
  * Resolves 深色模式 against the system's appearance and makes it the theme's palette, before
@@ -24,17 +23,3 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     </>
   );
 }
-
-/** The navigators' own colours (cards, tab bar, stack headers), from the palette. */
-export const useNavigationTheme = makeThemed((c): Theme => ({
-  ...DefaultTheme,
-  dark: c.scheme === 'dark',
-  colors: {
-    primary: c.theme,
-    background: c.background,
-    card: c.surface,
-    text: c.text,
-    border: c.separator,
-    notification: c.wrong,
-  },
-}));

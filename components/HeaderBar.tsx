@@ -59,7 +59,9 @@ export function HeaderBar({
       {/* First in the tree, so the back button and the chip are drawn above it. */}
       <View style={styles.titleLayer} pointerEvents="box-none">
         {typeof title === 'string' && title !== '' ? (
-          <Text accessibilityRole="header">{title}</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
         ) : null}
         {titleComponnent}
       </View>
@@ -109,6 +111,7 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  title: { color: c.text },
   backBtn: { paddingHorizontal: getPixel(5) },
   backIcon: { marginTop: 5 },
   scoreChip: {

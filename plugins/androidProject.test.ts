@@ -24,6 +24,8 @@ const INPUTS = [
   'plugins',
   'modules',
   'app/asset',
+  // app.config.ts takes its colours from the palettes.
+  'theme',
 ];
 const PACKAGE = 'cn.example.drill';
 const SETTINGS = {

@@ -11,6 +11,7 @@ export { CONFIGS } from './colors';
 export { DARK, LIGHT, PALETTES } from './palettes';
 export type { ColorScheme, Palette } from './palettes';
 export { activePalette, makeStyles, makeThemed, setColorScheme, usePalette } from './activePalette';
+export { useNavigationTheme } from './navigationTheme';
 export {
   commonStyles,
   htmlStylesOf,

@@ -17,6 +17,8 @@ export type Palette = {
   soft: string;
   /** Around the app's column on a desktop browser */
   pageBackground: string;
+  /** The navigators' cards, behind screens that draw no background of their own */
+  canvas: string;
   text: string;
   secondaryText: string;
   /** Hints, counts, unfocused tabs, disabled controls */
@@ -61,6 +63,7 @@ export const LIGHT: Palette = {
   panel: '#f3f3f3',
   soft: '#f8f8f8',
   pageBackground: '#e8ebf0',
+  canvas: '#f2f2f2',
   text: '#333333',
   secondaryText: '#666666',
   dimmed: '#999999',
@@ -70,8 +73,9 @@ export const LIGHT: Palette = {
   separator: '#e2e2e2',
   theme: '#1477fa',
   onTheme: '#ffffff',
-  right: '#1f9d55',
-  wrong: '#e0403a',
+  // Text as well as fills: 4.5:1 on white, and under white text.
+  right: '#1a7f45',
+  wrong: '#c0392b',
   unanswered: '#c4c4c4',
   weChat: '#42cf7b',
   scrim: 'rgba(0, 0, 0, 0.3)',
@@ -94,6 +98,7 @@ export const DARK: Palette = {
   panel: '#2a2a2a',
   soft: '#1a1a1a',
   pageBackground: '#000000',
+  canvas: '#121212',
   text: '#e6e6e6',
   secondaryText: '#bdbdbd',
   dimmed: '#a3a3a3',

@@ -9,7 +9,7 @@ import { useSelector } from 'react-redux';
 
 import { lazyView } from '@/components/lazyView';
 import type { RootState } from '@/data/store';
-import { useHeaderOptions } from '@/theme';
+import { useHeaderOptions, useNavigationTheme } from '@/theme';
 
 import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
 
@@ -29,6 +29,7 @@ function stepBack() {
 /** The consent dialog over the whole app, shown while the store asks for it. */
 export default function AgreementModal() {
   const headerOptions = useHeaderOptions();
+  const navigationTheme = useNavigationTheme();
   const visible = useSelector((state: RootState) => state.Paper.isShowAgreementModal);
   return (
     <Modal
@@ -39,7 +40,11 @@ export default function AgreementModal() {
       aria-label="用户协议与隐私政策"
     >
       <NavigationIndependentTree>
-        <NavigationContainer ref={dialogNavigation} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={dialogNavigation}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+        >
           <Stack.Navigator
             initialRouteName="Setting"
             screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
