@@ -8,7 +8,7 @@ export const useNavigationTheme = makeThemed((c): Theme => ({
   dark: c.scheme === 'dark',
   colors: {
     primary: c.theme,
-    background: c.background,
+    background: c.canvas,
     card: c.surface,
     text: c.text,
     border: c.separator,
