@@ -40,17 +40,56 @@ async function backgroundLuminance(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Text that axe leaves undecided because something overlaps its background (a header's title
+ * layer): its colour against what is painted under its middle, below 4.5:1.
+ */
+async function overlappedTextFindings(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((targets) => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0, alpha = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { alpha, value: 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b) };
+    };
+    return targets.flatMap((selector) => {
+      const element = document.querySelector(selector);
+      if (!element) return [];
+      const box = element.getBoundingClientRect();
+      const under = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        .map((candidate) => luminance(getComputedStyle(candidate).backgroundColor))
+        .find(({ alpha }) => alpha >= 0.9);
+      const text = luminance(getComputedStyle(element).color).value;
+      const ground = under?.value ?? 1;
+      const ratio = (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+      return ratio < 4.5
+        ? [`${selector} ${element.textContent ?? ''} at ${ratio.toFixed(2)}:1`]
+        : [];
+    });
+  }, selectors);
+}
+
 async function contrastFindings(page: Page): Promise<string[]> {
   // Toasts fade in and out (their colours are in between meanwhile); audit once they are gone.
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${node.target.join(' ')} ${node.html.slice(0, 200)} ${node.failureSummary}`,
+  const overlapped = result.incomplete
+    .flatMap((check) => check.nodes)
+    .filter((node) => node.any.some((found) => found.data?.messageKey === 'bgOverlap'))
+    .map((node) => node.target.join(' '));
+  return [
+    ...result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) =>
+        violation.nodes.map(
+          (node) => `${node.target.join(' ')} ${node.html.slice(0, 200)} ${node.failureSummary}`,
+        ),
       ),
-    );
+    ...(await overlappedTextFindings(page, overlapped)),
+  ];
 }
 
 async function expectDarkAndReadable(page: Page): Promise<void> {
