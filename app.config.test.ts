@@ -4,7 +4,6 @@
 import type { ConfigContext } from 'expo/config';
 
 import { BUILD_SETTINGS } from '@/testing/buildSettings';
-
 import { DARK, LIGHT } from '@/theme/palettes';
 
 import buildConfig from './app.config';
