@@ -1,5 +1,5 @@
 import { DeviceId } from '@/bridges/deviceId';
-import { showToast } from '@/services/toast';
+import { showToast as toast } from '@/services/toast';
 
 import { StoreManager } from './deviceStore';
 import { setData } from './paperSlice';
@@ -17,6 +17,11 @@ export type ApiOptions = {
   /** "get" or "post", in any case; "get" when missing. */
   method?: string;
   params: ApiParams;
+  /**
+   * For the server's optional extensions: a failure tells nobody (no toast, no login modal),
+   * since a server without the extension is not a fault the user can act on.
+   */
+  quiet?: boolean;
 };
 
 /** A reply body as the server sent it: a success (code 0 or status 1) or code -1001. */
@@ -137,7 +142,8 @@ function parseObject(text: string): ApiBody | undefined {
   }
 }
 
-function judge(reply: Exchange): ApiResult {
+function judge(reply: Exchange, quiet: boolean): ApiResult {
+  const showToast = quiet ? () => undefined : toast;
   if (reply === undefined) {
     showToast('网络错误！');
     return undefined;
@@ -158,7 +164,7 @@ function judge(reply: Exchange): ApiResult {
   }
   if (sameNumber(body.code, CODE_LOGIN_EXPIRED)) {
     showToast('登录失效，请重新登录');
-    store.dispatch(setData({ isShowLoginModal: true }));
+    if (!quiet) store.dispatch(setData({ isShowLoginModal: true }));
     return body;
   }
   if (sameNumber(body.code, CODE_SCORE_TOO_LOW)) {
@@ -184,5 +190,5 @@ export async function apiRequest(url: string, options: ApiOptions): Promise<ApiR
     // The request could not even be built (e.g. parameters that are no JSON).
     reply = undefined;
   }
-  return judge(reply);
+  return judge(reply, options.quiet === true);
 }

@@ -1,8 +1,8 @@
 import { announceAnswerConfirmed } from '@/data/answerEvents';
-import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
+import { CODE_LOGIN_EXPIRED, hasCode } from '@/data/apiRequest';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import type { PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 
 /** One answer given during an exam, not yet judged by anyone. */
@@ -15,7 +15,7 @@ export type ExamAnswer = {
 };
 
 export type HandInResult = {
-  /** Confirmed by the server, in the order sent. */
+  /** Confirmed by the server, in the order given. */
   sent: ExamAnswer[];
   /** Not confirmed after the last try, or held back by an expired login; kept for another go. */
   unsent: ExamAnswer[];
@@ -25,6 +25,11 @@ export type HandInResult = {
 
 export const HAND_IN_TRIES = 3;
 export const HAND_IN_RETRY_MS = 1000;
+/**
+ * Answers in flight at once: a paper of a few hundred questions hands in within seconds, and
+ * the server sees no more than a handful of requests from one user at a time.
+ */
+export const HAND_IN_PARALLEL = 4;
 
 const wait = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
@@ -33,9 +38,26 @@ export function isRightAnswer(record: PaperRecord, choice: string): boolean {
   return choice !== '' && choice === String(record.correct ?? '');
 }
 
+type Outcome = 'sent' | 'unsent' | 'login';
+
+/** One answer, until the server confirms it or the tries run out. */
+async function sendOne(answer: ExamAnswer, retryMs: number): Promise<Outcome> {
+  for (let attempt = 1; attempt <= HAND_IN_TRIES; attempt += 1) {
+    if (attempt > 1) await wait(retryMs * (attempt - 1));
+    const reply = await PaperApi.userChooseOption({
+      paper_id: typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
+      user_choose_option: answer.choice,
+    });
+    if (hasCode(reply, CODE_LOGIN_EXPIRED)) return 'login';
+    if (hasCode(reply, 0)) return 'sent';
+  }
+  return 'unsent';
+}
+
 /**
- * Sends the answers one after another, in the order given, each until the server confirms it
- * or the tries run out; announces each confirmed one as an exam answer of `countKey`.
+ * Sends each answer once, a few at a time and started in the order given, each until the
+ * server confirms it or the tries run out; announces each confirmed one as an exam answer of
+ * `countKey`. `onProgress` counts the answers done.
  */
 export async function handInAnswers({
   answers,
@@ -50,55 +72,45 @@ export async function handInAnswers({
   onProgress?: (done: number, total: number) => void;
   retryMs?: number;
 }): Promise<HandInResult> {
-  const sent: ExamAnswer[] = [];
-  const unsent: ExamAnswer[] = [];
-  for (const [position, answer] of answers.entries()) {
-    onProgress?.(position + 1, answers.length);
-    let confirmed = false;
-    for (let attempt = 1; attempt <= HAND_IN_TRIES && !confirmed; attempt += 1) {
-      if (attempt > 1) await wait(retryMs * (attempt - 1));
-      const reply = await PaperApi.userChooseOption({
-        paper_id:
-          typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
-        user_choose_option: answer.choice,
-      });
-      if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
+  const outcomes: (Outcome | null)[] = answers.map(() => null);
+  let next = 0;
+  let done = 0;
+  let loginExpired = false;
+  onProgress?.(0, answers.length);
+
+  async function worker(): Promise<void> {
+    while (!loginExpired && next < answers.length) {
+      const position = next;
+      next += 1;
+      const answer = answers[position];
+      if (!answer) continue;
+      const outcome = await sendOne(answer, retryMs);
+      outcomes[position] = outcome;
+      done += 1;
+      onProgress?.(done, answers.length);
+      if (outcome === 'login') {
+        if (!loginExpired) store.dispatch(setData({ isShowLoginModal: true }));
         // Nothing more goes out until the user has signed in again.
-        store.dispatch(setData({ isShowLoginModal: true }));
-        return { sent, unsent: [...unsent, ...answers.slice(position)], loginExpired: true };
+        loginExpired = true;
+      } else if (outcome === 'sent') {
+        announceAnswerConfirmed({
+          record: answer.record,
+          choice: answer.choice,
+          right: isRightAnswer(answer.record, answer.choice),
+          answeredAt: answer.answeredAt,
+          userId: userKey,
+          context: { mode: 'exam', countKey },
+        });
       }
-      confirmed = hasCode(reply, 0);
     }
-    if (!confirmed) {
-      unsent.push(answer);
-      continue;
-    }
-    sent.push(answer);
-    announceAnswerConfirmed({
-      record: answer.record,
-      choice: answer.choice,
-      right: isRightAnswer(answer.record, answer.choice),
-      answeredAt: answer.answeredAt,
-      userId: userKey,
-      context: { mode: 'exam', countKey },
-    });
   }
-  return { sent, unsent, loginExpired: false };
-}
 
-export type ExamPaperReply = { kind: 'ok'; records: PaperRecord[] } | { kind: 'empty' } | undefined;
-
-/** A batch of the paper's questions for an exam; the reader's own list is left alone. */
-export async function fetchExamPaper(examId: string | number): Promise<ExamPaperReply> {
-  const reply = await PaperApi.get_paper_list({
-    exam_id: examId,
-    spc_code: Math.round(10000 * Math.random()),
-  });
-  if (!hasCode(reply, 0)) return undefined;
-  const { list } = replyRecord(reply);
-  if (!Array.isArray(list) || list.length === 0) return { kind: 'empty' };
+  await Promise.all(
+    Array.from({ length: Math.min(HAND_IN_PARALLEL, answers.length) }, () => worker()),
+  );
   return {
-    kind: 'ok',
-    records: list.filter(isRecord).map((record) => PaperUtil.formatPaper(record)),
+    sent: answers.filter((_, position) => outcomes[position] === 'sent'),
+    unsent: answers.filter((_, position) => outcomes[position] !== 'sent'),
+    loginExpired,
   };
 }

@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
+import { showToast } from '@/services/toast';
 import {
   loopbackSettings,
   startLoopbackServer,
@@ -59,10 +60,11 @@ const cases: Case[] = [
   ['get_user_info', PaperApi.get_user_info, undefined, 'GET', '/api/kivoran/user_info', {}],
   ['wxLogin', PaperApi.wxLogin, { code: 'c0de' }, 'POST', '/api/kivoran/wx_login', { code: 'c0de', ...added }],
   ['chapter_anwserd_count', PaperApi.chapter_anwserd_count, { point_key: 'c1' }, 'POST', '/api/kivoran/chapter_anwserd_count', { point_key: 'c1', ...added }],
+  ['exam_paper', PaperApi.exam_paper, { qv_number: 'BJ2023ZC' }, 'GET', '/api/merolint/exam_paper', { qv_number: 'BJ2023ZC' }],
 ];
 
 describe('PaperApi', () => {
-  it('has exactly the eleven endpoints', () => {
+  it('has exactly the twelve endpoints', () => {
     expect(Object.keys(PaperApi).sort()).toEqual(
       [...new Set(cases.map(([name]) => name.split(',')[0]))].sort(),
     );
@@ -86,4 +88,14 @@ describe('PaperApi', () => {
       expect(request?.rawQuery).toBe('');
     }
   });
+});
+
+it.each([
+  ['a 404 of a server without it', { status: 404, body: { code: 2, data: {}, msg: '接口不存在' } }],
+  ['an error code', { body: { code: 2, data: {}, msg: '该试卷不存在' } }],
+])('exam_paper tells nobody of %s', async (_case, reply) => {
+  server.answer(reply);
+  const result = await PaperApi.exam_paper({ qv_number: 'X' });
+  expect(result === undefined || !('code' in result)).toBe(true);
+  expect(showToast).not.toHaveBeenCalled();
 });

@@ -12,6 +12,9 @@ export type AnsweredCountParams = { point_key?: string; qv_number?: Id };
 // Addresses are built per call, from the base addresses of this build.
 const kivoran = (path: string) => `${apiBaseUrl}/api/kivoran/${path}`;
 
+// Merolint's own additions beside the protocol; a server without them is no error to show.
+const merolint = (path: string) => `${apiBaseUrl}/api/merolint/${path}`;
+
 // Each endpoint hands on a fresh copy: the wrapper adds its members to the copy, never to the
 // caller's record.
 const get = (url: string, params: ApiParams = {}): Promise<ApiResult> =>
@@ -33,4 +36,7 @@ export const PaperApi = {
   wxLogin: (params: { code?: string }) => post(kivoran('wx_login'), params),
   chapter_anwserd_count: (params: AnsweredCountParams) =>
     post(kivoran('chapter_anwserd_count'), params),
+  /** A past paper whole, in its order, with its name and time limit. */
+  exam_paper: (params: { qv_number: Id }) =>
+    apiRequest(merolint('exam_paper'), { method: 'get', params: { ...params }, quiet: true }),
 };

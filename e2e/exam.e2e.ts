@@ -40,12 +40,13 @@ test('a paper sat as an exam: nothing judged, the unanswered dialog, each answer
   const token = await openSignedIn(page, '/papers');
   const sent = watchAnswers(page);
   await page.getByRole('radio', { name: '北京市2022年事业单位招聘' }).tap();
-  const batch = page.waitForResponse((reply) => reply.url().includes('/paper_list'));
+  const paper = page.waitForResponse((reply) => reply.url().includes('/exam_paper'));
   await page.getByRole('button', { name: /^模考，2022年北京市事业单位《公共基础知识》/ }).tap();
-  const { data } = (await (await batch).json()) as { data: { list: Card[] } };
+  const { data } = (await (await paper).json()) as { data: { list: Card[] } };
   const cards = data.list;
   expect(cards.length).toBeGreaterThan(2);
-  await expect(page.getByText(/^用时 \d\d:\d\d$/)).toBeVisible();
+  // The bank gives this paper 90 minutes.
+  await expect(page.getByText(/^剩余 01:(30:00|29:\d\d)$/)).toBeVisible();
 
   // Every card but the last: right on even positions, wrong on odd ones.
   let right = 0;
@@ -88,12 +89,14 @@ test('a paper sat as an exam: nothing judged, the unanswered dialog, each answer
 
   await expect(page.getByText('成绩报告')).toBeVisible();
   const wrong = cards.length - 1 - right;
-  await expect(page.getByLabel(`得分 ${Math.round((right / cards.length) * 100)}`)).toBeVisible();
+  await expect(
+    page.getByLabel(`得分 ${Math.round((right / cards.length) * 100)}`, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(`答对 ${right} 题`)).toBeVisible();
   await expect(page.getByText(`答错 ${wrong} 题`)).toBeVisible();
   await expect(page.getByText('未作答 1 题')).toBeVisible();
   await expect(
-    page.getByText(`正确率 ${Math.round((right / (cards.length - 1)) * 100)}%`),
+    page.getByText(`正确率 ${Math.round((right / (cards.length - 1)) * 100)}%`, { exact: true }),
   ).toBeVisible();
   await expect(page.getByText(/^用时 \d\d:\d\d$/)).toBeVisible();
   expect(sent).toEqual(cards.slice(0, -1).map((card) => card.id));

@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -11,6 +13,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 
 import { parseBankText } from './bank/schema';
 import { configFromEnv, type ServerConfig } from './config';
@@ -21,6 +24,7 @@ import { Code, fail } from './envelope';
 import { nulField, queryDecodes } from './input';
 import { registerApi } from './routes/api';
 import { registerAppConfig } from './routes/appConfig';
+import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
 import { registerWeb } from './routes/web';
@@ -144,6 +148,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerBrokenRequest,
   });
 
+  // Route schemas are zod's; routes take `attachValidation` and answer with the envelope.
+  app.setValidatorCompiler(validatorCompiler);
+
   // Errors raised before a handler runs (body too large, broken JSON, unknown media type, too
   // many requests). Their messages are not logged: a JSON parse error quotes the body.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -155,6 +162,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     request.log.error({ errorCode: error.code, stack: error.stack }, 'request failed');
     return reply.code(500).send(envelope(request.url, Code.serverError, '服务器内部错误'));
+  });
+
+  // Every reply says nosniff, and only that: the pages' policies differ by kind of page and are
+  // set where the pages are sent (headers.ts). Registered first, so that replies refused by
+  // the hooks below carry it too.
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    strictTransportSecurity: false,
+    xContentTypeOptions: true,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
 
   // An address whose query cannot be decoded is broken, like one whose path cannot be.
@@ -177,27 +204,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The API speaks JSON only: without this, text/plain bodies would reach the handlers.
   app.removeContentTypeParser('text/plain');
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
-
+  // Another origin (a development server) may call the API only when CORS_ORIGIN names it;
+  // a request of any other origin, or of none, gets no CORS headers and no preflight.
   if (config.corsOrigin !== null) {
     const allowed = config.corsOrigin;
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (origin === undefined || (allowed !== '*' && origin !== allowed)) return;
-      reply.header('access-control-allow-origin', allowed === '*' ? '*' : origin);
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        return reply
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type')
-          .header('access-control-max-age', '600')
-          .code(204)
-          .send();
-      }
+    await app.register(cors, {
+      origin: (origin, callback) => {
+        const match = origin !== undefined && (allowed === '*' || origin === allowed);
+        callback(null, match ? (allowed === '*' ? '*' : origin) : false);
+      },
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['content-type'],
+      maxAge: 600,
+      strictPreflight: false,
     });
-    app.options('/api/*', async (_request, reply) => reply.code(204).send());
   }
 
   // Per client address (IPv6: per /64); only the routes that ask for it are limited. The
@@ -223,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerExam(api, { store });
     registerAppConfig(api, store);
   });
   // A development server of another origin (CORS_ORIGIN) may frame the pages its web view opens.

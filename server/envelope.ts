@@ -1,5 +1,3 @@
-import type { z } from 'zod';
-
 // Result codes of the question-bank API. 0, -1001 and -1002 mean what the app expects; every
 // other code is an error that the app shows by its msg.
 export const Code = {
@@ -25,9 +23,3 @@ export function fail(code: number, msg: string): Envelope {
 }
 
 export const loginRequired = (): Envelope => fail(Code.loginRequired, '登录已失效，请重新登录');
-
-// Names the first parameter that is wrong, without echoing what the caller sent.
-export function badParams(error: z.ZodError): Envelope {
-  const field = error.issues[0]?.path.map(String).join('.') ?? '';
-  return fail(Code.badRequest, field ? `参数错误：${field}` : '参数错误');
-}

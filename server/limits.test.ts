@@ -170,6 +170,23 @@ describe('rate limits', () => {
     }
   });
 
+  test('each limited route counts on its own: 10 logins leave the feedback limit untouched', async () => {
+    const limited = await startTestServer({ loginRateLimit: 60, feedbackRateLimit: 10 });
+    try {
+      const login = () => postFrom(limited.url, '/api/kivoran/t_login', '{}');
+      const feedback = () =>
+        postFrom(limited.url, '/app/feedback', 'content=%E5%A5%BD', {
+          type: 'application/x-www-form-urlencoded',
+        });
+      for (let i = 0; i < 10; i++) assert.equal((await login()).status, 200);
+      for (let i = 0; i < 10; i++) assert.match((await feedback()).body, /感谢你的反馈/);
+      assert.equal((await feedback()).status, 429);
+      assert.equal((await login()).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('behind a trusted proxy, the forwarded address is the client', async () => {
     const proxied = await startTestServer({ loginRateLimit: 2, trustProxy: '127.0.0.1' });
     try {

@@ -317,27 +317,160 @@ describe('logs and CORS', () => {
     }
   });
 
-  test('CORS headers only when CORS_ORIGIN is set, and only for that origin', async () => {
+  // The headers every kind of reply carries, with CORS_ORIGIN unset, one origin, or any.
+  test('the header table: nosniff on every reply, CORS only for the allowed origin', async () => {
     const origin = 'http://localhost:19006';
-    const plain = await fetch(`${s.url}/api/kivoran/data_info`, { headers: { origin } });
-    assert.equal(plain.headers.get('access-control-allow-origin'), null);
-
-    const open = await startTestServer({ corsOrigin: origin });
-    try {
-      const allowed = await fetch(`${open.url}/api/kivoran/data_info`, { headers: { origin } });
-      assert.equal(allowed.headers.get('access-control-allow-origin'), origin);
-      const other = await fetch(`${open.url}/api/kivoran/data_info`, {
-        headers: { origin: 'http://evil.example' },
-      });
-      assert.equal(other.headers.get('access-control-allow-origin'), null);
-      const preflight = await fetch(`${open.url}/api/kivoran/paper_list`, {
+    const other = 'http://evil.example';
+    type Row = {
+      cors: string | null;
+      method: 'GET' | 'POST' | 'OPTIONS';
+      route: string;
+      headers?: Record<string, string>;
+      body?: string;
+      status: number;
+      expect: Record<string, string | null>;
+    };
+    const preflight = { 'access-control-request-method': 'POST' };
+    const json = { 'content-type': 'application/json' };
+    const allowedPreflight = {
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      'access-control-allow-headers': 'content-type',
+      'access-control-max-age': '600',
+    };
+    const none = { 'access-control-allow-origin': null, 'access-control-allow-methods': null };
+    const rows: Row[] = [
+      {
+        cors: null,
+        method: 'GET',
+        route: '/api/kivoran/data_info',
+        headers: { origin },
+        status: 200,
+        expect: none,
+      },
+      {
+        cors: null,
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST' },
-      });
-      assert.equal(preflight.status, 204);
-      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+        route: '/api/kivoran/paper_list',
+        headers: { origin, ...preflight },
+        status: 404,
+        expect: none,
+      },
+      {
+        cors: null,
+        method: 'POST',
+        route: '/api/kivoran/paper_list',
+        headers: json,
+        body: '{',
+        status: 400,
+        expect: none,
+      },
+      {
+        cors: null,
+        method: 'POST',
+        route: '/api/kivoran/paper_list',
+        headers: { 'content-type': 'text/plain' },
+        body: 'x',
+        status: 415,
+        expect: none,
+      },
+      {
+        cors: null,
+        method: 'POST',
+        route: '/api/kivoran/paper_list',
+        headers: json,
+        body: `"${'x'.repeat(20_000)}"`,
+        status: 413,
+        expect: none,
+      },
+      { cors: null, method: 'GET', route: '/api/kivoran/nothing', status: 404, expect: none },
+      {
+        cors: origin,
+        method: 'GET',
+        route: '/api/kivoran/data_info',
+        headers: { origin },
+        status: 200,
+        expect: {
+          'access-control-allow-origin': origin,
+          vary: 'Origin',
+          'access-control-allow-methods': null,
+        },
+      },
+      {
+        cors: origin,
+        method: 'GET',
+        route: '/api/kivoran/data_info',
+        headers: { origin: other },
+        status: 200,
+        expect: none,
+      },
+      { cors: origin, method: 'GET', route: '/api/kivoran/data_info', status: 200, expect: none },
+      {
+        cors: origin,
+        method: 'OPTIONS',
+        route: '/api/kivoran/paper_list',
+        headers: { origin, ...preflight },
+        status: 204,
+        expect: allowedPreflight,
+      },
+      {
+        cors: origin,
+        method: 'OPTIONS',
+        route: '/api/kivoran/paper_list',
+        headers: { origin: other, ...preflight },
+        status: 404,
+        expect: none,
+      },
+      {
+        cors: origin,
+        method: 'POST',
+        route: '/api/kivoran/paper_list',
+        headers: { origin, ...json },
+        body: '{',
+        status: 400,
+        expect: { 'access-control-allow-origin': origin },
+      },
+      {
+        cors: '*',
+        method: 'GET',
+        route: '/api/kivoran/data_info',
+        headers: { origin: other },
+        status: 200,
+        expect: { 'access-control-allow-origin': '*' },
+      },
+      { cors: '*', method: 'GET', route: '/api/kivoran/data_info', status: 200, expect: none },
+      {
+        cors: '*',
+        method: 'OPTIONS',
+        route: '/api/kivoran/paper_list',
+        headers: { origin: other, ...preflight },
+        status: 204,
+        expect: { ...allowedPreflight, 'access-control-allow-origin': '*' },
+      },
+    ];
+    const servers = new Map<string | null, TestServer>([[null, s]]);
+    try {
+      for (const row of rows) {
+        let server = servers.get(row.cors);
+        if (!server) {
+          server = await startTestServer({ corsOrigin: row.cors });
+          servers.set(row.cors, server);
+        }
+        const response = await fetch(`${server.url}${row.route}`, {
+          method: row.method,
+          headers: row.headers,
+          body: row.body,
+        });
+        await response.arrayBuffer();
+        const name = `${row.cors ?? 'no CORS'} ${row.method} ${row.route} ${JSON.stringify(row.headers)}`;
+        assert.equal(response.status, row.status, name);
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', name);
+        for (const [header, value] of Object.entries(row.expect)) {
+          assert.equal(response.headers.get(header), value, `${name}: ${header}`);
+        }
+      }
     } finally {
-      await open.close();
+      for (const [cors, server] of servers) if (cors !== null) await server.close();
     }
   });
 });

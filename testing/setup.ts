@@ -29,3 +29,26 @@ jest.mock('react-native-webview', () => {
     createElement(View, { testID: 'native-web-view', ...props });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The device database: a fresh in-memory SQLite (node:sqlite, the engine the phone runs on
+// expo-sqlite) before every test.
+jest.mock('@/bridges/deviceDatabase', () => {
+  const { openMemorySqlDatabase } =
+    jest.requireActual<typeof import('./memoryDatabase')>('./memoryDatabase');
+  const { sqlFailureOf } = jest.requireActual<
+    typeof import('../bridges/deviceDatabase/sqlFailure')
+  >('../bridges/deviceDatabase/sqlFailure');
+  return {
+    DeviceDatabaseStore: {
+      open: openMemorySqlDatabase,
+      failureOf: sqlFailureOf,
+      persist: async () => true,
+    },
+  };
+});
+
+beforeEach(async () => {
+  const { freshMemoryRecords } =
+    jest.requireActual<typeof import('./memoryDatabase')>('./memoryDatabase');
+  await freshMemoryRecords();
+});

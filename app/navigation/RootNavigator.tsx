@@ -5,6 +5,7 @@ import { useHeaderOptions } from '@/theme';
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
 import {
+  ExamHistory,
   FavouriteList,
   MockExam,
   PaperAnsweredList,
@@ -37,6 +38,7 @@ export function RootNavigator() {
       <Stack.Screen name="专项训练" component={MainTabs} />
       <Stack.Screen name="PaperContent" component={Reader} />
       <Stack.Screen name="MockExam" component={MockExam} />
+      <Stack.Screen name="ExamHistory" component={ExamHistory} />
       <Stack.Screen name="StudyReport" component={StudyReport} />
       <Stack.Screen
         name="WebView"

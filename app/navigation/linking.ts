@@ -27,6 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         parse: { paper_count: toNumber, paperIndex: toNumber, from: toNumber },
       },
       MockExam: { path: 'exam', parse: { resume: toNumber } },
+      ExamHistory: 'exam/history',
       StudyReport: 'me/report',
       WebView: 'page',
       PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },

@@ -2,3 +2,4 @@
 // one file, not two (the web build would put what two files share into a script of the page).
 export { default as PaperContent } from '@/screens/practice/PaperContent';
 export { default as MockExam } from '@/screens/practice/MockExam';
+export { default as ExamHistory } from '@/screens/practice/ExamHistoryScreen';

@@ -49,6 +49,10 @@ export const MockExam = lazyView(
   () => practice().then((screens) => ({ default: screens.MockExam })),
   { placeholder: loading },
 );
+export const ExamHistory = lazyView(
+  () => practice().then((screens) => ({ default: screens.ExamHistory })),
+  { placeholder: loading },
+);
 // With its chart libraries.
 export const StudyReport = lazyView(() => import('@/screens/account/StudyReport'), {
   placeholder: loading,

@@ -27,8 +27,19 @@ export type MockExamParams = {
   title: string;
   /** Paper number (`qv_number`). */
   exam_id: string | number;
-  /** 1: go on with the progress saved on the device. */
+  /**
+   * 1: go on with the progress saved on the device. The exam takes up a saved sitting anyway
+   * (one that should start afresh is dropped before the exam opens); kept for addresses.
+   */
   resume?: number;
+  /** A handed-in sitting whose report opens again. */
+  sitting?: string;
+};
+
+export type ExamHistoryParams = {
+  title: string;
+  /** Paper number (`qv_number`). */
+  exam_id: string | number;
 };
 
 export type WebViewParams = { title: string; url: string };
@@ -46,6 +57,7 @@ export type RootStackParamList = {
   专项训练: NavigatorScreenParams<MainTabParamList> | undefined;
   PaperContent: FromAddress<PaperContentParams>;
   MockExam: FromAddress<MockExamParams>;
+  ExamHistory: FromAddress<ExamHistoryParams>;
   StudyReport: undefined;
   WebView: FromAddress<WebViewParams>;
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { papersWithSittings } from '@/data/examSittings';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { commonStyles, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
@@ -24,11 +25,14 @@ function PaperRow({
   count,
   onPress,
   onExam,
+  onHistory,
 }: {
   paper: PaperEntry;
   count: number | undefined;
   onPress: () => void;
   onExam: () => void;
+  /** Shown once the paper was handed in at least once. */
+  onHistory?: () => void;
 }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -51,14 +55,26 @@ function PaperRow({
           </Text>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`模考，${paper.name}`}
-        onPress={onExam}
-        style={styles.examButton}
-      >
-        <Text style={styles.examText}>模考</Text>
-      </Pressable>
+      <View style={styles.examColumn}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`模考，${paper.name}`}
+          onPress={onExam}
+          style={styles.examButton}
+        >
+          <Text style={styles.examText}>模考</Text>
+        </Pressable>
+        {onHistory ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`历次成绩，${paper.name}`}
+            onPress={onHistory}
+            style={styles.examButton}
+          >
+            <Text style={styles.examText}>历次成绩</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -91,6 +107,27 @@ export default function PaperSet() {
   }, [controller]);
 
   const { activePaperSet } = state;
+  const userKey = userKeyOf(userInfo);
+  const [sat, setSat] = useState<ReadonlySet<string>>(new Set());
+  const paperKeys = paperEntries(activePaperSet)
+    .map((paper) => String(paper.qv_number))
+    .join('\n');
+  // Read again whenever the tab shows: coming back from a hand-in shows the new history.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      if (userKey === null || paperKeys === '') {
+        setSat(new Set());
+        return undefined;
+      }
+      void papersWithSittings(userKey, paperKeys.split('\n')).then((found) => {
+        if (current) setSat(found);
+      });
+      return () => {
+        current = false;
+      };
+    }, [userKey, paperKeys]),
+  );
   let body;
   if (state.province_set.length > 0) {
     body = (
@@ -114,10 +151,19 @@ export default function PaperSet() {
                 paper={paper}
                 count={state.chapterAnwserdCountMap[String(paper.qv_number)]}
                 onPress={() => controller.goPaperContent(paper)}
+                onHistory={
+                  sat.has(String(paper.qv_number))
+                    ? () =>
+                        navigation.navigate('ExamHistory', {
+                          title: paper.name,
+                          exam_id: paper.qv_number,
+                        })
+                    : undefined
+                }
                 onExam={() =>
                   void startExam({
                     paper,
-                    userKey: userKeyOf(userInfo),
+                    userKey,
                     openLogin: () => PaperAction.setLoginModal(true),
                     openExam: (resume) =>
                       navigation.navigate('MockExam', {
@@ -165,6 +211,7 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(10),
   },
+  examColumn: { alignItems: 'flex-end' },
   examButton: {
     minWidth: 44,
     minHeight: 44,

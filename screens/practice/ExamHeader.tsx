@@ -7,17 +7,29 @@ import { getPixel, makeStyles } from '@/theme';
 
 const TICK_MS = 1000;
 
-/** The exam's header: the paper's title over a running "用时", and "交卷" at the right. */
+function clockLine(elapsed: number, remaining: number | null): string {
+  // Whole seconds left, rounded up: "00:00" only once the time is up.
+  if (remaining !== null) return `剩余 ${clockText(Math.ceil(remaining / 1000) * 1000)}`;
+  return `用时 ${clockText(elapsed)}`;
+}
+
+/**
+ * The exam's header: the paper's title over its clock ("剩余" with a limit, else a running
+ * "用时"), and "交卷" at the right.
+ */
 export function ExamHeader({
   navigation,
   title,
   elapsed,
+  remaining,
   onHandIn,
 }: {
   navigation: HeaderBarNavigation;
   title: string;
   /** The time spent so far; read again every second. */
   elapsed: () => number;
+  /** The time left, null without a limit; read again every second. */
+  remaining: () => number | null;
   onHandIn?: () => void;
 }) {
   const styles = useStyles();
@@ -35,7 +47,7 @@ export function ExamHeader({
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.clock}>{`用时 ${clockText(elapsed())}`}</Text>
+          <Text style={styles.clock}>{clockLine(elapsed(), remaining())}</Text>
         </View>
       }
       right={

@@ -1,10 +1,14 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { sectionBreakdown, type SectionFigure } from '@/data/examFigures';
+import type { ExamSitting } from '@/data/examSittings';
 import { accuracy, clockText, percentText } from '@/data/studyFigures';
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { AnswerSheetGrid } from './AnswerSheet';
+import { ExamBreakdown } from './ExamBreakdown';
 import type { ExamResult } from './examController';
+import { ExamHistory } from './ExamHistory';
 
 function ReportButton({ label, onPress }: { label: string; onPress: () => void }) {
   const styles = useStyles();
@@ -21,25 +25,47 @@ function ReportButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-/** "成绩报告": the score, the counts, the time and the sheet judged card by card. */
+/** A line for a sitting of a batch only, from a server that cannot give the whole paper. */
+export function PartialNote() {
+  const styles = useStyles();
+  return <Text style={styles.partial}>本次模考为部分题目</Text>;
+}
+
+/**
+ * "成绩报告": the score, the counts, the time, the sections, the sheet judged card by card and
+ * the paper's history.
+ */
 export function ExamReport({
   result,
+  whole,
+  history,
   onOpen,
   onResend,
   onAgain,
+  onOpenSitting,
+  canTrain,
+  onTrain,
 }: {
   result: ExamResult;
+  whole: boolean;
+  history: readonly ExamSitting[];
   onOpen: (position: number) => void;
   onResend: () => void;
   onAgain: () => void;
+  onOpenSitting: (sitting: ExamSitting) => void;
+  canTrain: (key: string) => boolean;
+  onTrain: (figure: SectionFigure) => void;
 }) {
   const styles = useStyles();
   const given = result.right + result.wrong;
+  const figures = sectionBreakdown(result.sections, result.cells);
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
         成绩报告
       </Text>
+      {whole ? null : <PartialNote />}
+      {result.timeUp ? <Text style={styles.partial}>考试时间到，已自动交卷</Text> : null}
       <View style={styles.scoreBox} accessible accessibilityLabel={`得分 ${result.score}`}>
         <Text style={styles.scoreLabel}>得分</Text>
         <Text style={styles.score}>{result.score}</Text>
@@ -65,7 +91,9 @@ export function ExamReport({
           }}
         />
       </View>
+      <ExamBreakdown figures={figures} canTrain={canTrain} onTrain={onTrain} />
       <ReportButton label="再做一次" onPress={onAgain} />
+      <ExamHistory sittings={history} currentId={result.sittingId} onOpen={onOpenSitting} />
     </ScrollView>
   );
 }
@@ -85,5 +113,11 @@ const useStyles = makeStyles((c) => ({
   note: { color: c.wrong, fontSize: getPixel(14), marginVertical: getPixel(6) },
   unsent: { marginBottom: getPixel(8) },
   grid: { marginVertical: getPixel(16) },
+  partial: {
+    textAlign: 'center',
+    color: c.wrong,
+    fontSize: getPixel(13),
+    marginTop: getPixel(6),
+  },
   buttonText: { color: c.theme, fontSize: getPixel(15) },
 }));

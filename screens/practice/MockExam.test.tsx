@@ -14,6 +14,7 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
 import { startExam } from '@/screens/catalogue/examStart';
+import { showToast } from '@/services/toast';
 import { resetApp } from '@/testing/resetApp';
 
 import MockExam from './MockExam';
@@ -21,6 +22,7 @@ import MockExam from './MockExam';
 jest.mock('@/data/paperApi', () => ({
   PaperApi: {
     get_paper_list: jest.fn(),
+    exam_paper: jest.fn(),
     userChooseOption: jest.fn(),
     chapter_anwserd_count: jest.fn(),
     get_user_info: jest.fn(),
@@ -115,6 +117,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await resetApp();
   store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+  api.exam_paper.mockResolvedValue(undefined);
   api.get_paper_list.mockResolvedValue({ code: 0, data: { list: PAPER.map((q) => ({ ...q })) } });
   api.chapter_anwserd_count.mockResolvedValue({ code: 0, data: { count_ans: 2 } });
   api.get_user_info.mockResolvedValue({ code: 0, data: {} });
@@ -197,18 +200,21 @@ it('draws the question and its options larger at "特大"', async () => {
 });
 
 it('stops at an expired login, opens the login modal and keeps the rest for another go', async () => {
-  api.userChooseOption.mockResolvedValueOnce({ code: -1001 }).mockResolvedValue({ code: 0 });
+  // The token expired: both answers in flight are refused.
+  api.userChooseOption.mockResolvedValue({ code: -1001 });
   await openExam();
   await answerOneAndThree();
   await handIn();
 
   await screen.findByText('2 题未能提交');
-  expect(api.userChooseOption).toHaveBeenCalledTimes(1);
+  expect(api.userChooseOption).toHaveBeenCalledTimes(2);
   expect(store.getState().Paper.isShowLoginModal).toBe(true);
 
+  api.userChooseOption.mockClear();
+  api.userChooseOption.mockResolvedValue({ code: 0 });
   await fireEvent.press(screen.getByRole('button', { name: '重新提交' }));
   await waitFor(() => expect(screen.queryByText(/未能提交/)).toBeNull());
-  expect(sentAnswers().slice(1)).toEqual([
+  expect(sentAnswers()).toEqual([
     { paper_id: 1, user_choose_option: 'A' },
     { paper_id: 3, user_choose_option: 'AC' },
   ]);
@@ -262,4 +268,76 @@ it('opens the login modal for "模考" when signed out', async () => {
   });
   expect(openLogin).toHaveBeenCalled();
   expect(openExamAt).not.toHaveBeenCalled();
+});
+
+describe('the whole paper from a server that has it', () => {
+  beforeEach(() => {
+    api.exam_paper.mockResolvedValue({
+      code: 0,
+      data: {
+        name: '示例卷',
+        duration_minutes: 6,
+        sections: [{ key: 'c1', name: '法律' }, { key: 'c1', name: '法律' }, null],
+        list: PAPER.map((q) => ({ ...q })),
+      },
+    });
+    api.userChooseOption.mockResolvedValue({ code: 0 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('counts down, warns at 5 minutes, hands itself in at 0 under the dialog, with the breakdown and the history', async () => {
+    await openExam();
+    expect(screen.getByText('剩余 06:00')).toBeOnTheScreen();
+    expect(screen.queryByText('本次模考为部分题目')).toBeNull();
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'A. 甲' })[0] as never);
+
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('剩余 05:00')).toBeOnTheScreen();
+    expect(showToast).toHaveBeenCalledWith('还剩5分钟');
+
+    await act(async () => jest.advanceTimersByTimeAsync(5 * 60_000));
+    expect(lastAlert().title).toBe('考试时间到，已自动交卷');
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await screen.findByText('成绩报告');
+    expect(sentAnswers()).toEqual([{ paper_id: 1, user_choose_option: 'A' }]);
+    expect(screen.getByText('用时 06:00')).toBeOnTheScreen();
+
+    // 法律: card 1 right, card 2 unanswered; the card without a chapter counts by its type.
+    expect(screen.getByLabelText('法律，答对 1/2，正确率 50%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('多选题，答对 0/1，正确率 0%，最弱')).toBeOnTheScreen();
+    // Only a chapter of the catalogue leads to its training.
+    expect(screen.queryByRole('button', { name: /^专项训练/ })).toBeNull();
+
+    expect(screen.getByText('历次成绩')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: /^历次得分：.+ 33分$/ })).toBeOnTheScreen();
+  });
+
+  it('links the weakest chapter to its 专项训练 when the catalogue has it', async () => {
+    store.dispatch(
+      setData({ allChapterInfo: { c1: { key: 'c1', name: '法律', r_q_amount: 12 } } }),
+    );
+    await openExam();
+    // Card 3 right: 法律 (cards 1 and 2, unanswered) is the weakest.
+    await goToCard(3);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'A. 甲' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'C. 丙' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await handIn();
+    await screen.findByText('成绩报告');
+    expect(screen.getByLabelText('法律，答对 0/2，正确率 0%，最弱')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '专项训练：法律' }));
+    expect(
+      await screen.findByText('reader {"title":"法律","point":"c1","paper_count":12}'),
+    ).toBeOnTheScreen();
+  });
+});
+
+it('against a server without the whole paper, sits the batch untimed and says so', async () => {
+  await openExam();
+  expect(screen.getByText('本次模考为部分题目')).toBeOnTheScreen();
+  expect(screen.getByText(/^用时 /)).toBeOnTheScreen();
+  await handIn();
+  await screen.findByText('成绩报告');
+  expect(screen.getByText('本次模考为部分题目')).toBeOnTheScreen();
 });

@@ -9,16 +9,19 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { ImageZoomModal } from '@/components/ImageZoomModal';
 import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import type { SectionFigure } from '@/data/examFigures';
+import type { ExamSitting } from '@/data/examSittings';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { ossBaseUrl } from '@/services/settings';
+import { showToast } from '@/services/toast';
 import { CONFIGS, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { AnswerSheet, type SheetCell } from './AnswerSheet';
 import { ExamCard } from './ExamCard';
 import { createExamController } from './examController';
 import { ExamHeader } from './ExamHeader';
-import { ExamReport } from './ExamReport';
+import { ExamReport, PartialNote } from './ExamReport';
 import { paperView } from './paperView';
 import { fetchAnsweredCount, saveAnsweredCount } from './readerParams';
 import { createReaderSession, ReaderSessionContext } from './readerSession';
@@ -33,8 +36,8 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   const screenStyles = useScreenStyles();
   const title = paramText(route.params?.title);
   const examId = paramText(route.params?.exam_id);
-  const resume = Number(route.params?.resume) === 1;
-  const { userInfo } = usePaper();
+  const sittingId = paramText(route.params?.sitting);
+  const { userInfo, allChapterInfo } = usePaper();
   const PaperAction = usePaperAction();
   // What a card keeps while the pager has it unmounted (ticks not yet confirmed).
   const [session] = useState(createReaderSession);
@@ -44,6 +47,9 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
     createExamController({
       examId,
       userKey: userKey ?? '',
+      paperName: title,
+      onWarn: () => showToast('还剩5分钟'),
+      onTimeUp: () => SystemAlert.alert('考试时间到，已自动交卷', undefined, [{ text: '确定' }]),
       onConfirmed: () => {
         // The answered counts follow the server, as after answers in the reader.
         void (async () => {
@@ -69,7 +75,10 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
       controller.fail();
       return;
     }
-    void controller.begin(resume);
+    if (sittingId !== '') void controller.review(sittingId);
+    // A saved sitting is taken up whatever the address says: "重新开始" drops it before the exam
+    // opens, so one found here was left by a reload or a closed app, its clock running on.
+    else void controller.begin(true);
     const watch = AppState.addEventListener('change', (next) => {
       if (next === 'active') controller.resume();
       else void controller.pause();
@@ -113,7 +122,7 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
     );
   }, [controller]);
 
-  const { phase, records, answers, current, progress, result } = state;
+  const { phase, records, answers, current, progress, result, whole, history } = state;
   const pageKeys = useMemo(
     () => records.map((record, i) => `${i}|${paramText(record.id)}`),
     [records],
@@ -137,6 +146,18 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
       })),
     });
     navigation.navigate('PaperContent', { title, paperIndex: position, from: 1 });
+  };
+
+  const openSitting = (sitting: ExamSitting) =>
+    navigation.push('MockExam', { title, exam_id: examId, sitting: sitting.id });
+  const canTrain = (key: string) => allChapterInfo[key] !== undefined;
+  const train = (figure: SectionFigure) => {
+    const amount = Number(allChapterInfo[figure.key]?.r_q_amount);
+    navigation.navigate('PaperContent', {
+      title: figure.name,
+      point: figure.key,
+      ...(Number.isInteger(amount) && amount >= 0 ? { paper_count: amount } : {}),
+    });
   };
 
   const progressLine = progress ? `正在提交 ${progress.done}/${progress.total}` : null;
@@ -168,9 +189,14 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
     body = (
       <ExamReport
         result={result}
+        whole={whole}
+        history={history}
         onOpen={openAnswered}
         onResend={() => void controller.resendUnsent()}
         onAgain={() => void controller.again()}
+        onOpenSitting={openSitting}
+        canTrain={canTrain}
+        onTrain={train}
       />
     );
   } else if (phase === 'sending') {
@@ -183,6 +209,7 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   } else if (phase === 'sitting') {
     body = (
       <ReaderSessionContext.Provider value={session}>
+        {whole ? null : <PartialNote />}
         <Pager
           pageKeys={pageKeys}
           index={Math.min(current, pageKeys.length - 1)}
@@ -218,6 +245,7 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
           navigation={navigation}
           title={title}
           elapsed={controller.elapsed}
+          remaining={controller.remaining}
           onHandIn={phase === 'sitting' ? askHandIn : undefined}
         />
       ) : (

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { REPO_DIR } from '../config';
 import { parseBank } from './schema';
+import { SqliteStore } from '../db/sqliteStore';
 import { smallBank } from '../test/banks';
 import { makeTempDir } from '../test/helpers';
 
@@ -92,6 +93,49 @@ describe('bank validation', () => {
     assert.match(at('paper_sets[1].id').join(), /duplicate paper set id/);
     assert.match(at('paper_sets[1].papers[0].qv_number').join(), /duplicate paper number/);
   });
+  test("a paper's duration_minutes is optional, a whole number of 1 to 600", () => {
+    const withDuration = (value: unknown) => {
+      const bank = smallBank() as { paper_sets: { papers: Record<string, unknown>[] }[] };
+      const [set] = bank.paper_sets;
+      if (set?.papers[0]) set.papers[0].duration_minutes = value;
+      return parseBank(bank);
+    };
+    const accepted = withDuration(90);
+    assert.ok(accepted.ok);
+    assert.equal(accepted.bank.paper_sets[0]?.papers[0]?.duration_minutes, 90);
+    assert.ok(withDuration(undefined).ok);
+    for (const value of [0, -5, 1.5, 601, '90', null]) {
+      const parsed = withDuration(value);
+      assert.equal(parsed.ok, false, String(value));
+      assert.deepEqual(parsed.ok ? [] : parsed.issues.map((i) => i.path), [
+        'paper_sets[0].papers[0].duration_minutes',
+      ]);
+    }
+  });
+
+  test('a paper holds at most 300 questions', () => {
+    const sized = (count: number) => {
+      const bank = smallBank() as { questions: Record<string, unknown>[] };
+      // E1 already holds two questions.
+      for (let i = 0; i < count - 2; i++) {
+        bank.questions.push({
+          id: 100 + i,
+          papers: ['E1'],
+          content: `第${i}题`,
+          options: ['1', '2'],
+          correct: 'A',
+        });
+      }
+      return parseBank(bank);
+    };
+    assert.ok(sized(300).ok);
+    const over = sized(301);
+    assert.equal(over.ok, false);
+    assert.match(
+      over.ok ? '' : JSON.stringify(over.issues),
+      /paper_sets\[0\]\.papers\[0\].*301 questions/,
+    );
+  });
 });
 
 describe('bank import command', () => {
@@ -112,10 +156,19 @@ describe('bank import command', () => {
     assert.match(refused.stderr, /questions\[1\]\.options/);
     assert.match(refused.stderr, /nothing was imported/);
 
-    await writeFile(path.join(dir, 'good.json'), JSON.stringify(smallBank()));
+    const good = smallBank() as { paper_sets: { papers: Record<string, unknown>[] }[] };
+    const [set] = good.paper_sets;
+    if (set?.papers[0]) set.papers[0].duration_minutes = 45;
+    await writeFile(path.join(dir, 'good.json'), JSON.stringify(good));
     const imported = run(path.join(dir, 'good.json'));
     assert.equal(imported.status, 0, imported.stderr);
     assert.match(imported.stdout, /3 questions.*version_code is now 1/);
+    const store = new SqliteStore(path.join(dir, 'cli.sqlite'));
+    try {
+      assert.equal((await store.examPaper('E1'))?.durationMinutes, 45);
+    } finally {
+      await store.close();
+    }
     const again = run(path.join(dir, 'good.json'));
     assert.equal(again.status, 0);
     assert.match(again.stdout, /nothing changed/);

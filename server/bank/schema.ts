@@ -60,7 +60,15 @@ const provinceSubject = z.strictObject({
   subject: key,
 });
 
-const paper = z.strictObject({ qv_number: key, name });
+/** The most questions a paper may hold: the app sits a paper whole, in one reply. */
+export const PAPER_QUESTIONS_MAX = 300;
+
+const paper = z.strictObject({
+  qv_number: key,
+  name,
+  // The official time, for the mock exam's clock; without it the clock counts up.
+  duration_minutes: z.int().min(1).max(600).optional(),
+});
 
 const paperSet = z.strictObject({
   id: rowId,
@@ -331,6 +339,23 @@ export const bankSchema = z
           message: `"${q.correct}" names an option the question does not have (A to ${lastLetter})`,
         });
       }
+    });
+
+    const perPaper = new Map<string, number>();
+    for (const q of bank.questions) {
+      for (const p of q.papers) perPaper.set(p, (perPaper.get(p) ?? 0) + 1);
+    }
+    bank.paper_sets.forEach((s, si) => {
+      s.papers.forEach((p, pi) => {
+        const count = perPaper.get(p.qv_number) ?? 0;
+        if (count > PAPER_QUESTIONS_MAX) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['paper_sets', si, 'papers', pi],
+            message: `paper "${p.qv_number}" holds ${count} questions, more than ${PAPER_QUESTIONS_MAX}`,
+          });
+        }
+      });
     });
 
     if (bank.app_config) {

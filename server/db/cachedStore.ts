@@ -1,6 +1,7 @@
 import type {
   AnswerTarget,
   Catalogue,
+  ExamPaper,
   FeedbackEntry,
   ImportResult,
   ListType,
@@ -109,6 +110,7 @@ type BankView = {
   subjects: Map<string, SubjectRecord[]>;
   paperSets: Map<string, PaperSetRecord[]>;
   scopeIds: Lru<string, number[]>;
+  examPapers: Lru<string, ExamPaper>;
   records: Lru<number, CachedRecord>;
 };
 
@@ -179,6 +181,7 @@ export class CachedStore implements Store {
       subjects: new Map(),
       paperSets: new Map(),
       scopeIds: new Lru(this.limits.scopeIds, (ids) => ids.length + 1),
+      examPapers: new Lru(this.limits.scopeIds, (paper) => paper.questions.length + 1),
       records: new Lru(this.limits.recordBytes, (r) => 2 * r.bytes.length),
     };
     this.checkedAt = startedAt;
@@ -229,6 +232,16 @@ export class CachedStore implements Store {
     const ids = await this.inner.scopeQuestionIds(scope);
     if (ids !== null) view.scopeIds.set(cacheKey, ids);
     return ids;
+  }
+
+  // Papers are few and served whole; a made-up number is answered without being remembered.
+  async examPaper(qvNumber: string): Promise<ExamPaper | null> {
+    const view = this.freshView() ?? (await this.currentView());
+    const cached = view.examPapers.get(qvNumber);
+    if (cached !== undefined) return cached;
+    const paper = await this.inner.examPaper(qvNumber);
+    if (paper !== null) view.examPapers.set(qvNumber, paper);
+    return paper;
   }
 
   answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {

@@ -6,6 +6,7 @@ import { IMPORT_LOCK, migrate } from './pgSchema';
 import type {
   AnswerTarget,
   Catalogue,
+  ExamPaper,
   FeedbackEntry,
   ImportResult,
   ListType,
@@ -20,11 +21,14 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import { EXAM_PAPER_MAX } from './store';
 import {
   type BankRows,
   bankRows,
   type ChapterRow,
   catalogueOf,
+  EXAM_PAPER_SQL,
+  examPaperOf,
   chapterRowOf,
   columnInt as int,
   columnText as text,
@@ -231,6 +235,23 @@ export class PgStore implements Store {
         )
       ).map((p) => ({ qvNumber: text(p.qv_number), setId: int(p.set_id), name: text(p.name) }));
       return paperSetRecords(province, sets, papers);
+    }, 'snapshot');
+  }
+
+  async examPaper(qvNumber: string): Promise<ExamPaper | null> {
+    return this.transaction(async (c) => {
+      const [paper] = await this.rows(
+        'SELECT name, duration_minutes FROM papers WHERE qv_number = $1',
+        [qvNumber],
+        c,
+      );
+      if (!paper) return null;
+      const rows = await this.rows(
+        `${EXAM_PAPER_SQL.replaceAll('?', '$1')} LIMIT ${EXAM_PAPER_MAX}`,
+        [qvNumber],
+        c,
+      );
+      return examPaperOf(paper, rows);
     }, 'snapshot');
   }
 
@@ -602,8 +623,8 @@ export class PgStore implements Store {
     await this.insertRows(
       c,
       'papers',
-      [t('qv_number'), i('set_id'), t('name'), i('position')],
-      rows.papers.map((p) => [p.qvNumber, p.setId, p.name, p.position]),
+      [t('qv_number'), i('set_id'), t('name'), i('position'), i('duration_minutes')],
+      rows.papers.map((p) => [p.qvNumber, p.setId, p.name, p.position, p.durationMinutes]),
     );
     await this.insertRows(
       c,

@@ -1,153 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-// Bumped with every change below; migrate() applies the steps a database has not seen yet.
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+import { SQLITE, STEPS } from './schema';
 
-  CREATE TABLE provinces (
-    key TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-
-  CREATE TABLE subjects (
-    key TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-
-  -- One row per chapter node; parent_key is NULL for top-level nodes.
-  CREATE TABLE chapters (
-    key TEXT PRIMARY KEY,
-    subject_key TEXT NOT NULL,
-    parent_key TEXT,
-    id INTEGER NOT NULL,
-    category_id INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    child_format TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX chapters_parent ON chapters (parent_key);
-  CREATE INDEX chapters_subject ON chapters (subject_key, position);
-
-  CREATE TABLE province_subjects (
-    id INTEGER PRIMARY KEY,
-    province_key TEXT NOT NULL,
-    subject_key TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX province_subjects_province ON province_subjects (province_key, position);
-
-  CREATE TABLE paper_sets (
-    id INTEGER PRIMARY KEY,
-    province_key TEXT NOT NULL,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX paper_sets_province ON paper_sets (province_key, position);
-
-  CREATE TABLE papers (
-    qv_number TEXT PRIMARY KEY,
-    set_id INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX papers_set ON papers (set_id, position);
-
-  -- List-valued members are kept as the JSON text the app receives. Questions left out of a
-  -- later bank are retired (active = 0) rather than deleted, so answers keep their question.
-  CREATE TABLE questions (
-    id INTEGER PRIMARY KEY,
-    chapter_key TEXT,
-    content TEXT NOT NULL,
-    question TEXT NOT NULL,
-    options TEXT NOT NULL,
-    correct TEXT NOT NULL,
-    content_imgs TEXT NOT NULL,
-    analyze_imgs TEXT NOT NULL,
-    qd_content TEXT NOT NULL,
-    analyze TEXT NOT NULL,
-    analyzing TEXT NOT NULL,
-    active INTEGER NOT NULL
-  );
-  CREATE INDEX questions_chapter ON questions (chapter_key, active);
-
-  CREATE TABLE paper_questions (
-    qv_number TEXT NOT NULL,
-    question_id INTEGER NOT NULL,
-    position INTEGER NOT NULL,
-    PRIMARY KEY (qv_number, question_id)
-  ) WITHOUT ROWID;
-
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    is_tourist INTEGER NOT NULL,
-    device_id TEXT NOT NULL,
-    openid TEXT UNIQUE,
-    nickname TEXT NOT NULL,
-    headimgurl TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-
-  -- Only the SHA-256 of a token is kept.
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX tokens_user ON tokens (user_id);
-
-  -- Every answer ever given, and the latest one per user and question.
-  CREATE TABLE answers (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id),
-    question_id INTEGER NOT NULL REFERENCES questions (id),
-    choose_option TEXT NOT NULL,
-    is_right INTEGER NOT NULL,
-    answered_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE answer_state (
-    user_id INTEGER NOT NULL REFERENCES users (id),
-    question_id INTEGER NOT NULL REFERENCES questions (id),
-    choose_option TEXT NOT NULL,
-    is_right INTEGER NOT NULL,
-    answer_id INTEGER NOT NULL,
-    PRIMARY KEY (user_id, question_id)
-  ) WITHOUT ROWID;
-  CREATE INDEX answer_state_recent ON answer_state (user_id, answer_id);
-
-  CREATE TABLE app_config (
-    app_name TEXT NOT NULL,
-    key_name TEXT NOT NULL,
-    key_value TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    PRIMARY KEY (app_name, key_name)
-  );
-
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
-    appid TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    content TEXT NOT NULL,
-    contact TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-
-  INSERT INTO meta (key, value) VALUES ('version_code', '0');
-  `,
-  // Expired tokens are swept periodically.
-  `CREATE INDEX tokens_expiry ON tokens (expires_at);`,
-  // Tourists past the retention rule are found by their last answer; rate limits count in a
-  // table, so that every process on the file counts together.
-  `CREATE INDEX answers_user ON answers (user_id, answered_at);
-   CREATE INDEX users_tourists ON users (is_tourist, created_at);
-   CREATE TABLE rate_hits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
-   CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`,
-];
-
+// PRAGMA user_version counts the steps of schema.ts a file has seen; migrate() applies the rest.
 export function migrate(db: DatabaseSync): void {
   // The version is read under the write lock, so two processes opening a new file at once
   // do not both run the same step.
@@ -155,10 +10,8 @@ export function migrate(db: DatabaseSync): void {
   try {
     const row = db.prepare('PRAGMA user_version').get();
     const current = Number(row?.user_version ?? 0);
-    for (let step = current; step < MIGRATIONS.length; step++) {
-      db.exec(MIGRATIONS[step] ?? '');
-    }
-    if (current < MIGRATIONS.length) db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
+    for (const step of STEPS.slice(current)) db.exec(step(SQLITE));
+    if (current < STEPS.length) db.exec(`PRAGMA user_version = ${STEPS.length}`);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

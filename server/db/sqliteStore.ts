@@ -10,6 +10,7 @@ import { sweepSqlite } from './sqliteSweep';
 import type {
   AnswerTarget,
   Catalogue,
+  ExamPaper,
   FeedbackEntry,
   ImportResult,
   ListType,
@@ -24,11 +25,14 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import { EXAM_PAPER_MAX } from './store';
 import {
   type BankRows,
   bankRows,
   type ChapterRow,
   catalogueOf,
+  EXAM_PAPER_SQL,
+  examPaperOf,
   chapterRowOf,
   columnInt as int,
   columnText as text,
@@ -209,6 +213,20 @@ export class SqliteStore implements Store {
           province,
         ).map((r) => ({ id: int(r.id), subject: text(r.subject_key) }));
         return subjectRecords(province, rows, this.chapters());
+      }, 'DEFERRED'),
+    );
+  }
+
+  async examPaper(qvNumber: string): Promise<ExamPaper | null> {
+    return this.attempt(() =>
+      this.transaction(() => {
+        const paper = this.get(
+          'SELECT name, duration_minutes FROM papers WHERE qv_number = ?',
+          qvNumber,
+        );
+        if (!paper) return null;
+        const rows = this.all(`${EXAM_PAPER_SQL} LIMIT ${EXAM_PAPER_MAX}`, qvNumber);
+        return examPaperOf(paper, rows);
       }, 'DEFERRED'),
     );
   }
@@ -625,11 +643,12 @@ export class SqliteStore implements Store {
     }
     for (const p of rows.papers) {
       this.run(
-        'INSERT INTO papers (qv_number, set_id, name, position) VALUES (?, ?, ?, ?)',
+        'INSERT INTO papers (qv_number, set_id, name, position, duration_minutes) VALUES (?, ?, ?, ?, ?)',
         p.qvNumber,
         p.setId,
         p.name,
         p.position,
+        p.durationMinutes,
       );
     }
     for (const q of rows.questions) {

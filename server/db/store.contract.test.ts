@@ -249,6 +249,46 @@ function contract(variant: Variant): void {
       assert.equal(await store.answerTarget(99), null);
     });
 
+    test('a paper sat whole: its order, time, sections; a new import shows in it', async () => {
+      await load();
+      assert.deepEqual(await store.examPaper('E1'), {
+        name: '第一卷',
+        durationMinutes: null,
+        questions: [
+          { id: 1, section: { key: 'c1', name: '法律' } },
+          { id: 3, section: null },
+        ],
+      });
+      assert.equal(await store.examPaper('zz'), null);
+      // Reordered, timed, one question left out.
+      const changed = contractBank() as {
+        paper_sets: { papers: Record<string, unknown>[] }[];
+        questions: Record<string, unknown>[];
+      };
+      const [set] = changed.paper_sets;
+      if (set?.papers[0]) set.papers[0].duration_minutes = 45;
+      changed.questions = [
+        {
+          id: 4,
+          chapter: 'c2',
+          papers: ['E1'],
+          content: '丁？',
+          options: ['1', '2'],
+          correct: 'A',
+        },
+        ...changed.questions.filter((q) => q.id !== 1),
+      ];
+      await store.importBank(valid(changed));
+      assert.deepEqual(await store.examPaper('E1'), {
+        name: '第一卷',
+        durationMinutes: 45,
+        questions: [
+          { id: 4, section: { key: 'c2', name: '常识' } },
+          { id: 3, section: null },
+        ],
+      });
+    });
+
     test('tokens: issued, found, extended, swept when expired', async () => {
       const tourist = await store.createTourist('d1', 'h1', 10, 1000);
       assert.deepEqual(await store.findToken('h1'), { userId: tourist, expiresAt: 1000 });

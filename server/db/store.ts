@@ -43,6 +43,16 @@ export type PaperSetRecord = {
 // What a batch or a count is taken over: a chapter (with its sub-chapters) or a paper.
 export type Scope = { kind: 'chapter'; key: string } | { kind: 'paper'; qvNumber: string };
 
+/** A paper sat whole: its questions in the paper's order, each with its section. */
+export type ExamPaper = {
+  name: string;
+  durationMinutes: number | null;
+  questions: { id: number; section: { key: string; name: string } | null }[];
+};
+
+/** The most questions exam_paper serves of a paper (the bank file allows no more). */
+export const EXAM_PAPER_MAX = 300;
+
 export type ListType = 'answered' | 'wrong';
 
 export type TokenRow = { userId: number; expiresAt: number };
@@ -86,6 +96,11 @@ export interface Store {
    * order. One row from the database whatever their number.
    */
   answeredAmong(userId: number, ids: readonly number[]): Promise<number[]>;
+  /**
+   * The paper's active questions in the paper's order (at most EXAM_PAPER_MAX), each with the
+   * top-level chapter it counts under; null when there is no such paper.
+   */
+  examPaper(qvNumber: string): Promise<ExamPaper | null>;
   /** The active records among `ids`, in the order of `ids`, with an empty `choose_option`. */
   questions(ids: readonly number[]): Promise<QuestionRecord[]>;
   /** The same records as the bytes of their JSON. */

@@ -1,4 +1,4 @@
-import type { Catalogue, PaperSetRecord, QuestionRecord, SubjectRecord } from './store';
+import type { Catalogue, ExamPaper, PaperSetRecord, QuestionRecord, SubjectRecord } from './store';
 import type { Bank } from '../bank/schema';
 
 // What the app receives, built in one place for every store: a store keeps rows and hands
@@ -29,7 +29,13 @@ export type ProvinceSubjectRow = {
   position: number;
 };
 export type PaperSetRow = { id: number; province: string; name: string; position: number };
-export type PaperRow = { qvNumber: string; setId: number; name: string; position: number };
+export type PaperRow = {
+  qvNumber: string;
+  setId: number;
+  name: string;
+  position: number;
+  durationMinutes: number | null;
+};
 /** A question as stored: list-valued members already the JSON text the app receives. */
 export type QuestionRow = {
   id: number;
@@ -192,6 +198,7 @@ export function bankRows(bank: Bank): BankRows {
         setId: s.id,
         name: p.name,
         position,
+        durationMinutes: p.duration_minutes ?? null,
       })),
     ),
     questions,
@@ -326,4 +333,30 @@ export function questionBytes(record: QuestionRecord): Buffer {
 export function optionCount(options: string): number {
   const parsed = JSON.parse(options) as unknown;
   return Array.isArray(parsed) ? parsed.length : 0;
+}
+
+// A paper's active questions in its order, each with the top-level chapter it counts under
+// (its chapter's parent, or its chapter); `?` is the paper number.
+export const EXAM_PAPER_SQL = `SELECT q.id, COALESCE(p.key, c.key) AS section_key,
+    COALESCE(p.name, c.name) AS section_name
+  FROM paper_questions pq
+  JOIN questions q ON q.id = pq.question_id
+  LEFT JOIN chapters c ON c.key = q.chapter_key
+  LEFT JOIN chapters p ON p.key = c.parent_key
+  WHERE pq.qv_number = ? AND q.active
+  ORDER BY pq.position`;
+
+export function examPaperOf(paper: ColumnRow, rows: readonly ColumnRow[]): ExamPaper {
+  const minutes = paper.duration_minutes;
+  return {
+    name: columnText(paper.name),
+    durationMinutes: minutes === null || minutes === undefined ? null : columnInt(minutes),
+    questions: rows.map((r) => ({
+      id: columnInt(r.id),
+      section:
+        r.section_key === null || r.section_key === undefined
+          ? null
+          : { key: columnText(r.section_key), name: columnText(r.section_name) },
+    })),
+  };
 }

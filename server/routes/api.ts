@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { type Auth, newToken, resolveAuth } from '../auth';
 import type { ServerConfig } from '../config';
 import type { Catalogue, Scope, Store } from '../db/store';
-import { badParams, Code, fail, loginRequired, ok } from '../envelope';
+import { Code, fail, loginRequired, ok } from '../envelope';
 import { drawBatch } from '../sampling';
+import { fields, invalidParams, tokenOf } from '../validation';
 import { exchangeCode } from '../wechat';
 import { perMinute } from './limits';
 
@@ -29,23 +31,23 @@ const wholeNumber = (max: number) =>
       .pipe(z.int().min(0).max(max)),
   ]);
 
-const provinceQuery = z.object({ province: keyParam });
-const dataInfoQuery = z.object({ version_code: wholeNumber(2_147_483_647).optional() });
+const provinceQuery = fields({ province: keyParam });
+const dataInfoQuery = fields({ version_code: wholeNumber(2_147_483_647).optional() });
 
-const paperListBody = z.object({
+const paperListBody = fields({
   point: optionalKey,
   exam_id: optionalKey,
   spc_code: wholeNumber(1_000_000_000),
 });
 
-const chapterCountBody = z.object({ point_key: optionalKey, qv_number: optionalKey });
+const chapterCountBody = fields({ point_key: optionalKey, qv_number: optionalKey });
 
-const chooseBody = z.object({
+const chooseBody = fields({
   paper_id: wholeNumber(2_147_483_647),
   user_choose_option: z.string().regex(/^[A-H]{1,8}$/),
 });
 
-const userListQuery = z.object({
+const userListQuery = fields({
   title: z.string().max(50).optional(),
   list_type: z.enum(['answered', 'wrong']),
   page: wholeNumber(1_000_000)
@@ -53,25 +55,16 @@ const userListQuery = z.object({
     .optional(),
 });
 
-const deviceBody = z.object({ device_id: z.string().max(256).nullish() });
-const wxLoginBody = deviceBody.extend({ code: z.string().min(1).max(512) });
+const deviceId = z.string().max(256).nullish();
+const deviceBody = fields({ device_id: deviceId });
+const wxLoginBody = fields({ device_id: deviceId, code: z.string().min(1).max(512) });
+const noFields = fields({});
 
 // Exactly one of the chapter key and the paper number.
 function scopeOf(point: string | null | undefined, paper: string | null | undefined) {
   if (point != null && paper == null) return { kind: 'chapter', key: point } as const;
   if (paper != null && point == null) return { kind: 'paper', qvNumber: paper } as const;
   return null;
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-function queryOf(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
 }
 
 const NO_SCOPE = '请提供 point 或 exam_id 其中之一';
@@ -111,24 +104,29 @@ function listReply(records: readonly Buffer[]): Buffer {
   return out;
 }
 
-export function registerApi(app: FastifyInstance, { store, config, now }: Deps): void {
+export function registerApi(instance: FastifyInstance, { store, config, now }: Deps): void {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const auth = (raw: unknown): Promise<Auth> => resolveAuth(store, raw, now(), config.tokenTtlMs);
   const scopeMissing = (scope: Scope) =>
     fail(Code.notFound, scope.kind === 'chapter' ? '该分类不存在' : '该试卷不存在');
+  const query = <T extends z.ZodType>(schema: T) =>
+    ({ schema: { querystring: schema }, attachValidation: true }) as const;
+  const body = <T extends z.ZodType>(schema: T) =>
+    ({ schema: { body: schema }, attachValidation: true }) as const;
 
-  app.get('/api/kivoran/province_subject', async (request) => {
-    const query = provinceQuery.safeParse(queryOf(request));
-    if (!query.success) return badParams(query.error);
-    const subject = await store.provinceSubjects(query.data.province);
+  app.get('/api/kivoran/province_subject', query(provinceQuery), async (request) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const subject = await store.provinceSubjects(request.query.province);
     if (subject === null) return fail(Code.notFound, '该省份不存在');
     return ok({ subject });
   });
 
   // The catalogue changes only with the bank: its reply is serialised once per version.
   let catalogueReply: { source: Catalogue; body: Buffer } | null = null;
-  app.get('/api/kivoran/data_info', async (request, reply) => {
-    const query = dataInfoQuery.safeParse(queryOf(request));
-    if (!query.success) return badParams(query.error);
+  app.get('/api/kivoran/data_info', query(dataInfoQuery), async (request, reply) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
     // Always the whole catalogue: the app replaces its cache with whatever comes back.
     const catalogue = await store.catalogue();
     if (catalogueReply?.source !== catalogue) {
@@ -137,40 +135,40 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return reply.type('application/json; charset=utf-8').send(catalogueReply.body);
   });
 
-  app.get('/api/kivoran/question_set_list', async (request) => {
-    const query = provinceQuery.safeParse(queryOf(request));
-    if (!query.success) return badParams(query.error);
-    const list = await store.paperSets(query.data.province);
+  app.get('/api/kivoran/question_set_list', query(provinceQuery), async (request) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const list = await store.paperSets(request.query.province);
     if (list === null) return fail(Code.notFound, '该省份不存在');
     return ok({ list });
   });
 
-  app.post('/api/kivoran/paper_list', async (request, reply) => {
-    const raw = bodyOf(request);
-    const body = paperListBody.safeParse(raw);
-    if (!body.success) return badParams(body.error);
-    const scope = scopeOf(body.data.point, body.data.exam_id);
+  app.post('/api/kivoran/paper_list', body(paperListBody), async (request, reply) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const fields = request.body;
+    const scope = scopeOf(fields.point, fields.exam_id);
     if (scope === null) return fail(Code.badRequest, NO_SCOPE);
     // The list works without a login; a login only holds back what was answered already, so
     // every record served has an empty choose_option and its bytes can come from the cache.
-    const who = await auth(raw.auth_token);
+    const who = await auth(fields.auth_token);
     let ids = await store.scopeQuestionIds(scope);
     if (ids === null) return scopeMissing(scope);
     if (who.kind === 'user') {
       const answered = new Set(await store.answeredAmong(who.userId, ids));
       if (answered.size > 0) ids = ids.filter((id) => !answered.has(id));
     }
-    const picked = drawBatch(ids, body.data.spc_code, BATCH_SIZE);
+    const picked = drawBatch(ids, fields.spc_code, BATCH_SIZE);
     return reply.type(JSON_TYPE).send(listReply(await store.questionBytes(picked)));
   });
 
-  app.post('/api/kivoran/chapter_anwserd_count', async (request) => {
-    const raw = bodyOf(request);
-    const body = chapterCountBody.safeParse(raw);
-    if (!body.success) return badParams(body.error);
-    const scope = scopeOf(body.data.point_key, body.data.qv_number);
+  app.post('/api/kivoran/chapter_anwserd_count', body(chapterCountBody), async (request) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const fields = request.body;
+    const scope = scopeOf(fields.point_key, fields.qv_number);
     if (scope === null) return fail(Code.badRequest, '请提供 point_key 或 qv_number 其中之一');
-    const who = await auth(raw.auth_token);
+    const who = await auth(fields.auth_token);
     if (who.kind === 'invalid') return loginRequired();
     const ids = await store.scopeQuestionIds(scope);
     if (ids === null) return scopeMissing(scope);
@@ -178,21 +176,22 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ count_ans: (await store.answeredAmong(who.userId, ids)).length });
   });
 
-  app.post('/api/kivoran/choose_option', async (request) => {
-    const raw = bodyOf(request);
-    const who = await auth(raw.auth_token);
+  // The token is checked before the fields: a caller without one learns nothing of them.
+  app.post('/api/kivoran/choose_option', body(chooseBody), async (request) => {
+    const who = await auth(tokenOf(request.body));
     if (who.kind !== 'user') return loginRequired();
-    const body = chooseBody.safeParse(raw);
-    if (!body.success) return badParams(body.error);
-    const target = await store.answerTarget(body.data.paper_id);
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const fields = request.body;
+    const target = await store.answerTarget(fields.paper_id);
     if (target === null) return fail(Code.notFound, '该题目不存在');
-    const letters = [...new Set(body.data.user_choose_option)].sort();
+    const letters = [...new Set(fields.user_choose_option)].sort();
     const lastLetter = String.fromCharCode(64 + target.optionCount);
     if (letters.some((l) => l > lastLetter)) return fail(Code.badRequest, '选项不存在');
     const chosen = letters.join('');
     const score = await store.recordAnswer(
       who.userId,
-      body.data.paper_id,
+      fields.paper_id,
       chosen,
       chosen === target.correct,
       now(),
@@ -200,24 +199,23 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     return ok({ user_score: score });
   });
 
-  app.get('/api/kivoran/user_paper_list', async (request) => {
-    const raw = queryOf(request);
-    const who = await auth(raw.auth_token);
+  app.get('/api/kivoran/user_paper_list', query(userListQuery), async (request) => {
+    const who = await auth(tokenOf(request.query));
     if (who.kind !== 'user') return loginRequired();
-    const query = userListQuery.safeParse(raw);
-    if (!query.success) return badParams(query.error);
-    const page = query.data.page ?? 1;
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const page = request.query.page ?? 1;
     const { count, list } = await store.answeredPage(
       who.userId,
-      query.data.list_type,
+      request.query.list_type,
       (page - 1) * PAGE_SIZE,
       PAGE_SIZE,
     );
     return ok({ list, count, page_size: PAGE_SIZE, page_num: page });
   });
 
-  app.get('/api/kivoran/user_info', async (request) => {
-    const who = await auth(queryOf(request).auth_token);
+  app.get('/api/kivoran/user_info', query(noFields), async (request) => {
+    const who = await auth(tokenOf(request.query));
     if (who.kind === 'invalid') return loginRequired();
     const countAll = await store.bankSize();
     if (who.kind === 'none') return ok({ count_ans: 0, count_all: countAll });
@@ -227,20 +225,20 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
 
   const loginLimit = { config: perMinute(config.loginRateLimit) };
 
-  app.post('/api/kivoran/t_login', loginLimit, async (request) => {
-    const body = deviceBody.safeParse(bodyOf(request));
-    if (!body.success) return badParams(body.error);
+  app.post('/api/kivoran/t_login', { ...loginLimit, ...body(deviceBody) }, async (request) => {
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
     const { token, hash } = newToken();
     const at = now();
-    await store.createTourist(body.data.device_id ?? '', hash, at, at + config.tokenTtlMs);
+    await store.createTourist(request.body.device_id ?? '', hash, at, at + config.tokenTtlMs);
     return ok({ token, user_info: { is_tourist: 1 } });
   });
 
-  app.post('/api/kivoran/wx_login', loginLimit, async (request) => {
+  app.post('/api/kivoran/wx_login', { ...loginLimit, ...body(wxLoginBody) }, async (request) => {
     if (config.wechat === null) return fail(Code.wechatNotConfigured, '微信登录未配置');
-    const body = wxLoginBody.safeParse(bodyOf(request));
-    if (!body.success) return badParams(body.error);
-    const outcome = await exchangeCode(config.wechat, body.data.code);
+    const invalid = invalidParams(request);
+    if (invalid) return invalid;
+    const outcome = await exchangeCode(config.wechat, request.body.code);
     if (!outcome.ok) {
       request.log.warn({ reason: outcome.reason }, 'WeChat login failed');
       return fail(Code.wechatFailed, '微信登录失败，请重试');
@@ -249,7 +247,7 @@ export function registerApi(app: FastifyInstance, { store, config, now }: Deps):
     const at = now();
     const user = await store.loginWechat(
       outcome.profile,
-      body.data.device_id ?? '',
+      request.body.device_id ?? '',
       hash,
       at,
       at + config.tokenTtlMs,

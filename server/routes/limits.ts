@@ -7,6 +7,8 @@ import type { FastifyContextConfig, RouteOptions } from 'fastify';
 
 import type { Store } from '../db/store';
 
+type RateLimitSettings = FastifyRateLimitOptions & { routeInfo?: Partial<RouteOptions> };
+
 /** Route settings that limit calls per client address and minute; none when `max` is 0. */
 export function perMinute(max: number): FastifyContextConfig {
   return max > 0 ? { rateLimit: { max, timeWindow: 60_000 } } : {};
@@ -39,8 +41,12 @@ export function sharedCounters(store: Store, now: () => number): FastifyRateLimi
       );
     }
 
-    child(routeOptions: RouteOptions & { path: string; prefix: string }): FastifyRateLimitStore {
-      return new Counters({}, routeOptions.url);
+    // @fastify/rate-limit hands each limited route its settings, the route among them.
+    child(settings: RateLimitSettings): FastifyRateLimitStore {
+      const url = settings.routeInfo?.url;
+      // Without the route every limit would share one counter per address.
+      if (!url) throw new Error('a rate limit without its route');
+      return new Counters({}, url);
     }
   }
   return Counters;

@@ -107,7 +107,11 @@ export function buildSampleBank(): SampleBank {
     province_subjects: PROVINCE_SUBJECTS,
     paper_sets: PAPER_SETS.map((set) => ({
       ...set,
-      papers: set.papers.map((p) => ({ qv_number: p.qv_number, name: p.name })),
+      papers: set.papers.map((p) => ({
+        qv_number: p.qv_number,
+        name: p.name,
+        duration_minutes: p.duration_minutes,
+      })),
     })),
     materials,
     questions,

@@ -1,0 +1,266 @@
+import type { DatabaseTransaction } from '@/bridges/deviceDatabase/types';
+import type { AnswerMode } from '@/data/answerEvents';
+import type { PaperRecord } from '@/data/paperUtil';
+import { localDay } from '@/data/studyFigures';
+
+import { askToKeepRecords, readRecords, writeRecords } from './database';
+import { putQuestion } from './questions';
+import { reviewRule, type ReviewPlan } from './reviewRule';
+import {
+  asRow,
+  flag,
+  rowAs,
+  rowsAs,
+  type AnswerRow,
+  type AnswerTotalRow,
+  type OutboxRow,
+  type ReviewRow,
+} from './rows';
+import type { TableName } from './schema';
+
+/** Each user keeps their newest this many answers; older ones go in the same transaction. */
+export const ANSWER_LOG_LIMIT = 200_000;
+
+export type NewAnswer = {
+  /** newRecordId(), made when the answer is given. */
+  id: string;
+  user: string;
+  /** The question as it was shown. */
+  record: PaperRecord;
+  choice: string;
+  right: boolean;
+  mode: AnswerMode;
+  scope: string;
+  province: string;
+  at: number;
+};
+
+export type CommittedAnswer = { answer: AnswerRow; review: ReviewPlan | null };
+
+const ANSWER_TABLES: readonly TableName[] = [
+  'questions',
+  'answers',
+  'answerTotals',
+  'userCounts',
+  'reviews',
+  'outbox',
+];
+
+const idText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function rowOf(answer: NewAnswer): AnswerRow {
+  return {
+    id: answer.id,
+    user: answer.user,
+    questionId: idText(answer.record.id),
+    choice: answer.choice,
+    right: flag(answer.right),
+    mode: answer.mode,
+    scope: answer.scope,
+    province: answer.province,
+    at: answer.at,
+    day: localDay(answer.at, new Date(answer.at).getTimezoneOffset()),
+    pushed: 0,
+  };
+}
+
+async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
+  const key = [row.user, row.province, row.scope, row.day];
+  const total = rowAs<AnswerTotalRow>(await tx.get('answerTotals', key));
+  const answered = (total?.answered ?? 0) + sign;
+  const right = (total?.right ?? 0) + sign * row.right;
+  if (answered <= 0) {
+    await tx.delete('answerTotals', key);
+  } else {
+    await tx.put(
+      'answerTotals',
+      asRow<AnswerTotalRow>({
+        user: row.user,
+        province: row.province,
+        scope: row.scope,
+        day: row.day,
+        answered,
+        right: Math.max(0, right),
+      }),
+    );
+  }
+}
+
+async function changeCount(tx: DatabaseTransaction, user: string, by: number): Promise<number> {
+  const stored = await tx.get('userCounts', [user]);
+  const count = Math.max(0, (typeof stored?.answers === 'number' ? stored.answers : 0) + by);
+  await tx.put('userCounts', { user, answers: count });
+  return count;
+}
+
+/** Drops the user's oldest answers past the bound, with their totals. */
+async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
+  if (count <= limit) return;
+  const oldest = rowsAs<AnswerRow>(
+    await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),
+  );
+  for (const row of oldest) {
+    await tx.delete('answers', [row.id]);
+    await addToTotals(tx, row, -1);
+  }
+  await changeCount(tx, user, -oldest.length);
+}
+
+/** Runs the memory model over the question's answers and keeps what it gives. */
+export async function replanReview(
+  tx: DatabaseTransaction,
+  user: string,
+  questionId: string,
+  now: number,
+): Promise<ReviewPlan | null> {
+  const answers = rowsAs<AnswerRow>(
+    await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
+  );
+  const stored = rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
+  const previous = stored ? { due: stored.due, state: stored.state } : null;
+  const plan = reviewRule(
+    answers.map((row) => ({ right: row.right === 1, mode: row.mode, at: row.at })),
+    now,
+    { previous },
+  );
+  if (plan === null) {
+    if (stored) await tx.delete('reviews', [user, questionId]);
+  } else if (plan !== previous) {
+    await tx.put(
+      'reviews',
+      asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
+    );
+  }
+  return plan;
+}
+
+/**
+ * Keeps one answer: its log row, the question's record, the totals, its review plan and, when
+ * `queue` is set (given offline), its place in the outbox, all in one transaction. The same id
+ * again changes nothing. Null when the write is only kept in memory for now (the user was told).
+ */
+export async function commitAnswer(
+  answer: NewAnswer,
+  { queue = false, now = Date.now(), limit = ANSWER_LOG_LIMIT } = {},
+): Promise<CommittedAnswer | null> {
+  const row = rowOf(answer);
+  if (row.user === '' || row.questionId === '') return null;
+  const committed = await writeRecords(ANSWER_TABLES, async (tx) => {
+    const existing = rowAs<AnswerRow>(await tx.get('answers', [row.id]));
+    if (existing) {
+      const review = rowAs<ReviewRow>(await tx.get('reviews', [row.user, row.questionId]));
+      return { answer: existing, review: review ? { due: review.due, state: review.state } : null };
+    }
+    await putQuestion(tx, answer.record, now);
+    await tx.put('answers', asRow(row));
+    await addToTotals(tx, row, 1);
+    await keepBound(tx, row.user, await changeCount(tx, row.user, 1), limit);
+    const review = await replanReview(tx, row.user, row.questionId, now);
+    if (queue) {
+      const [last] = await tx.query(
+        'outbox',
+        { index: 'byUserSeq', prefix: [row.user] },
+        { reverse: true, limit: 1 },
+      );
+      const seq = typeof last?.seq === 'number' ? last.seq + 1 : 1;
+      const paperId = typeof answer.record.id === 'number' ? answer.record.id : row.questionId;
+      await tx.put(
+        'outbox',
+        asRow<OutboxRow>({
+          id: row.id,
+          user: row.user,
+          seq,
+          paperId,
+          choice: row.choice,
+          queuedAt: now,
+        }),
+      );
+    }
+    return { answer: row, review };
+  });
+  if (committed) askToKeepRecords();
+  return committed;
+}
+
+/**
+ * Takes back an answer the server refused: its row, its totals and its outbox row go, and the
+ * review plan is worked out again from the answers left.
+ */
+export function withdrawAnswer(id: string, now = Date.now()): Promise<boolean | null> {
+  return writeRecords(ANSWER_TABLES, async (tx) => {
+    await tx.delete('outbox', [id]);
+    const row = rowAs<AnswerRow>(await tx.get('answers', [id]));
+    if (!row) return false;
+    await tx.delete('answers', [id]);
+    await addToTotals(tx, row, -1);
+    await changeCount(tx, row.user, -1);
+    await tx.delete('reviews', [row.user, row.questionId]);
+    await replanFromScratch(tx, row.user, row.questionId, now);
+    return true;
+  });
+}
+
+async function replanFromScratch(
+  tx: DatabaseTransaction,
+  user: string,
+  questionId: string,
+  now: number,
+): Promise<void> {
+  const answers = rowsAs<AnswerRow>(
+    await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
+  );
+  let plan: ReviewPlan | null = null;
+  answers.forEach((row, index) => {
+    const facts = answers
+      .slice(0, index + 1)
+      .map((given) => ({ right: given.right === 1, mode: given.mode, at: given.at }));
+    plan = reviewRule(facts, row.at, { previous: plan });
+  });
+  const kept: ReviewPlan | null = plan;
+  if (kept !== null) {
+    const { due, state } = kept;
+    await tx.put('reviews', asRow<ReviewRow>({ user, questionId, due, state, updatedAt: now }));
+  }
+}
+
+/** How many answers the user keeps on this device. */
+export async function answerCount(user: string): Promise<number> {
+  try {
+    return await readRecords(['userCounts'], async (tx) => {
+      const stored = await tx.get('userCounts', [user]);
+      return typeof stored?.answers === 'number' ? stored.answers : 0;
+    });
+  } catch {
+    return 0;
+  }
+}
+
+/** The running totals of the user's answers given in `province`. */
+export async function answerTotals(user: string, province: string): Promise<AnswerTotalRow[]> {
+  try {
+    return await readRecords(['answerTotals'], async (tx) =>
+      rowsAs<AnswerTotalRow>(
+        await tx.query('answerTotals', { index: null, prefix: [user, province] }),
+      ),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The user's answers, newest first, a page at a time (the sync, exports). */
+export async function answersPage(
+  user: string,
+  { limit = 500, offset = 0 } = {},
+): Promise<AnswerRow[]> {
+  return readRecords(['answers'], async (tx) =>
+    rowsAs<AnswerRow>(
+      await tx.query(
+        'answers',
+        { index: 'byUserAt', prefix: [user] },
+        { reverse: true, limit, offset },
+      ),
+    ),
+  );
+}

@@ -1,0 +1,70 @@
+// The learning records on the device, row by row in one database (schema.ts). Features call
+// these functions; nothing else reaches the database. See docs in /README ("Device records").
+export {
+  ANSWER_LOG_LIMIT,
+  answerCount,
+  answersPage,
+  answerTotals,
+  commitAnswer,
+  type CommittedAnswer,
+  type NewAnswer,
+} from './answers';
+export {
+  askToKeepRecords,
+  onRecordsChanged,
+  openRecords,
+  recordsSettled,
+  unsavedWrites,
+  UPGRADED_TEXT,
+  WRITE_FAILED_TEXT,
+} from './database';
+export {
+  addSitting,
+  dropExam,
+  removeSitting,
+  saveExam,
+  savedExam,
+  sittingsOf,
+  type NewSitting,
+} from './exams';
+export {
+  favouriteCount,
+  favouritesPage,
+  isFavourite,
+  setFavourite,
+  type FavouriteItem,
+} from './favourites';
+export { notesOf, noteOf, saveNote } from './notes';
+export { answerRefused, answerSent, outboxCount, outboxOf } from './outbox';
+export { questionsByIds, saveQuestions } from './questions';
+export { MASTERED_DUE, reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
+export {
+  dueReviewCount,
+  dueReviews,
+  hasReviews,
+  masteredReviewCount,
+  reviewOf,
+  seedReviews,
+  type DueReview,
+} from './reviews';
+export { newRecordId, NOTE_MAX_LENGTH } from './rows';
+export type {
+  AnswerRow,
+  AnswerTotalRow,
+  ExamRow,
+  FavouriteRow,
+  Flag,
+  NoteRow,
+  OutboxRow,
+  QuestionRow,
+  ReviewRow,
+  SittingRow,
+  SyncedFields,
+  SyncedTables,
+  SyncStateRow,
+  UserSettingRow,
+} from './rows';
+export { markPushed, mergeRemoteRows, unpushedRows, type SyncedTable } from './synced';
+export { setSyncState, setUserSetting, syncStateOf, userSettingOf } from './userSettings';
+export { deviceRecordsInfo, removeUserRows } from './users';
+export { TABLES, type TableName } from './schema';
