@@ -111,9 +111,11 @@ test('every screen follows the dark system appearance, readable; 用户设置 ov
   await expect(tab(page, '专项训练')).toBeVisible();
   await expectDarkAndReadable(page);
 
-  // The reader, with a card answered and its analysis open.
+  // The reader, with a card answered wrong (B; A is right): the faded wrong option, the right
+  // one marked, the analysis open.
   await openSingleChoiceChapter(page);
-  const option = firstOption(page);
+  await expect(firstOption(page)).toBeVisible();
+  const option = page.getByRole('button', { name: /^B\. / }).first();
   await option.tap();
   await expect(option).toBeDisabled();
   await expect(page.getByRole('heading', { name: '解析' }).first()).toBeVisible();

@@ -54,6 +54,8 @@ export type Palette = {
   imageVeil: string;
   /** Question pictures keep their colours and are dimmed a little on dark */
   imageOpacity: number;
+  /** A wrong option's text and mark, faded: on dark still 4.5:1 */
+  fadedOpacity: number;
 };
 
 export const LIGHT: Palette = {
@@ -89,6 +91,7 @@ export const LIGHT: Palette = {
   toastText: '#ffffff',
   imageVeil: 'rgba(255, 255, 255, 0.2)',
   imageOpacity: 1,
+  fadedOpacity: 0.5,
 };
 
 export const DARK: Palette = {
@@ -124,6 +127,7 @@ export const DARK: Palette = {
   toastText: '#121212',
   imageVeil: 'rgba(0, 0, 0, 0.85)',
   imageOpacity: 0.85,
+  fadedOpacity: 0.62,
 };
 
 export const PALETTES: Record<ColorScheme, Palette> = { light: LIGHT, dark: DARK };

@@ -98,8 +98,8 @@ export const useScreenStyles = makeStyles((c) => ({
   rightView: { borderColor: c.right },
   rightText: { color: c.right },
   rightMark: { color: c.right },
-  wrongText: { opacity: 0.5 },
-  wrongMark: { opacity: 0.5 },
+  wrongText: { opacity: c.fadedOpacity },
+  wrongMark: { opacity: c.fadedOpacity },
   markIcon: { color: c.theme, opacity: 0.9, fontSize: getPixel(22) },
 
   loginModalWrap: {
