@@ -52,6 +52,9 @@ export type Palette = {
   toastText: string;
   /** Behind a picture opened from the page */
   imageVeil: string;
+  /** A QR code's modules and quiet zone: scanners want dark on light, whatever the scheme */
+  qrDark: string;
+  qrLight: string;
   /** Question pictures keep their colours and are dimmed a little on dark */
   imageOpacity: number;
   /** A wrong option's text and mark, faded: on dark still 4.5:1 */
@@ -90,6 +93,8 @@ export const LIGHT: Palette = {
   toastSuccess: '#02c30d',
   toastText: '#ffffff',
   imageVeil: 'rgba(255, 255, 255, 0.2)',
+  qrDark: '#000000',
+  qrLight: '#ffffff',
   imageOpacity: 1,
   fadedOpacity: 0.5,
 };
@@ -126,6 +131,8 @@ export const DARK: Palette = {
   toastSuccess: '#4cc47f',
   toastText: '#121212',
   imageVeil: 'rgba(0, 0, 0, 0.85)',
+  qrDark: '#000000',
+  qrLight: '#ffffff',
   imageOpacity: 0.85,
   fadedOpacity: 0.62,
 };
