@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LIGHT } from '@/theme';
+import { DARK, LIGHT } from '@/theme';
 
-import WebView, { isOwnPage, PAGE_STYLE } from './WebView';
+import WebView, { isOwnPage, PAGE_STYLE, pageStyleOf } from './WebView';
 
 jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
 
@@ -20,6 +20,13 @@ describe('web page screen', () => {
         '.app-guide{display : none!important}' +
         '.fanyi-sfr-container .topnav-new{top:0}',
     );
+  });
+
+  it('draws our pages as they come on the light palette, and in the dark one’s colours on it', () => {
+    expect(pageStyleOf(LIGHT)).toBe(PAGE_STYLE);
+    const dark = pageStyleOf(DARK);
+    expect(dark.startsWith(PAGE_STYLE)).toBe(true);
+    for (const colour of [DARK.soft, DARK.text, DARK.theme]) expect(dark).toContain(colour);
   });
 
   it('shows the page in the native web view with the style script and its settings', async () => {
