@@ -119,7 +119,8 @@ export const RetryingImage = memo(RetryingImageView, sameValue);
 
 const useStyles = makeStyles((c) => ({
   box: { alignItems: 'center', justifyContent: 'center' },
-  image: { backgroundColor: 'transparent' },
+  // Pictures keep their colours; on dark a little dimmed.
+  image: { backgroundColor: 'transparent', opacity: c.imageOpacity },
   errorLine: { paddingVertical: 10 },
   errorText: { color: c.dimmed },
 }));
