@@ -8,9 +8,8 @@ import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
 import { loadLazyViews } from '@/components/lazyView';
-import { startAnswerLog } from '@/data/answerLog';
-import { answerQueue } from '@/data/answerQueue';
-import { installReviewSchedule } from '@/data/reviewStore';
+import { answerSender } from '@/data/answerSending';
+import { startDeviceRecords } from '@/data/records/start';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import { useNavigationTheme } from '@/theme';
@@ -40,19 +39,18 @@ function Navigation() {
   );
 }
 
-// The study report reads the answers confirmed from now on, under the province chosen then.
-startAnswerLog(() => String(store.getState().Paper.selectedProvince.key ?? ''));
-// Every confirmed answer, wherever it is given, reaches the review schedule.
-installReviewSchedule();
-
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
   // Answers given offline go to the server whenever it can be reached.
-  useEffect(() => answerQueue.start(), []);
+  useEffect(() => answerSender.start(), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
-  // tap then does not wait for the network.
+  // tap then does not wait for the network. The device records open then too (a screen that
+  // needs them earlier opens them itself).
   useEffect(() => {
-    Idle.whenIdle(() => void loadLazyViews([Reader]));
+    Idle.whenIdle(() => {
+      startDeviceRecords();
+      void loadLazyViews([Reader]);
+    });
   }, []);
   return (
     <Provider store={store}>

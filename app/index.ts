@@ -8,6 +8,7 @@ import '@/data/store';
 import '@/data/apiRequest';
 import '@/ads';
 
+import { FocusRings } from '@/bridges/focusRings';
 import { OfflineShell } from '@/bridges/offlineShell';
 import { WeChat } from '@/bridges/wechat';
 import { universalLink, weChatAppId } from '@/services/settings';
@@ -17,6 +18,7 @@ import App from './App';
 import { registerRoot } from './registerRoot';
 
 holdSplash();
+FocusRings.keyboardOnly();
 WeChat.registerApp(weChatAppId, universalLink);
 registerRoot('Merolint', App);
 OfflineShell.registerAfterFirstPaint();

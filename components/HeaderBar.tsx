@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  Pressable,
+  Text,
+  View,
+} from 'react-native';
 
 import { usePaper } from '@/data/bindings';
 import { getPixel, makeStyles, usePalette } from '@/theme';
@@ -26,6 +33,7 @@ export type HeaderBarProps = {
 
 // The back chevron is smaller than a finger; the slop makes its target at least 44 points.
 const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 6, right: 6 };
+const TITLE_GAP = 4;
 
 /** The score as it can be drawn: numbers and texts only; anything else the server sent is no score. */
 function scoreText(userScore: unknown): string | null {
@@ -48,6 +56,17 @@ export function HeaderBar({
   const score = scoreText(userScore);
   const showScore = !hideScore && score !== null && Object.keys(userInfo).length > 0;
 
+  // The title keeps clear of both side slots by the wider one, so it stays centred and a long
+  // one ellipsises (or wraps, in a screen's own title view) between them.
+  const [sides, setSides] = useState({ left: 0, right: 0 });
+  const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setSides((now) => (now[side] === width ? now : { ...now, [side]: width }));
+  };
+  const left = hideBackBtn ? 0 : sides.left;
+  const rightSide = right !== undefined || showScore ? sides.right : 0;
+  const inset = Math.max(left, rightSide) + getPixel(8) + TITLE_GAP;
+
   const back = () => {
     if (!navigation) return;
     if (navigation.canGoBack && !navigation.canGoBack()) return;
@@ -57,9 +76,9 @@ export function HeaderBar({
   return (
     <View style={styles.bar}>
       {/* First in the tree, so the back button and the chip are drawn above it. */}
-      <View style={styles.titleLayer} pointerEvents="box-none">
+      <View style={[styles.titleLayer, { paddingHorizontal: inset }]} pointerEvents="box-none">
         {typeof title === 'string' && title !== '' ? (
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {title}
           </Text>
         ) : null}
@@ -69,6 +88,7 @@ export function HeaderBar({
         <View />
       ) : (
         <Pressable
+          onLayout={measure('left')}
           onPress={back}
           style={styles.backBtn}
           hitSlop={BACK_HIT_SLOP}
@@ -78,9 +98,14 @@ export function HeaderBar({
           <Ionicons name="chevron-back" size={28} color={palette.theme} style={styles.backIcon} />
         </Pressable>
       )}
-      {right ?? null}
+      {right !== undefined ? <View onLayout={measure('right')}>{right}</View> : null}
       {showScore && right === undefined ? (
-        <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
+        <View
+          onLayout={measure('right')}
+          style={styles.scoreChip}
+          accessible
+          accessibilityLabel={`积分 ${score}`}
+        >
           <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
           <Text style={styles.scoreText}>{score}</Text>
           <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
@@ -111,7 +136,7 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: c.text },
+  title: { flexShrink: 1, color: c.text },
   backBtn: { paddingHorizontal: getPixel(5) },
   backIcon: { marginTop: 5 },
   scoreChip: {

@@ -6,6 +6,7 @@ import { usePalette } from '@/theme';
 
 import { DotsSpinner } from './DotsSpinner';
 import { lazyView } from './lazyView';
+import { ModalColumn } from './ModalColumn';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -60,25 +61,27 @@ export function ImageZoomModal({
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       {open ? (
-        <View
-          style={styles.fill}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="大图，轻点关闭"
-          accessibilityViewIsModal
-        >
-          <ImageViewer
-            imageUrls={images.map(({ url }) => ({ url }))}
-            index={Math.min(Math.max(0, index), images.length - 1)}
-            onClick={onClose}
-            onCancel={onClose}
-            saveToLocalByLongPress={false}
-            enableImageZoom
-            enablePreload
-            backgroundColor={backgroundColor}
-            renderIndicator={showIndicator ? undefined : noIndicator}
-          />
-        </View>
+        <ModalColumn>
+          <View
+            style={styles.fill}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="大图，轻点关闭"
+            accessibilityViewIsModal
+          >
+            <ImageViewer
+              imageUrls={images.map(({ url }) => ({ url }))}
+              index={Math.min(Math.max(0, index), images.length - 1)}
+              onClick={onClose}
+              onCancel={onClose}
+              saveToLocalByLongPress={false}
+              enableImageZoom
+              enablePreload
+              backgroundColor={backgroundColor}
+              renderIndicator={showIndicator ? undefined : noIndicator}
+            />
+          </View>
+        </ModalColumn>
       ) : null}
     </Modal>
   );

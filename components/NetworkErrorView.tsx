@@ -8,6 +8,8 @@ type Props = {
   /** Repeats the load; without it the reload button does nothing. */
   reload?: () => void;
   isShowSettings?: boolean;
+  /** Said in place of the network error when the load worked but brought nothing. */
+  title?: string;
 };
 
 const openSettings = () => {
@@ -15,13 +17,14 @@ const openSettings = () => {
 };
 
 /** Shown in place of catalogue content that could not be loaded. */
-export function NetworkErrorView({ reload, isShowSettings = true }: Props) {
+export function NetworkErrorView({ reload, isShowSettings = true, title }: Props) {
   const styles = useStyles();
   const palette = usePalette();
+  const failed = title === undefined;
   return (
     <View style={styles.wrap}>
-      <Text style={styles.title}>网络错误</Text>
-      <Text style={styles.hint}>请查看设置中是否有网络访问权限</Text>
+      <Text style={[styles.title, !failed && styles.alone]}>{title ?? '网络错误'}</Text>
+      {failed ? <Text style={styles.hint}>请查看设置中是否有网络访问权限</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -33,7 +36,7 @@ export function NetworkErrorView({ reload, isShowSettings = true }: Props) {
           <Ionicons name="refresh" size={getPixel(13)} color={palette.onTheme} />
           <Text style={styles.buttonText}> 重新加载 </Text>
         </Pressable>
-        {isShowSettings ? (
+        {isShowSettings && failed ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="检查设置"
@@ -56,6 +59,7 @@ const useStyles = makeStyles((c) => ({
   wrap: { flex: 1, alignItems: 'center', paddingTop: getPixel(80) },
   title: { color: c.secondaryText, fontSize: getPixel(15), marginBottom: getPixel(8) },
   hint: { color: c.secondaryText, fontSize: getPixel(13), marginBottom: getPixel(16) },
+  alone: { marginBottom: getPixel(16) },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: {
     flexDirection: 'row',

@@ -18,6 +18,8 @@ const element = (node: unknown) => (node instanceof HTMLElement ? node : null);
 
 const selectsText = (target: unknown) =>
   target instanceof Element && getComputedStyle(target).userSelect === 'text';
+// Touches come to the responder as touch events; a mouse as mouse events.
+const byMouse = (type: unknown) => typeof type === 'string' && type.startsWith('mouse');
 
 /**
  * The browser's pager: pages side by side on a track moved by a transform, turned by touch
@@ -97,9 +99,11 @@ export function Pager({
     };
     return PanResponder.create({
       onStartShouldSetPanResponderCapture: (event) => {
-        // A drag over selectable text (an analysis) selects it rather than turning the page.
-        const target: unknown = event.nativeEvent.target; // the element, in the browser
-        onText = selectsText(target);
+        // A mouse drag over selectable text (an analysis) selects it rather than turning the
+        // page. A finger always turns it: a long analysis may leave nowhere else to swipe, and
+        // a touch selects text by a long press instead.
+        const { target, type } = event.nativeEvent as { target: unknown; type?: unknown };
+        onText = byMouse(type) && selectsText(target);
         return false;
       },
       onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>

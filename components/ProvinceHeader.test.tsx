@@ -79,7 +79,7 @@ describe('ProvinceHeader', () => {
 
   it('stores a choice, closes at once, announces it, and shows it in both tabs', async () => {
     const { store } = await renderTwoTabs();
-    store.dispatch(setData({ allPrivince: PROVINCES }));
+    await act(async () => void store.dispatch(setData({ allPrivince: PROVINCES })));
     await fireEvent.press(strip('papers').getByRole('button', { name: '请选择省份' }));
     await fireEvent.press(screen.getByRole('radio', { name: '四川' }));
 

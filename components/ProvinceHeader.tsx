@@ -7,6 +7,7 @@ import type { ProvinceRecord } from '@/data/paperSlice';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
+import { ModalColumn } from './ModalColumn';
 import { NetworkErrorView } from './NetworkErrorView';
 
 export type ProvinceHeaderHandle = {
@@ -61,43 +62,45 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
         onRequestClose={keepOpen}
         aria-label="省份选择"
       >
-        <View style={styles.modal}>
-          <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={styles.title}>
-              省份选择
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={8}
-              onPress={hideCityModal}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={getPixel(24)} color={palette.theme} />
-            </Pressable>
+        <ModalColumn opaque>
+          <View style={styles.modal}>
+            <View style={styles.titleRow}>
+              <Text accessibilityRole="header" style={styles.title}>
+                省份选择
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                hitSlop={8}
+                onPress={hideCityModal}
+                style={styles.close}
+              >
+                <Ionicons name="close" size={getPixel(24)} color={palette.theme} />
+              </Pressable>
+            </View>
+            {allPrivince.length > 0 ? (
+              <ScrollView contentContainerStyle={styles.list} accessibilityRole="radiogroup">
+                {allPrivince.map((province, index) => {
+                  const isChosen = String(province.key) === String(selectedProvince.key ?? '');
+                  return (
+                    <Pressable
+                      key={`${String(province.key)}-${index}`}
+                      accessibilityRole="radio"
+                      accessibilityLabel={province.name}
+                      aria-checked={isChosen}
+                      onPress={() => selectedCity(province)}
+                      style={styles.province}
+                    >
+                      <Text style={styles.provinceText}>{province.name}</Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            ) : (
+              <NetworkErrorView reload={() => void PaperAction.getDataInfo()} />
+            )}
           </View>
-          {allPrivince.length > 0 ? (
-            <ScrollView contentContainerStyle={styles.list} accessibilityRole="radiogroup">
-              {allPrivince.map((province, index) => {
-                const isChosen = String(province.key) === String(selectedProvince.key ?? '');
-                return (
-                  <Pressable
-                    key={`${String(province.key)}-${index}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={province.name}
-                    aria-checked={isChosen}
-                    onPress={() => selectedCity(province)}
-                    style={styles.province}
-                  >
-                    <Text style={styles.provinceText}>{province.name}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          ) : (
-            <NetworkErrorView reload={() => void PaperAction.getDataInfo()} />
-          )}
-        </View>
+        </ModalColumn>
       </Modal>
     </View>
   );

@@ -22,7 +22,12 @@ export type ApiOptions = {
    * since a server without the extension is not a fault the user can act on.
    */
   quiet?: boolean;
+  /** No toast when no reply came at all (the caller keeps the request for later). */
+  quietWithoutReply?: boolean;
 };
+
+/** A call's result, and whether any reply came back (false: no connection, or a timeout). */
+export type ApiOutcome = { result: ApiResult; reached: boolean };
 
 /** A reply body as the server sent it: a success (code 0 or status 1) or code -1001. */
 export type ApiBody = {
@@ -142,10 +147,10 @@ function parseObject(text: string): ApiBody | undefined {
   }
 }
 
-function judge(reply: Exchange, quiet: boolean): ApiResult {
+function judge(reply: Exchange, quiet: boolean, quietWithoutReply = false): ApiResult {
   const showToast = quiet ? () => undefined : toast;
   if (reply === undefined) {
-    showToast('网络错误！');
+    if (!quietWithoutReply) showToast('网络错误！');
     return undefined;
   }
   if (reply.status !== 200) {
@@ -180,6 +185,11 @@ function judge(reply: Exchange, quiet: boolean): ApiResult {
  * app name and device id), tells every failure by one toast, and never throws.
  */
 export async function apiRequest(url: string, options: ApiOptions): Promise<ApiResult> {
+  return (await apiCall(url, options)).result;
+}
+
+/** apiRequest, telling also whether a reply came back at all. */
+export async function apiCall(url: string, options: ApiOptions): Promise<ApiOutcome> {
   let reply: Exchange;
   try {
     const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
@@ -190,5 +200,8 @@ export async function apiRequest(url: string, options: ApiOptions): Promise<ApiR
     // The request could not even be built (e.g. parameters that are no JSON).
     reply = undefined;
   }
-  return judge(reply, options.quiet === true);
+  return {
+    result: judge(reply, options.quiet === true, options.quietWithoutReply),
+    reached: reply !== undefined,
+  };
 }

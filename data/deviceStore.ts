@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SecureStorage } from '@/bridges/secureStorage';
 import type { SecureStorageBridge } from '@/bridges/secureStorage/types';
 
-import type { QueuedAnswer } from './answerQueue';
-
 type AnyRecord = Record<string, unknown>;
 
 /** Every plain entry the app keeps on the device, with the form of its value. */
@@ -22,23 +20,20 @@ export type PlainEntries = {
   fontScale: 'standard' | 'large' | 'larger';
   /** 深色模式 as chosen in the user settings */
   colorMode: 'system' | 'light' | 'dark';
-  /** Answers given offline, oldest first, until the server has them. */
-  answerQueue: QueuedAnswer[];
+  /** When the app (on the web: the page) last started, in epoch milliseconds */
+  lastStart: number;
 } & {
   // One list per province: "provinceSubject|" followed by the province's key.
   [key: `provinceSubject|${string}`]: unknown[];
-  // One value per signed-in user, by the user's key (userKey.ts); read back through a parser.
-  [key: `reviewSchedule|${string}`]: AnyRecord;
-  [key: `favourites|${string}`]: AnyRecord;
-  // The confirmed answers the study report reads (answerLog.ts).
-  [key: `answerLog|${string}`]: AnyRecord;
 };
+// The learning records (review schedule, answer log, favourites, saved exams, the offline
+// queue) live in the device database (data/records); older versions' keys are moved there.
 
 /** Keyed entries: many per key, one per id (a chapter key or a paper's qv_number). */
 export type KeyedEntries = {
   PointAnwserdCounts: number;
-  // One per "user key|paper number": an exam in progress (see examProgress.ts).
-  examProgress: AnyRecord;
+  /** The reader's open batch, by user (data/openBatch.ts) */
+  openBatch: AnyRecord;
 };
 
 export type PlainKey = keyof PlainEntries;

@@ -1,7 +1,22 @@
+import { createAnswerSender } from './answerSending';
 import { HAND_IN_PARALLEL, handInAnswers, type ExamAnswer } from './examHandIn';
 import { PaperApi } from './paperApi';
 
-jest.mock('./paperApi', () => ({ PaperApi: { userChooseOption: jest.fn() } }));
+jest.mock('./paperApi', () => {
+  const PaperApi = { userChooseOption: jest.fn() };
+  // Answers go out through the sending module's call, on the same endpoint here.
+  const sendAnswer = async (params: unknown) => {
+    const result: unknown = await PaperApi.userChooseOption(params);
+    return { result, reached: result !== undefined };
+  };
+  return { PaperApi, sendAnswer };
+});
+
+// The hand-in's own policy, without its waits between tries.
+const sender = createAnswerSender({
+  network: { watch: () => () => undefined },
+  sleep: async () => undefined,
+});
 
 const api = jest.mocked(PaperApi);
 
@@ -33,7 +48,7 @@ it('hands in a paper of 120 answers, each once, a few at a time, counting k/N', 
     answers,
     countKey: 'P1',
     userKey: 'tourist',
-    retryMs: 0,
+    sender,
     onProgress: (done, total) => progress.push(`${done}/${total}`),
   });
 

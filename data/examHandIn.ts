@@ -1,7 +1,4 @@
-import { announceAnswerConfirmed } from '@/data/answerEvents';
-import { CODE_LOGIN_EXPIRED, hasCode } from '@/data/apiRequest';
-import { PaperApi } from '@/data/paperApi';
-import { setData } from '@/data/paperSlice';
+import { answerSender, SEND_POLICIES, type AnswerSender } from '@/data/answerSending';
 import type { PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 
@@ -23,16 +20,8 @@ export type HandInResult = {
   loginExpired: boolean;
 };
 
-export const HAND_IN_TRIES = 3;
-export const HAND_IN_RETRY_MS = 1000;
-/**
- * Answers in flight at once: a paper of a few hundred questions hands in within seconds, and
- * the server sees no more than a handful of requests from one user at a time.
- */
-export const HAND_IN_PARALLEL = 4;
-
-const wait = (ms: number) =>
-  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+/** Answers in flight at once (the hand-in's policy, answerSending). */
+export const HAND_IN_PARALLEL = SEND_POLICIES.examHandIn.parallel;
 
 export function isRightAnswer(record: PaperRecord, choice: string): boolean {
   return choice !== '' && choice === String(record.correct ?? '');
@@ -40,38 +29,26 @@ export function isRightAnswer(record: PaperRecord, choice: string): boolean {
 
 type Outcome = 'sent' | 'unsent' | 'login';
 
-/** One answer, until the server confirms it or the tries run out. */
-async function sendOne(answer: ExamAnswer, retryMs: number): Promise<Outcome> {
-  for (let attempt = 1; attempt <= HAND_IN_TRIES; attempt += 1) {
-    if (attempt > 1) await wait(retryMs * (attempt - 1));
-    const reply = await PaperApi.userChooseOption({
-      paper_id: typeof answer.record.id === 'number' ? answer.record.id : String(answer.record.id),
-      user_choose_option: answer.choice,
-    });
-    if (hasCode(reply, CODE_LOGIN_EXPIRED)) return 'login';
-    if (hasCode(reply, 0)) return 'sent';
-  }
-  return 'unsent';
-}
-
 /**
- * Sends each answer once, a few at a time and started in the order given, each until the
- * server confirms it or the tries run out; announces each confirmed one as an exam answer of
- * `countKey`. `onProgress` counts the answers done.
+ * Sends each answer once, a few at a time and started in the order given, each by the
+ * hand-in's policy (answerSending: until the server confirms it or the tries run out); each
+ * confirmed one is kept and announced as an exam answer of `countKey`. `onProgress` counts the
+ * answers done.
  */
 export async function handInAnswers({
   answers,
   countKey,
   userKey,
   onProgress,
-  retryMs = HAND_IN_RETRY_MS,
+  sender = answerSender,
 }: {
   answers: readonly ExamAnswer[];
   countKey: string;
   userKey: string;
   onProgress?: (done: number, total: number) => void;
-  retryMs?: number;
+  sender?: Pick<AnswerSender, 'handIn'>;
 }): Promise<HandInResult> {
+  const province = String(store.getState().Paper.selectedProvince.key ?? '');
   const outcomes: (Outcome | null)[] = answers.map(() => null);
   let next = 0;
   let done = 0;
@@ -84,24 +61,22 @@ export async function handInAnswers({
       next += 1;
       const answer = answers[position];
       if (!answer) continue;
-      const outcome = await sendOne(answer, retryMs);
+      const sent = await sender.handIn({
+        record: answer.record,
+        choice: answer.choice,
+        right: isRightAnswer(answer.record, answer.choice),
+        context: { mode: 'exam', countKey },
+        user: userKey,
+        province,
+        answeredAt: answer.answeredAt,
+      });
+      const outcome: Outcome =
+        sent === 'confirmed' ? 'sent' : sent === 'loginExpired' ? 'login' : 'unsent';
       outcomes[position] = outcome;
       done += 1;
       onProgress?.(done, answers.length);
-      if (outcome === 'login') {
-        if (!loginExpired) store.dispatch(setData({ isShowLoginModal: true }));
-        // Nothing more goes out until the user has signed in again.
-        loginExpired = true;
-      } else if (outcome === 'sent') {
-        announceAnswerConfirmed({
-          record: answer.record,
-          choice: answer.choice,
-          right: isRightAnswer(answer.record, answer.choice),
-          answeredAt: answer.answeredAt,
-          userId: userKey,
-          context: { mode: 'exam', countKey },
-        });
-      }
+      // The sender opened the login modal: nothing more goes out until the user signs in.
+      if (outcome === 'login') loginExpired = true;
     }
   }
 

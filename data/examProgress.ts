@@ -1,8 +1,7 @@
 import { isRecord } from '@/data/apiRequest';
-import { storage, StoreManager } from '@/data/deviceStore';
 import { typeSection, type ExamSection } from '@/data/examPaper';
 import type { PaperRecord } from '@/data/paperUtil';
-import { newRecordId } from '@/data/records';
+import { dropExam, newRecordId, saveExam, savedExam } from '@/data/records';
 
 /** An exam not yet handed in: its cards, the answers given and the time spent so far. */
 export type ExamProgress = {
@@ -43,8 +42,6 @@ const isSection = (value: unknown): value is ExamSection =>
 
 const VERSION = 1;
 
-const idOf = (userKey: string, examId: string | number) => `${userKey}|${String(examId)}`;
-
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
@@ -80,12 +77,14 @@ export function parseExamProgress(value: unknown): ExamProgress | null {
   };
 }
 
+/** The form kept in the device database (and, before it, under "examProgress"). */
+export const storedExamProgress = (progress: ExamProgress) => ({ version: VERSION, ...progress });
+
 export async function loadExamProgress(
   userKey: string,
   examId: string | number,
 ): Promise<ExamProgress | null> {
-  const stored = await StoreManager.loadData({ key: 'examProgress', id: idOf(userKey, examId) });
-  return parseExamProgress(stored);
+  return parseExamProgress(await savedExam(userKey, String(examId)));
 }
 
 export function saveExamProgress(
@@ -93,14 +92,10 @@ export function saveExamProgress(
   examId: string | number,
   progress: ExamProgress,
 ): Promise<void> {
-  return storage.save({
-    key: 'examProgress',
-    id: idOf(userKey, examId),
-    data: { version: VERSION, ...progress },
-  });
+  return saveExam(userKey, String(examId), storedExamProgress(progress));
 }
 
-/** A saved exam is dropped by saving it as nothing: the keyed entries have no removal of one. */
+/** Handed in or started again: the exams table keeps a tombstone until the sync has pushed it. */
 export function dropExamProgress(userKey: string, examId: string | number): Promise<void> {
-  return storage.save({ key: 'examProgress', id: idOf(userKey, examId), data: {} });
+  return dropExam(userKey, String(examId));
 }

@@ -12,7 +12,7 @@ import { getPaperList, getUserPaperList, submitOption } from './actions/practice
 import { setData, type PaperState } from './paperSlice';
 import type { PaperThunk } from './store';
 
-export { checkLogin } from './actions/account';
+export { checkLogin, unsentAnswersBeforeSignOut } from './actions/account';
 export { NoReplyError, type NoMorePaper } from './actions/practice';
 
 /** Merges what a screen gives into the slice, unchanged; nothing when it gives nothing. */

@@ -1,6 +1,6 @@
 import { apiBaseUrl, siteBaseUrl } from '@/services/settings';
 
-import { apiRequest, type ApiParams, type ApiResult } from './apiRequest';
+import { apiCall, apiRequest, type ApiOutcome, type ApiParams, type ApiResult } from './apiRequest';
 
 type Id = string | number;
 
@@ -40,3 +40,13 @@ export const PaperApi = {
   exam_paper: (params: { qv_number: Id }) =>
     apiRequest(merolint('exam_paper'), { method: 'get', params: { ...params }, quiet: true }),
 };
+
+/**
+ * `choose_option` for the one module that sends answers (answerSending): tells also whether any
+ * reply came, and keeps quiet without one when the answer will be kept for later.
+ */
+export const sendAnswer = (
+  params: AnswerParams,
+  { quietWithoutReply = false } = {},
+): Promise<ApiOutcome> =>
+  apiCall(kivoran('choose_option'), { method: 'post', params: { ...params }, quietWithoutReply });

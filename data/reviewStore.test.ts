@@ -1,8 +1,6 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { AnswerMode } from '@/data/answerEvents';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
@@ -11,8 +9,6 @@ import {
   clearReviewSchedule,
   dueCount,
   dueQuestions,
-  installReviewSchedule,
-  MAX_SCHEDULED,
   masteredCount,
   reviewOutcomeOf,
   seedReviewSchedule,
@@ -34,20 +30,16 @@ const { PaperAction } = harness;
 const USER = 'wx:u1';
 const question = (id: number) => ({ id, content: `题${id}`, correct: 'B', options: ['a', 'b'] });
 
-let stop: () => void = () => undefined;
 beforeEach(async () => {
   await clearReviewSchedule(USER);
-  stop = installReviewSchedule();
   StoreManager.saveData({ key: 'authToken', data: 'tok' });
   store.dispatch(setData({ userInfo: { unionid: 'u1' } }));
 });
-afterEach(() => stop());
 
 async function answer(id: number, letter: string, mode: AnswerMode) {
   const record = question(id);
   store.dispatch(setData({ PaperList: [record] }));
   await PaperAction.submitOption({ paper_id: id, user_choose_option: letter }, record, { mode });
-  // The schedule is written after the announcement; reading waits for it.
   return dueQuestions(USER);
 }
 
@@ -91,51 +83,17 @@ const recordAnswerNow = (id: number, right: boolean) =>
   });
 
 describe('kept on the device', () => {
-  const key = (user: string) => `merolint.plain:reviewSchedule|${user}`;
-
-  it('survives a restart: what is written is read back by key', async () => {
-    await answer(1, 'A', 'practice');
-    const stored = JSON.parse((await AsyncStorage.getItem(key(USER))) ?? 'null') as unknown;
-    await AsyncStorage.setItem(key('wx:copy'), JSON.stringify(stored));
-    expect((await dueQuestions('wx:copy')).map((entry) => entry.record)).toEqual([
-      expect.objectContaining({ id: 1, choose_option: 'A' }),
-    ]);
-  });
-
-  it.each([
-    ['not JSON', '{'],
-    ['a list', '[1,2]'],
-    ['entries of the wrong form', '{"entries":"x","mastered":[]}'],
-    [
-      'an entry without its record',
-      '{"entries":[{"id":"1","step":0,"due":0,"changedAt":0}],"mastered":[]}',
-    ],
-    [
-      'a step past the end',
-      '{"entries":[{"id":"1","record":{},"step":9,"due":0,"changedAt":0}],"mastered":[]}',
-    ],
-  ])('%s reads as nothing stored', async (_name, text) => {
-    const user = `wx:${_name}`;
-    await AsyncStorage.setItem(key(user), text);
-    expect(await dueCount(user)).toBe(0);
-    expect(await masteredCount(user)).toBe(0);
-  });
-
-  it('keeps the newest 20,000 questions, dropping the one that moved longest ago', async () => {
-    const user = 'wx:full';
-    const entries = Array.from({ length: MAX_SCHEDULED }, (_, i) => ({
-      id: String(i + 1000),
-      record: { id: i + 1000 },
-      step: 1,
-      due: 0,
-      changedAt: MAX_SCHEDULED - i,
-    }));
-    await AsyncStorage.setItem(key(user), JSON.stringify({ entries, mastered: [] }));
-    await scheduleAnswer(question(1), { userId: user });
-    const due = await dueQuestions(user);
-    expect(due).toHaveLength(MAX_SCHEDULED);
-    expect(due.map((entry) => entry.id)).toContain('1');
-    expect(due.map((entry) => entry.id)).not.toContain(String(MAX_SCHEDULED - 1 + 1000));
+  it('gives one batch of the due index, the longest due first, without the answer given', async () => {
+    for (const [id, hoursAgo] of [
+      [1, 1],
+      [2, 3],
+      [3, 2],
+    ] as const) {
+      await scheduleAnswer(question(id), { userId: USER, at: Date.now() - hoursAgo * 3_600_000 });
+    }
+    const due = await dueQuestions(USER, Date.now(), { limit: 2 });
+    expect(due.map((entry) => entry.id)).toEqual(['2', '3']);
+    expect(due[0]?.record).not.toHaveProperty('choose_option');
   });
 
   it('signing out forgets the schedule of that user only', async () => {
@@ -143,7 +101,6 @@ describe('kept on the device', () => {
     await answer(1, 'A', 'practice');
     await PaperAction.logOut();
     expect(await dueCount(USER)).toBe(0);
-    expect(await AsyncStorage.getItem(key(USER))).toBeNull();
     expect(await dueCount('wx:other')).toBe(1);
   });
 });

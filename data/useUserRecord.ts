@@ -11,12 +11,12 @@ export function useUserKey(): string | null {
 }
 
 /**
- * A value read from one of the user's record stores, read again whenever that user's records
- * change or `refresh` changes; `fallback` while signed out or before the first read. `read`
+ * A value read from the user's device records, read again whenever their table changes (in
+ * this tab or another) or `refresh` changes; `fallback` while signed out or before the first read. `read`
  * must keep its identity between renders (useCallback).
  */
 export function useUserRecord<T>(
-  subscribe: (listener: (userKey: string) => void) => () => void,
+  subscribe: (listener: () => void) => () => void,
   read: (userKey: string) => Promise<T>,
   fallback: T,
   refresh: unknown = 0,
@@ -33,9 +33,8 @@ export function useUserRecord<T>(
         () => undefined,
       );
     load();
-    const stop = subscribe((changed) => {
-      if (changed === userKey) load();
-    });
+    // Any change of the table, in this tab or another: reads are by index, cheap to repeat.
+    const stop = subscribe(load);
     return () => {
       live = false;
       stop();

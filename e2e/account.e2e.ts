@@ -112,7 +112,8 @@ const buttonNames = (scope: Locator) =>
 test('signed out: the lists ask for a login; the back key keeps the dialog', async ({ page }) => {
   await openApp(page, '/me');
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  for (const line of ['点击登录', '已答：0 / 0', '登录后答题']) {
+  // Signed out, the server still tells the bank's size.
+  for (const line of ['点击登录', `已答：0 / ${bank.questions.length}`, '登录后答题']) {
     await expect(page.getByText(line, { exact: true })).toBeVisible();
   }
   await expect(page.getByRole('button', { name: '用户设置' })).toHaveCount(0);
@@ -283,7 +284,7 @@ test('a tourist signs in, reviews answered and wrong questions, and signs out', 
   // Signed out: the personal centre's other form, no score in any header.
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   await expect(page.getByText('点击登录', { exact: true })).toBeVisible();
-  await expect(page.getByText('已答：0 / 0', { exact: true })).toBeVisible();
+  await expect(page.getByText(`已答：0 / ${bank.questions.length}`, { exact: true })).toBeVisible();
   await expect(scoreChip(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('merolint.secure:authToken'))).toBeNull();
 

@@ -157,8 +157,8 @@ test('an offline start shows the cached catalogue and no error view', async ({ p
     blocked.push(route.request().url());
     return route.abort('internetdisconnected');
   });
+  // A reload soon after the last start shows no splash ad.
   await page.reload();
-  await skipSplashAd(page);
   await expect(subject(page, '职业能力倾向测验')).toHaveAttribute('aria-checked', 'true');
   await expect(chapter(page, '资料分析，21题')).toBeVisible();
   await expect(page.getByText('请查看设置中是否有网络访问权限')).toHaveCount(0);

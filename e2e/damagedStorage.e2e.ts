@@ -49,8 +49,8 @@ async function expectCatalogue(page: Page) {
 async function touristCentre(page: Page) {
   await skipSplashAd(page);
   await signInAsTourist(page, `e2e-damaged-${test.info().testId}`);
+  // A reload soon after the last start shows no splash ad.
   await page.reload();
-  await skipSplashAd(page);
   await tab(page, '我的').tap();
 }
 

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { openApp } from './app';
 import { position } from './drill';
-import { CHAPTERS, currentQuestion, openReader, option, tick } from './reader';
+import { analysisBox, CHAPTERS, currentQuestion, openReader, option, tick } from './reader';
 
 // A desktop browser: a mouse, no touch screen, a wide window.
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
@@ -120,4 +120,30 @@ test('the catalogue takes the keyboard: Tab to a subject or a chapter, Space or 
   await tabTo(subject);
   await page.keyboard.press('Space');
   await expect(subject).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a mouse drag over the analysis selects its text and leaves the card', async ({
+  page,
+  request,
+}) => {
+  await openReader(page, request, CHAPTERS.gapFilling);
+  await option(page, (await currentQuestion(page)).correct).click();
+  const box = await analysisBox(page);
+  const y = box.y + Math.min(box.height / 2, 12);
+  await page.mouse.move(box.x + box.width - 4, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 4, y, { steps: 8 });
+  await page.mouse.up();
+
+  await page.waitForTimeout(300);
+  await expect(position(page)).toHaveText(/^1 \/ 8 #\d+$/);
+  expect(await page.evaluate(() => window.getSelection()?.toString().length ?? 0)).toBeGreaterThan(
+    0,
+  );
+});
+
+test('the first-time hint names the keys and buttons, not the swipe', async ({ page, request }) => {
+  await openReader(page, request, CHAPTERS.figures, { hintSeen: false });
+  await expect(page.getByText('按 ← → 键或点“上一题”“下一题”切换题目')).toBeVisible();
+  await expect(page.getByText('左右滑动可切换题目')).toHaveCount(0);
 });

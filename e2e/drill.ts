@@ -2,7 +2,7 @@
 // user's storage, and the checks that the app is still there and usable.
 import { expect, type CDPSession, type Page } from '@playwright/test';
 
-import { plainEntry, secureEntry, skipSplashAd, tab } from './app';
+import { plainEntry, secureEntry, tab } from './app';
 
 /** Uncaught errors of the page, collected from the moment of the call. */
 export function pageErrors(page: Page): string[] {
@@ -150,10 +150,13 @@ export async function expectUsable(page: Page): Promise<void> {
   await expect(tab(page, '专项训练')).toBeVisible();
 }
 
-/** Reloads a consented app and skips the splash ad of its start. */
+/**
+ * Reloads a consented app. A reload this soon after the last start is no new start of the
+ * app, so no splash ad comes up.
+ */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
-  await skipSplashAd(page);
+  await expectDrawn(page);
 }
 
 const sessions = new WeakMap<Page, CDPSession>();

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
 import { firstOption, signInAsTourist } from './drill';
+import { rowsOf } from './records';
 
 type Card = { id: number; correct: string; options: unknown[] };
 
@@ -131,11 +132,7 @@ test('the study report after some practice shows the totals and a bar group per 
   await skipSplashAd(page);
   await firstOption(page).tap();
   await expect(firstOption(page)).toHaveAttribute('aria-disabled', 'true');
-  await expect
-    .poll(() =>
-      page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('answerLog'))),
-    )
-    .toBe(true);
+  await expect.poll(async () => (await rowsOf(page, 'tourist')).answers).toBe(1);
 
   await page.goto('/me/report');
   await skipSplashAd(page);

@@ -55,8 +55,8 @@ test.describe('offline', () => {
     await openApp(page);
     await expect(chapter(page, '常识判断')).toBeVisible();
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    // A reload soon after the last start shows no splash ad.
     await page.reload();
-    await skipSplashAd(page);
     await expect(page.getByRole('radio', { name: '职业能力倾向测验' })).toHaveAttribute(
       'aria-checked',
       'true',

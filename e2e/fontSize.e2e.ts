@@ -48,9 +48,8 @@ test('字号 enlarges the reader’s text at once and is kept across a reload', 
   await page.goBack();
   await expect(option(page, 'A')).toBeVisible();
   expect(await fontSize(page)).toBeCloseTo(standard * 1.3, 1);
-
+  // A reload soon after the last start shows no splash ad.
   await page.reload();
-  await skipSplashAd(page);
   await expect(option(page, 'A')).toBeVisible();
   expect(await fontSize(page)).toBeCloseTo(standard * 1.3, 1);
   expect(await clippedTexts(page)).toEqual([]);

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd } from './app';
-import { position, signInAsTourist, swipeToNext } from './drill';
+import { position, signInAsTourist, swipe, swipeToNext } from './drill';
 
 // Eight single-choice questions: one tap answers.
 const READER = `/paper?${new URLSearchParams({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' }).toString()}`;
@@ -96,5 +96,46 @@ test('answers given offline survive a restart and are sent once after it', async
   await page.unroute('**/api/kivoran/choose_option');
   await expect.poll(() => answeredCount(page, token), { timeout: 20_000 }).toBe(2);
   await expect.poll(() => recorded.length).toBe(2);
+  expect(recorded).toEqual(ids);
+});
+
+test('four offline answers on cards reached by swiping are each kept and sent once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const token = await openReader(page, 'e2e-offline-four');
+  const recorded = recordedAnswers(page);
+  const ids: number[] = [];
+
+  await context.setOffline(true);
+  for (let card = 1; card <= 4; card += 1) {
+    if (card > 1) {
+      // Above the analysis, which a touch drag would select rather than turn.
+      await swipe(page, 340, 52, 250);
+      await expect(position(page)).toHaveText(new RegExp(`^${card} / `));
+    }
+    ids.push(Number(/#(\d+)$/.exec((await position(page).textContent()) ?? '')?.[1]));
+    const shown = page.getByRole('region', { name: `第${card}题` });
+    await shown.getByRole('button', { name: /^A\. / }).tap();
+    await expect(awaitingSync(shown)).toBeVisible();
+    if (card === 1) {
+      // The browser's online flag is only a hint: a second debugging session that emulates a
+      // network makes it say online, and fire "online", while nothing gets through.
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    }
+  }
+  expect(recorded).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(awaitingSync(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => answeredCount(page, token)).toBe(4);
   expect(recorded).toEqual(ids);
 });

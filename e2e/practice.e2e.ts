@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 
-import { skipSplashAd } from './app';
 import { position, swipeToNext } from './drill';
 import { CHAPTERS, currentQuestion, openReader, option, readerAddress, tick } from './reader';
 
@@ -209,8 +208,8 @@ test('closing the reader leaves nothing behind in the question list', async ({ p
 test('the swipe hint shows on the first opening only', async ({ page, request }) => {
   await openReader(page, request, CHAPTERS.figures, { hintSeen: false });
   await expect(page.getByText('左右滑动可切换题目')).toBeVisible();
+  // A reload soon after the last start shows no splash ad.
   await page.reload();
-  await skipSplashAd(page);
   await expect(position(page)).toHaveText(/^1 \/ 4 #\d+$/);
   await expect(page.getByText('左右滑动可切换题目')).toHaveCount(0);
 });

@@ -9,7 +9,12 @@ import { openApp, skipSplashAd } from './app';
 import { position } from './drill';
 
 // The reference server's sample bank, to know each question's correct letters.
-type BankQuestion = { id: number; chapter?: string; correct: string; options: string[] };
+type BankQuestion = {
+  id: number;
+  chapter?: string;
+  correct: string;
+  options: string[];
+};
 const bank = JSON.parse(readFileSync(join(__dirname, '../server/seed/bank.json'), 'utf8')) as {
   questions: BankQuestion[];
 };
@@ -74,3 +79,20 @@ export const option = (page: Page, letter: string) =>
   page.getByRole('button', { name: new RegExp(`^${letter}\\. `) });
 export const tick = (page: Page, letter: string) =>
   page.getByRole('checkbox', { name: new RegExp(`^${letter}\\. `) });
+
+/** The shown card's selectable text (its analysis), where a gesture can start on it. */
+export async function analysisBox(page: Page) {
+  await expect(page.getByRole('heading', { name: '解析' })).toBeVisible();
+  const box = await page.evaluate(() => {
+    const text = [...document.querySelectorAll('div, span, p')].find(
+      (node) =>
+        getComputedStyle(node).userSelect === 'text' &&
+        !node.closest('[aria-hidden="true"]') &&
+        node.getBoundingClientRect().height > 0,
+    );
+    const rect = text?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+  });
+  if (!box) throw new Error('no selectable analysis is drawn');
+  return box;
+}

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { position, swipe } from './drill';
-import { CHAPTERS, openReader, option } from './reader';
+import { position, swipe, swipeToNext } from './drill';
+import { analysisBox, CHAPTERS, currentQuestion, openReader, option } from './reader';
 
 /** Every element of the page scrolled sideways, and the page itself. */
 const sidewaysScrolled = (page: Page) =>
@@ -133,4 +133,38 @@ test('a swiped-in card comes to rest at once and takes the next tap', async ({
       return document.activeElement === node;
     }),
   ).toBe(false);
+});
+
+// From the left third across most of the screen: the browser's own swipe back must not take it.
+for (const [from, to] of [
+  [60, 330],
+  [100, 380],
+  [150, 360],
+] as const) {
+  test(`a long right swipe from x=${from} to ${to} turns to the previous card and keeps the reader`, async ({
+    page,
+    request,
+  }) => {
+    await openReader(page, request, CHAPTERS.gapFilling);
+    const reader = page.url();
+    await swipeToNext(page);
+    await swipeToNext(page);
+    await expect(position(page)).toHaveText(/^3 \/ 8 #\d+$/);
+
+    await swipe(page, from, to);
+    await expect(position(page)).toHaveText(/^2 \/ 8 #\d+$/);
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(reader);
+    await expect(page.getByRole('heading', { name: CHAPTERS.gapFilling.title })).toBeVisible();
+  });
+}
+
+test('a touch swipe that starts on the analysis text turns the card', async ({ page, request }) => {
+  await openReader(page, request, CHAPTERS.gapFilling);
+  await option(page, (await currentQuestion(page)).correct).tap();
+  const box = await analysisBox(page);
+
+  const from = Math.min(340, box.x + box.width - 4);
+  await swipe(page, from, from - 8 * 36, box.y + Math.min(box.height / 2, 12));
+  await expect(position(page)).toHaveText(/^2 \/ 8 #\d+$/);
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, skipSplashAd, tab } from './app';
+import { openApp, tab } from './app';
 import { startStaticServer } from '../bench/web/servers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -56,7 +56,6 @@ test('a returning visit without network opens the app with its cached catalogue'
   await context.setOffline(true);
   await page.reload();
   await expect(tab(page, '专项训练')).toBeVisible();
-  await skipSplashAd(page);
   await expect(chapter(page)).toBeVisible();
   // The catalogue came from the app's own store: no API reply was kept by the worker.
   expect(
@@ -88,7 +87,6 @@ test('a new deployment is what the next visit opens, with and without network', 
 
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-deployment', 'next');
-    await skipSplashAd(page);
     // The new worker takes over without waiting for the old page to close.
     await expect
       .poll(async () => (await cachedUrls(page)).some((url) => url.includes(revision)))

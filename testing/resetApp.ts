@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage, type PlainKey } from '@/data/deviceStore';
 import { initialPaperState, setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
-import { forgetCachedUserRecords } from '@/data/userRecords';
 import { appGlobals } from '@/services/globals';
+
+import { freshMemoryRecords } from './memoryDatabase';
 
 const plainKeys: PlainKey[] = [
   'authToken',
@@ -16,15 +17,15 @@ const plainKeys: PlainKey[] = [
   'readPaper',
   'appConfigLocal',
   'userAcceptAgreement',
-  'answerQueue',
+  'lastStart',
 ];
 
-/** Empties the app-wide store, device storage and shared values between tests. */
+/** Empties the app-wide store, device storage, the device database and shared values between tests. */
 export async function resetApp(): Promise<void> {
   await Promise.all(plainKeys.map((key) => storage.remove({ key })));
   await storage.clearKeyed();
   await AsyncStorage.clear();
-  forgetCachedUserRecords();
+  await freshMemoryRecords();
   store.dispatch(
     setData({ ...initialPaperState, isLoadingCategory: undefined, appConfig: undefined }),
   );

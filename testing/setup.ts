@@ -1,4 +1,6 @@
 // Shared mocks for every Jest test.
+import { format } from 'node:util';
+
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -28,6 +30,34 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) =>
     createElement(View, { testID: 'native-web-view', ...props });
   return { __esModule: true, WebView, default: WebView };
+});
+
+// The pager's commands (turn to a page) reach for a native view the test renderer does not have.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+  Commands: {
+    setPage: jest.fn(),
+    setPageWithoutAnimation: jest.fn(),
+    setScrollEnabledImperatively: jest.fn(),
+  },
+}));
+
+// A test that logs an error fails: React's act() warnings and the like are faults of the test or
+// of the code, and a green run prints none. A test that expects an error spies on console.error
+// itself (its spy then takes the calls).
+const loggedErrors: string[] = [];
+const reportError = (...args: unknown[]) => loggedErrors.push(format(...args));
+beforeEach(() => {
+  loggedErrors.length = 0;
+  // eslint-disable-next-line no-console -- the one place that takes over the console
+  console.error = reportError;
+});
+afterEach(() => {
+  const logged = loggedErrors.splice(0);
+  if (logged.length > 0) {
+    throw new Error(`The test logged ${logged.length} error(s):\n${logged.join('\n---\n')}`);
+  }
 });
 
 // The device database: a fresh in-memory SQLite (node:sqlite, the engine the phone runs on

@@ -38,7 +38,7 @@ type Styles = Parameters<typeof StyleSheet.create>[0];
  */
 export function makeStyles<S extends Styles>(
   build: (palette: Palette) => S & Styles,
-): () => Readonly<S> {
+): (() => Readonly<S>) & { of: (palette: Palette) => Readonly<S> } {
   const tables = new Map<Palette, Readonly<S>>();
   const tableOf = (palette: Palette): Readonly<S> => {
     let table = tables.get(palette);
@@ -48,9 +48,10 @@ export function makeStyles<S extends Styles>(
     }
     return table;
   };
-  return function useStyles() {
-    return tableOf(usePalette());
-  };
+  const useStyles = () => tableOf(usePalette());
+  // For sizes outside a component: they are the same in every palette.
+  useStyles.of = tableOf;
+  return useStyles;
 }
 
 /** A value drawn from the palette (options objects, SVG colours), made once per palette. */

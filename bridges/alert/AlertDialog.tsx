@@ -1,7 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getPixel, makeStyles } from '@/theme';
+import { COLUMN_MAX_WIDTH, getPixel, makeStyles, pointerDevice } from '@/theme';
 
 import type { AlertButton } from './types';
 
@@ -80,6 +80,8 @@ export function AlertDialog({
 const useStyles = makeStyles((c) => ({
   layer: {
     flex: 1,
+    // Over the app's column on a pointer device, as the app's own dialogs are.
+    ...(pointerDevice ? { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } : {}),
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: c.scrim,
@@ -94,7 +96,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: getPixel(20),
     paddingBottom: getPixel(8),
     borderRadius: getPixel(4),
-    backgroundColor: c.surface,
+    backgroundColor: c.background,
   },
   title: {
     fontSize: getPixel(17),

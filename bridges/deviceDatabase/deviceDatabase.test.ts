@@ -2,15 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The browser's IndexedDB classes (idb checks requests against them); each device below gets
+// a factory of its own.
+import 'fake-indexeddb/auto';
+
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import { nodeSqlConnection } from '@/testing/memoryDatabase';
 
-import { openDexieDatabase } from './dexieEngine';
+import { openIdbDatabase } from './idbEngine';
 import { openSqlDatabase, type SqlConnection } from './sqlEngine';
 import type { DatabaseTransaction, DeviceDatabase, Migration, Schema } from './types';
 
-// One set of cases over both engines: IndexedDB (Dexie on fake-indexeddb) as the web build
+// One set of cases over both engines: IndexedDB (idb on fake-indexeddb) as the web build
 // runs it, and SQLite (node:sqlite behind the same statements expo-sqlite runs on a phone).
 
 const folder = mkdtempSync(join(tmpdir(), 'merolint-contract-'));
@@ -27,7 +31,7 @@ const ENGINES: Engine[] = [
     name: 'IndexedDB',
     device() {
       const indexedDB = new IDBFactory();
-      return (schema) => openDexieDatabase(schema, { indexedDB, IDBKeyRange });
+      return (schema) => openIdbDatabase(schema, { indexedDB, IDBKeyRange });
     },
   },
   {

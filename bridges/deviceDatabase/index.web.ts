@@ -1,11 +1,11 @@
 import type { DatabaseFailure, DeviceDatabaseBridge } from './types';
 
-// IndexedDB through Dexie. The engine (and Dexie with it) is a file of its own, fetched when the
-// records are first opened, after the first screen: it stays out of the start bundle.
+// IndexedDB through idb. The engine is a file of its own, fetched when the records are first
+// opened, after the first screen: it stays out of the start bundle.
 export const DeviceDatabaseStore = {
   async open(schema) {
-    const { openDexieDatabase } = await import('./dexieEngine');
-    return openDexieDatabase(schema);
+    const { openIdbDatabase } = await import('./idbEngine');
+    return openIdbDatabase(schema);
   },
   failureOf: webFailureOf,
   async persist() {
@@ -17,7 +17,7 @@ export const DeviceDatabaseStore = {
 const QUOTA_NAMES = new Set(['QuotaExceededError', 'QuotaExceeded']);
 const CLOSED_NAMES = new Set(['DatabaseClosedError', 'InvalidStateError', 'VersionChangeError']);
 
-/** Dexie's errors carry the browser's own one as `inner`. */
+/** The browser's error, or one that carries it as `inner`. */
 export function webFailureOf(error: unknown): DatabaseFailure {
   for (let cause: unknown = error, depth = 0; cause && depth < 4; depth += 1) {
     const name = (cause as { name?: unknown }).name;

@@ -74,8 +74,18 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   splashCard: { width: '100%', flex: 1, borderRadius: 0 },
-  splashBody: { flex: 1, justifyContent: 'center', paddingBottom: getPixel(40) },
+  // Whatever the screen's shape, the picture gives way: in landscape it is far taller than the
+  // room below the controls, which it must never cover.
+  splashBody: {
+    flex: 1,
+    minHeight: 0,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingBottom: getPixel(40),
+  },
   topRow: {
+    zIndex: 1,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -99,7 +109,13 @@ const useStyles = makeStyles((c) => ({
   },
   controlText: { fontSize: getPixel(13), color: c.onScrim },
   // Sized outright: on the web an image takes its file's size unless told otherwise.
-  splashPicture: { width: CONFIGS.windowWidth, height: CONFIGS.windowWidth * PICTURE_RATIO },
+  splashPicture: {
+    width: CONFIGS.windowWidth,
+    height: CONFIGS.windowWidth * PICTURE_RATIO,
+    maxWidth: '100%',
+    flexShrink: 1,
+    minHeight: 0,
+  },
   cardPicture: { width: CARD_WIDTH, height: CARD_WIDTH * PICTURE_RATIO },
   title: {
     marginTop: getPixel(16),

@@ -18,6 +18,7 @@ const unavailable: WeChatAuthResponse = {
 };
 
 export const WeChat = {
+  offered: true,
   registerApp(appId, universalLink) {
     // Without an AppID there is nothing to register; a module that throws must not stop
     // start-up (WeChat then simply stays unusable).

@@ -2,6 +2,7 @@ import { ERR_UNSUPPORTED, type WeChatBridge } from './types';
 
 // Browsers cannot reach the WeChat app: it is never installed and login always fails.
 export const WeChat = {
+  offered: false,
   registerApp() {},
   isWXAppInstalled: async () => false,
   sendAuthRequest: async () => ({

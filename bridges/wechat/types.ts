@@ -6,6 +6,8 @@ export type WeChatAuthResponse = {
 };
 
 export type WeChatBridge = {
+  /** Whether this platform can sign in through WeChat at all (installed or not). */
+  offered: boolean;
   /** Once at start-up, before any other call; nothing is awaited, nothing thrown. No AppID: skipped. */
   registerApp(appId: string, universalLink: string): void;
   /** False as well when the question cannot be answered. */

@@ -1,12 +1,11 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
-import { clearAnswerLog } from '@/data/answerLog';
+import { answerSender } from '@/data/answerSending';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
-import { clearFavourites } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { clearReviewSchedule } from '@/data/reviewStore';
+import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
@@ -67,14 +66,25 @@ export const setLoginModal =
     if (show === false) dispatch(setData({ isLoadinLogin: false }));
   };
 
-/** Signs out on this device only; the server is not told. */
+/**
+ * Before the sign-out is confirmed: sends what the signed-in user still has queued (when the
+ * device is online) and gives how many of their answers would still be lost.
+ */
+export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<number> {
+  const userKey = userKeyOf(userInfo);
+  if (userKey === null || (await outboxCount(userKey)) === 0) return 0;
+  if (!answerSender.isOffline()) await answerSender.flush();
+  return outboxCount(userKey);
+}
+
+/**
+ * Signs out on this device only; the server is not told. Logging out and deleting the account
+ * follow one rule: every row of that user goes from every table in one transaction, and
+ * nobody else's.
+ */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
   const userKey = userKeyOf(getState().Paper.userInfo);
-  if (userKey !== null) {
-    void clearReviewSchedule(userKey);
-    void clearFavourites(userKey);
-    void clearAnswerLog(userKey);
-  }
+  if (userKey !== null) void removeUserRows(userKey);
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));

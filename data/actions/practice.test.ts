@@ -2,7 +2,7 @@
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
 import { onAnswerConfirmed, type ConfirmedAnswer } from '@/data/answerEvents';
-import { answerQueue } from '@/data/answerQueue';
+import { answerSender } from '@/data/answerSending';
 import { StoreManager } from '@/data/deviceStore';
 import { NoReplyError } from '@/data/paperActions';
 import { setData } from '@/data/paperSlice';
@@ -167,17 +167,22 @@ describe('submitOption', () => {
   });
 });
 
+const sentIds = () =>
+  harness.server.requests
+    .filter((request) => request.path === '/api/kivoran/choose_option')
+    .map((request) => (JSON.parse(request.body) as { paper_id: unknown }).paper_id);
+
 describe('submitOption and the network', () => {
   let stop = () => {};
   beforeEach(() => {
-    stop = answerQueue.start();
+    stop = answerSender.start();
     StoreManager.saveData({ key: 'authToken', data: 'tok' });
     store.dispatch(setData({ PaperList: [question(6)], userInfo: { is_tourist: 1 } }));
   });
   afterEach(async () => {
     // What a test queued goes now, before the next test's server replies.
     setDeviceOnline(true);
-    await answerQueue.flush();
+    await answerSender.flush();
     stop();
   });
 
@@ -194,7 +199,7 @@ describe('submitOption and the network', () => {
       expect(toast.mock.calls).toEqual([['回答正确！', true]]);
       expect(paper().PaperList[0]?.choose_option).toBe('A');
       expect(appGlobals.isAnsweredPaper).toBe(true);
-      expect(answerQueue.isWaiting(6)).toBe(true);
+      expect(answerSender.isWaiting(6)).toBe(true);
       expect(harness.server.requests).toHaveLength(0);
       expect(heard).toHaveLength(0);
     } finally {
@@ -211,7 +216,30 @@ describe('submitOption and the network', () => {
     );
     expect(result).toBeUndefined();
     expect(toast.mock.calls).toEqual([['回答错误！'], ['网络错误！']]);
-    expect(answerQueue.isWaiting(6)).toBe(false);
+    expect(answerSender.isWaiting(6)).toBe(false);
+  });
+
+  it('online by the platform, but no reply at all: kept as queued, then sent once', async () => {
+    setDeviceOnline(true);
+    const send = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
+    const result = await PaperAction.submitOption(
+      { paper_id: 6, user_choose_option: 'A' },
+      question(6),
+    );
+    expect(result).toBe('queued');
+    expect(toast.mock.calls).toEqual([['回答正确！', true]]);
+    expect(answerSender.isWaiting(6)).toBe(true);
+    // The next answer does not wait for a request that cannot get through.
+    store.dispatch(setData({ PaperList: [question(6), question(7)] }));
+    await PaperAction.submitOption({ paper_id: 7, user_choose_option: 'A' }, question(7));
+    expect(answerSender.isWaiting(7)).toBe(true);
+
+    send.mockRestore();
+    await answerSender.flush();
+    expect(sentIds()).toEqual([6, 7]);
+    expect(answerSender.isWaiting(6) || answerSender.isWaiting(7)).toBe(false);
   });
 });
 

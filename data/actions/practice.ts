@@ -1,6 +1,6 @@
 import { checkLogin } from '@/data/actions/account';
-import { announceAnswerConfirmed, type AnswerContext } from '@/data/answerEvents';
-import { answerQueue } from '@/data/answerQueue';
+import type { AnswerContext } from '@/data/answerEvents';
+import { answerSender } from '@/data/answerSending';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import {
   PaperApi,
@@ -10,6 +10,7 @@ import {
 } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import { refreshKeptQuestions } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
 import { appGlobals } from '@/services/globals';
@@ -48,7 +49,10 @@ export const getPaperList =
         // isLoadingList stays set: the reader closes on this answer and clears it.
         return { isNoMorePaper: true };
       }
-      dispatch(setData({ PaperList: normalisedList(list) }));
+      const records = normalisedList(list);
+      dispatch(setData({ PaperList: records }));
+      // A question kept on the device (re-practice, favourites) is refreshed when fetched again.
+      void refreshKeptQuestions(records);
     }
     dispatch(setData({ isLoadingList: false }));
     if (reply === undefined) throw new NoReplyError();
@@ -60,9 +64,8 @@ const sameId = (a: unknown, b: unknown) =>
 
 /**
  * Shows the answer as chosen and judged before the server is asked; gives true only when the
- * server recorded it, and then announces it (answerEvents) with the context it was given in.
- * While the device is known to be offline the answer is queued instead ('queued'), and sent and
- * announced when the network is back (answerQueue).
+ * server recorded it (answerSending keeps and announces it). Offline, or without a reply, the
+ * answer is kept with its place in the queue ('queued') and sent when the network is back.
  */
 export const submitOption =
   (
@@ -94,30 +97,20 @@ export const submitOption =
       showToast('回答错误！');
     }
 
-    const userId = userKeyOf(getState().Paper.userInfo);
-    const shown = record ?? (question as PaperRecord);
-    if (answerQueue.isOffline() && userId !== null) {
-      await answerQueue.enqueue({ answer, record: shown, right, answeredAt, userId, context });
-      return 'queued';
-    }
-
-    const reply = await PaperApi.userChooseOption(answer);
-    if (hasCode(reply, CODE_LOGIN_EXPIRED)) {
-      dispatch(setData({ isShowLoginModal: true }));
-      return undefined;
-    }
-    if (!hasCode(reply, 0)) return undefined;
-    announceAnswerConfirmed({
-      record: shown,
+    const user = userKeyOf(getState().Paper.userInfo);
+    const result = await answerSender.submit({
+      record: record ?? (question as PaperRecord),
+      paperId: answer.paper_id,
       choice: String(answer.user_choose_option),
       right,
-      answeredAt,
-      userId: userId ?? '',
       context,
+      user,
+      // Fixed now: a queued answer counts towards the province it was given in.
+      province: String(getState().Paper.selectedProvince.key ?? ''),
+      answeredAt,
     });
-    // The server is reachable: answers still queued from an earlier outage can go too.
-    void answerQueue.flush();
-    return true;
+    if (result === 'sent') return true;
+    return result === 'queued' ? 'queued' : undefined;
   };
 
 /** A page of the answered or wrong list; gives and fails as getPaperList does. */

@@ -37,7 +37,7 @@ export type NewAnswer = {
 
 export type CommittedAnswer = { answer: AnswerRow; review: ReviewPlan | null };
 
-const ANSWER_TABLES: readonly TableName[] = [
+export const ANSWER_TABLES: readonly TableName[] = [
   'questions',
   'answers',
   'answerTotals',
@@ -65,7 +65,7 @@ function rowOf(answer: NewAnswer): AnswerRow {
   };
 }
 
-async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
+export async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
   const key = [row.user, row.province, row.scope, row.day];
   const total = rowAs<AnswerTotalRow>(await tx.get('answerTotals', key));
   const answered = (total?.answered ?? 0) + sign;
@@ -87,7 +87,11 @@ async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1
   }
 }
 
-async function changeCount(tx: DatabaseTransaction, user: string, by: number): Promise<number> {
+export async function changeCount(
+  tx: DatabaseTransaction,
+  user: string,
+  by: number,
+): Promise<number> {
   const stored = await tx.get('userCounts', [user]);
   const count = Math.max(0, (typeof stored?.answers === 'number' ? stored.answers : 0) + by);
   await tx.put('userCounts', { user, answers: count });
@@ -135,6 +139,49 @@ export async function replanReview(
   return plan;
 }
 
+export type CommitOptions = { queue?: boolean; now?: number; limit?: number };
+
+/** commitAnswer's work inside a transaction over ANSWER_TABLES (the move of old records). */
+export async function commitAnswerIn(
+  tx: DatabaseTransaction,
+  answer: NewAnswer,
+  { queue = false, now = Date.now(), limit = ANSWER_LOG_LIMIT }: CommitOptions = {},
+): Promise<CommittedAnswer | null> {
+  const row = rowOf(answer);
+  if (row.user === '' || row.questionId === '') return null;
+  const existing = rowAs<AnswerRow>(await tx.get('answers', [row.id]));
+  if (existing) {
+    const review = rowAs<ReviewRow>(await tx.get('reviews', [row.user, row.questionId]));
+    return { answer: existing, review: review ? { due: review.due, state: review.state } : null };
+  }
+  await putQuestion(tx, answer.record, now);
+  await tx.put('answers', asRow(row));
+  await addToTotals(tx, row, 1);
+  await keepBound(tx, row.user, await changeCount(tx, row.user, 1), limit);
+  const review = await replanReview(tx, row.user, row.questionId, now);
+  if (queue) {
+    const [last] = await tx.query(
+      'outbox',
+      { index: 'byUserSeq', prefix: [row.user] },
+      { reverse: true, limit: 1 },
+    );
+    const seq = typeof last?.seq === 'number' ? last.seq + 1 : 1;
+    const paperId = typeof answer.record.id === 'number' ? answer.record.id : row.questionId;
+    await tx.put(
+      'outbox',
+      asRow<OutboxRow>({
+        id: row.id,
+        user: row.user,
+        seq,
+        paperId,
+        choice: row.choice,
+        queuedAt: now,
+      }),
+    );
+  }
+  return { answer: row, review };
+}
+
 /**
  * Keeps one answer: its log row, the question's record, the totals, its review plan and, when
  * `queue` is set (given offline), its place in the outbox, all in one transaction. The same id
@@ -142,43 +189,12 @@ export async function replanReview(
  */
 export async function commitAnswer(
   answer: NewAnswer,
-  { queue = false, now = Date.now(), limit = ANSWER_LOG_LIMIT } = {},
+  options: CommitOptions = {},
 ): Promise<CommittedAnswer | null> {
-  const row = rowOf(answer);
-  if (row.user === '' || row.questionId === '') return null;
-  const committed = await writeRecords(ANSWER_TABLES, async (tx) => {
-    const existing = rowAs<AnswerRow>(await tx.get('answers', [row.id]));
-    if (existing) {
-      const review = rowAs<ReviewRow>(await tx.get('reviews', [row.user, row.questionId]));
-      return { answer: existing, review: review ? { due: review.due, state: review.state } : null };
-    }
-    await putQuestion(tx, answer.record, now);
-    await tx.put('answers', asRow(row));
-    await addToTotals(tx, row, 1);
-    await keepBound(tx, row.user, await changeCount(tx, row.user, 1), limit);
-    const review = await replanReview(tx, row.user, row.questionId, now);
-    if (queue) {
-      const [last] = await tx.query(
-        'outbox',
-        { index: 'byUserSeq', prefix: [row.user] },
-        { reverse: true, limit: 1 },
-      );
-      const seq = typeof last?.seq === 'number' ? last.seq + 1 : 1;
-      const paperId = typeof answer.record.id === 'number' ? answer.record.id : row.questionId;
-      await tx.put(
-        'outbox',
-        asRow<OutboxRow>({
-          id: row.id,
-          user: row.user,
-          seq,
-          paperId,
-          choice: row.choice,
-          queuedAt: now,
-        }),
-      );
-    }
-    return { answer: row, review };
-  });
+  const now = options.now ?? Date.now();
+  const committed = await writeRecords(ANSWER_TABLES, (tx) =>
+    commitAnswerIn(tx, answer, { ...options, now }),
+  );
   if (committed) askToKeepRecords();
   return committed;
 }
@@ -221,6 +237,16 @@ async function replanFromScratch(
   if (kept !== null) {
     const { due, state } = kept;
     await tx.put('reviews', asRow<ReviewRow>({ user, questionId, due, state, updatedAt: now }));
+  }
+}
+
+export async function answerById(id: string): Promise<AnswerRow | undefined> {
+  try {
+    return await readRecords(['answers'], async (tx) =>
+      rowAs<AnswerRow>(await tx.get('answers', [id])),
+    );
+  } catch {
+    return undefined;
   }
 }
 

@@ -18,6 +18,7 @@ type Pending = { tables: readonly TableName[]; work: Work<unknown> };
 let bridge: DeviceDatabaseBridge = DeviceDatabaseStore;
 let opener: Opener = () => bridge.open(RECORDS_SCHEMA);
 let opening: Promise<DeviceDatabase> | undefined;
+let afterOpen: ((db: DeviceDatabase) => Promise<unknown>) | undefined;
 let stopEvents: (() => void) | undefined;
 let closedByUpgrade = false;
 // Writes that failed, oldest first; each runs again before the next write.
@@ -34,7 +35,7 @@ function tell(tables: readonly string[]): void {
 
 function database(): Promise<DeviceDatabase> {
   if (!opening) {
-    const open = opener().then((db) => {
+    const open = opener().then(async (db) => {
       stopEvents = db.subscribe((event) => {
         if (event.kind === 'changed') {
           tell(event.tables);
@@ -43,6 +44,9 @@ function database(): Promise<DeviceDatabase> {
           showToast(UPGRADED_TEXT);
         }
       });
+      // The records of older versions come in before anything reads (a failure is tried again
+      // at the next start).
+      await afterOpen?.(db).catch(() => undefined);
       return db;
     });
     // A failed open is tried again by the next use.
@@ -52,6 +56,11 @@ function database(): Promise<DeviceDatabase> {
     opening = open;
   }
   return opening;
+}
+
+/** Work done once the database is open, before its first use (moving old records in). */
+export function setAfterOpen(work: (db: DeviceDatabase) => Promise<unknown>): void {
+  afterOpen = work;
 }
 
 /** Opens the database ahead of its first use (after the first screen is painted). */

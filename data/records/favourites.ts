@@ -10,6 +10,9 @@ export type FavouriteItem = { questionId: string; record: PaperRecord; addedAt: 
 const idText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+const choiceOf = (record: PaperRecord): string =>
+  typeof record.choose_option === 'string' ? record.choose_option : '';
+
 const live = (user: string) => ({ index: 'byUserLive', prefix: [user, 0] });
 
 /** Newest first, a page at a time. */
@@ -26,7 +29,10 @@ export async function favouritesPage(
     const records = await questionsByIds(rows.map((row) => row.questionId));
     return rows.flatMap((row) => {
       const record = records.get(row.questionId);
-      return record ? [{ questionId: row.questionId, record, addedAt: row.addedAt }] : [];
+      if (!record) return [];
+      // Whole as it was shown: with the answer the card showed then.
+      const shown = row.choice ? { ...record, choose_option: row.choice } : record;
+      return [{ questionId: row.questionId, record: shown, addedAt: row.addedAt }];
     });
   } catch {
     return [];
@@ -72,6 +78,7 @@ export async function setFavourite(
       user,
       questionId,
       addedAt: kept ? now : (before?.addedAt ?? now),
+      choice: kept ? choiceOf(record) : (before?.choice ?? ''),
       updatedAt: now,
       deleted: flag(!kept),
       dirty: 1,

@@ -1,7 +1,13 @@
 // The learning records on the device, row by row in one database (schema.ts). Features call
-// these functions; nothing else reaches the database. See docs in /README ("Device records").
+// these functions; nothing else reaches the database.
+import { setAfterOpen } from './database';
+import { moveOldRecords } from './moveOldRecords';
+
+setAfterOpen((db) => moveOldRecords(db));
+
 export {
   ANSWER_LOG_LIMIT,
+  answerById,
   answerCount,
   answersPage,
   answerTotals,
@@ -36,7 +42,7 @@ export {
 } from './favourites';
 export { notesOf, noteOf, saveNote } from './notes';
 export { answerRefused, answerSent, outboxCount, outboxOf } from './outbox';
-export { questionsByIds, saveQuestions } from './questions';
+export { questionsByIds, refreshKeptQuestions, saveQuestions } from './questions';
 export { MASTERED_DUE, reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
 export {
   dueReviewCount,

@@ -32,6 +32,21 @@ export async function saveQuestions(records: readonly PaperRecord[], now = Date.
   });
 }
 
+/** Refreshes the records of these questions where the device keeps them already. */
+export async function refreshKeptQuestions(records: readonly PaperRecord[], now = Date.now()) {
+  const known = records.filter((record) => idText(record.id) !== '');
+  if (known.length === 0) return;
+  await writeRecords(['questions'], async (tx) => {
+    const kept = await tx.getMany(
+      'questions',
+      known.map((record) => [idText(record.id)]),
+    );
+    for (const [index, record] of known.entries()) {
+      if (kept[index]) await putQuestion(tx, record, now);
+    }
+  });
+}
+
 /** The kept records of these ids, in the same order; absent ones are left out. */
 export async function questionsByIds(ids: readonly string[]): Promise<Map<string, PaperRecord>> {
   if (ids.length === 0) return new Map();

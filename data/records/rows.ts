@@ -51,7 +51,13 @@ export type ReviewRow = {
 /** Fields of every row that syncs. */
 export type SyncedFields = { updatedAt: number; deleted: Flag; dirty: Flag };
 
-export type FavouriteRow = SyncedFields & { user: string; questionId: string; addedAt: number };
+export type FavouriteRow = SyncedFields & {
+  user: string;
+  questionId: string;
+  addedAt: number;
+  /** The user's answer shown on the card when it was kept (choose_option); '' when none. */
+  choice?: string;
+};
 
 export type ExamRow = SyncedFields & { user: string; paper: string; progress: unknown };
 

@@ -8,6 +8,7 @@ import { Modal } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { lazyView } from '@/components/lazyView';
+import { ModalColumn } from '@/components/ModalColumn';
 import type { RootState } from '@/data/store';
 import { useHeaderOptions, useNavigationTheme } from '@/theme';
 
@@ -39,32 +40,34 @@ export default function AgreementModal() {
       onRequestClose={stepBack}
       aria-label="用户协议与隐私政策"
     >
-      <NavigationIndependentTree>
-        <NavigationContainer
-          ref={dialogNavigation}
-          theme={navigationTheme}
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator
-            initialRouteName="Setting"
-            screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
+      <ModalColumn>
+        <NavigationIndependentTree>
+          <NavigationContainer
+            ref={dialogNavigation}
+            theme={navigationTheme}
+            documentTitle={{ enabled: false }}
           >
-            <Stack.Screen
-              name="Setting"
-              component={AgreementPage}
-              options={{ headerShown: false }}
-            />
-            <Stack.Screen
-              name="WebView"
-              component={WebView}
-              options={({ route }) => ({
-                title: route.params?.title ?? '',
-                headerBackTitle: ' ',
-              })}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NavigationIndependentTree>
+            <Stack.Navigator
+              initialRouteName="Setting"
+              screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
+            >
+              <Stack.Screen
+                name="Setting"
+                component={AgreementPage}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="WebView"
+                component={WebView}
+                options={({ route }) => ({
+                  title: route.params?.title ?? '',
+                  headerBackTitle: ' ',
+                })}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </ModalColumn>
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
-import { clearFavourites, favouriteList, toggleFavourite } from '@/data/favouritesStore';
+import { favouriteList, toggleFavourite } from '@/data/favouritesStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -12,7 +13,6 @@ const rows = () => screen.getAllByRole('button', { name: /^#\d+ / });
 
 beforeEach(async () => {
   await resetApp();
-  await clearFavourites('tourist');
   store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
   await toggleFavourite(
     'tourist',
@@ -54,10 +54,23 @@ it('a row opens the reader on that question from the device, without a request',
   expect(requests).not.toHaveBeenCalled();
 });
 
-it('"删除" drops the favourite from the list and the device', async () => {
+it('"删除" asks first; "取消" keeps the favourite, "确定" drops it from the list and the device', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
   const { open } = await renderAccount();
   await open('FavouriteList');
-  await fireEvent.press(screen.getByRole('button', { name: '删除 #2' }));
+  const answer = async (text: string) => {
+    await fireEvent.press(screen.getByRole('button', { name: '删除 #2' }));
+    const [title, , buttons] = alert.mock.lastCall as [string, unknown, AlertButton[]];
+    expect(title).toBe('确定取消收藏？');
+    expect(buttons.map((button) => button.text)).toEqual(['取消', '确定']);
+    await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  };
+
+  await answer('取消');
+  expect(rows()).toHaveLength(2);
+  expect(await favouriteList('tourist')).toHaveLength(2);
+
+  await answer('确定');
   await waitFor(() => expect(rows()).toHaveLength(1));
   expect((await favouriteList('tourist')).map((item) => item.id)).toEqual(['1']);
 });

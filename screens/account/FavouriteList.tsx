@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackProps } from '@/app/navigation/types';
+import { SystemAlert } from '@/bridges/alert';
 import { usePaperAction } from '@/data/bindings';
 import {
   type Favourite,
@@ -53,7 +54,16 @@ export default function FavouriteList({ navigation }: RootStackProps<'FavouriteL
             item={item}
             onPress={() => open(index)}
             onRemove={() => {
-              if (userKey !== null) void removeFavourite(userKey, item.id);
+              if (userKey === null) return;
+              SystemAlert.alert(
+                '确定取消收藏？',
+                undefined,
+                [
+                  { text: '取消', style: 'cancel' },
+                  { text: '确定', onPress: () => void removeFavourite(userKey, item.id) },
+                ],
+                { cancelable: true },
+              );
             }}
           />
         )}

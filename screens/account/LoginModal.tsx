@@ -13,6 +13,7 @@ import { useSelector } from 'react-redux';
 
 import { SystemAlert } from '@/bridges/alert';
 import { WeChat } from '@/bridges/wechat';
+import { ModalColumn } from '@/components/ModalColumn';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
 import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
@@ -20,7 +21,10 @@ import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
 
 const TITLE = '请登录后继续操作';
-const NOTICE = '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。';
+// Where WeChat is no way in (the web), the notice does not send the user to install it.
+const NOTICE = WeChat.offered
+  ? '游客方式登录，退出登录后将清空用户数据。建议安装微信后，使用微信登录。'
+  : '游客方式登录，退出登录后将清空用户数据。';
 const CLOSE_SIZE = 20;
 
 // Touch targets of at least 44 points. The marks without a background grow by padding that a
@@ -76,70 +80,76 @@ export default function LoginModal() {
       onRequestClose={onBack}
       aria-label={backAlertShown ? undefined : TITLE}
     >
-      <View style={screenStyles.loginModalWrap}>
-        <View style={screenStyles.loginModalContent}>
-          <View style={styles.closeRow}>
-            <Pressable
-              role="button"
-              aria-label="关闭"
-              onPress={() => PaperAction.setLoginModal(false)}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={CLOSE_SIZE} color={palette.dimmed} />
-            </Pressable>
-          </View>
-          <Text style={styles.title}>{TITLE}</Text>
-
-          {isWXAppInstalled ? (
-            <>
+      <ModalColumn>
+        <View style={screenStyles.loginModalWrap}>
+          <View style={screenStyles.loginModalContent}>
+            <View style={styles.closeRow}>
               <Pressable
                 role="button"
-                aria-label="微信登录"
-                disabled={busy}
-                onPress={() => void PaperAction.wxLogin()}
-                style={[screenStyles.primaryBtn, styles.loginBtn]}
+                aria-label="关闭"
+                onPress={() => PaperAction.setLoginModal(false)}
+                style={styles.close}
               >
-                <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
-                <Text style={styles.weChatText}>微信登录</Text>
+                <Ionicons name="close" size={CLOSE_SIZE} color={palette.dimmed} />
               </Pressable>
+            </View>
+            <Text style={styles.title}>{TITLE}</Text>
+
+            {isWXAppInstalled ? (
+              <>
+                <Pressable
+                  role="button"
+                  aria-label="微信登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.wxLogin()}
+                  style={[screenStyles.primaryBtn, styles.loginBtn]}
+                >
+                  <Image source={weChatLogo} style={styles.weChatLogo} resizeMode="contain" />
+                  <Text style={styles.weChatText}>微信登录</Text>
+                </Pressable>
+                <Pressable
+                  role="button"
+                  aria-label="游客登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.tLogin()}
+                  style={styles.touristTextBtn}
+                >
+                  <Text style={styles.touristText}>游客登录</Text>
+                </Pressable>
+              </>
+            ) : (
               <Pressable
                 role="button"
                 aria-label="游客登录"
                 disabled={busy}
                 onPress={() => void PaperAction.tLogin()}
-                style={styles.touristTextBtn}
+                hitSlop={FILLED_SLOP}
+                style={[screenStyles.ykLoginBtn, styles.loginBtn]}
               >
-                <Text style={styles.touristText}>游客登录</Text>
+                <Text style={styles.ykLoginText}>游客登录</Text>
               </Pressable>
-            </>
-          ) : (
-            <Pressable
-              role="button"
-              aria-label="游客登录"
-              disabled={busy}
-              onPress={() => void PaperAction.tLogin()}
-              hitSlop={FILLED_SLOP}
-              style={[screenStyles.ykLoginBtn, styles.loginBtn]}
-            >
-              <Text style={styles.ykLoginText}>游客登录</Text>
-            </Pressable>
-          )}
+            )}
 
-          {busy ? (
-            <ActivityIndicator aria-label="正在登录" color={palette.theme} style={styles.spinner} />
-          ) : null}
+            {busy ? (
+              <ActivityIndicator
+                aria-label="正在登录"
+                color={palette.theme}
+                style={styles.spinner}
+              />
+            ) : null}
 
-          <View style={styles.notice}>
-            <Ionicons
-              name="information-circle-outline"
-              size={getPixel(13)}
-              color={palette.dimmed}
-              style={styles.noticeIcon}
-            />
-            <Text style={styles.noticeText}>{NOTICE}</Text>
+            <View style={styles.notice}>
+              <Ionicons
+                name="information-circle-outline"
+                size={getPixel(13)}
+                color={palette.dimmed}
+                style={styles.noticeIcon}
+              />
+              <Text style={styles.noticeText}>{NOTICE}</Text>
+            </View>
           </View>
         </View>
-      </View>
+      </ModalColumn>
     </Modal>
   );
 }

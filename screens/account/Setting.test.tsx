@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearFavourites, toggleFavourite } from '@/data/favouritesStore';
+import { toggleFavourite } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { clearReviewSchedule } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { siteBaseUrl } from '@/services/settings';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -27,15 +26,15 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('personal centre', () => {
-  it('signed out: offers the login, counts nothing and opens the dialog for both lists', async () => {
+  it('signed out: offers the login, counts no answers of nobody and opens the dialog for both lists', async () => {
     const { currentRoute } = await renderAccount();
 
     expect(screen.getByRole('header', { name: '个人中心' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
-    // The statistics that arrived are not shown to nobody.
+    // Answers that arrived are not shown to nobody; the bank's size is.
     await waitFor(() => expect(store.getState().Paper.userPaperInfo.count_ans).toBe(12));
     expect(screen.getByText('点击登录')).toBeOnTheScreen();
-    expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+    expect(await screen.findByText('已答：0 / 183')).toBeOnTheScreen();
     expect(screen.getByText('登录后答题')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '用户设置' })).toBeNull();
     expect(screen.queryByLabelText('头像')).toBeNull();
@@ -118,7 +117,7 @@ describe('personal centre', () => {
     expect(await screen.findByText('已答：12 / 183')).toBeOnTheScreen();
     await act(async () => signIn({}));
     expect(screen.getByText('点击登录')).toBeOnTheScreen();
-    expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+    expect(screen.getByText('已答：0 / 183')).toBeOnTheScreen();
   });
 });
 
@@ -126,7 +125,6 @@ describe('personal centre, re-practice and favourites', () => {
   const wrongAnswer = (id: number) => scheduleAnswer({ id, content: `第${id}题` });
 
   beforeEach(async () => {
-    await Promise.all([clearReviewSchedule('tourist'), clearFavourites('tourist')]);
     jest.spyOn(PaperApi, 'getUserPaperList').mockResolvedValue({ code: 0, data: { list: [] } });
     signIn({ is_tourist: 1 });
   });

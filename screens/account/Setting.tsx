@@ -73,8 +73,10 @@ export default function Setting() {
 
   const goWebView = ({ title, url }: PageEntry) => navigation.navigate('WebView', { title, url });
 
-  const getPaperSchedule = () =>
-    `已答：${countOf(userPaperInfo.count_ans)} / ${countOf(userPaperInfo.count_all)}`;
+  // The bank's size is nobody's secret: signed out, the server still tells it.
+  const bankSize = countOf(userPaperInfo.count_all);
+  const getPaperSchedule = () => `已答：${countOf(userPaperInfo.count_ans)} / ${bankSize}`;
+  const signedOutSchedule = `已答：0 / ${bankSize}`;
 
   const nickname = nicknameOf(userInfo);
 
@@ -94,12 +96,12 @@ export default function Setting() {
             <Pressable
               role="button"
               // The whole row speaks, as it reads.
-              aria-label="点击登录，已答：0 / 0，登录后答题"
+              aria-label={`点击登录，${signedOutSchedule}，登录后答题`}
               onPress={() => PaperAction.setLoginModal(true)}
               style={styles.profileText}
             >
               <Text style={styles.name}>点击登录</Text>
-              <Text style={styles.schedule}>已答：0 / 0</Text>
+              <Text style={styles.schedule}>{signedOutSchedule}</Text>
               <Text style={styles.name}>登录后答题</Text>
             </Pressable>
           )}

@@ -1,10 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { appendAnswer, clearAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { provinceSubjectKey, storage } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
+import { commitAnswer, newRecordId } from '@/data/records';
 import { store } from '@/data/store';
-import { localDayNow } from '@/data/studyFigures';
 import { renderScreen, settleReplies } from '@/testing/renderScreen';
 import { resetApp } from '@/testing/resetApp';
 
@@ -31,10 +30,25 @@ const SUBJECT = {
   },
 };
 
-const answer = (key: string, right: boolean, daysAgo: number): LoggedAnswer => {
-  const day = localDayNow() - daysAgo;
-  return { questionId: `${key}${daysAgo}`, key, province: 'beijing', right, at: 0, day };
-};
+type Given = { key: string; right: boolean; daysAgo: number; province?: string };
+
+const answer = (key: string, right: boolean, daysAgo: number): Given => ({ key, right, daysAgo });
+
+/** Keeps an answer as the app does when the server confirms one, `daysAgo` days back. */
+function keep({ key, right, daysAgo, province = 'beijing' }: Given) {
+  const at = Date.now() - daysAgo * 86_400_000;
+  return commitAnswer({
+    id: newRecordId(),
+    user: 'tourist',
+    record: { id: `${key}${daysAgo}`, correct: 'A' },
+    choice: right ? 'A' : 'B',
+    right,
+    mode: 'practice',
+    scope: key,
+    province,
+    at,
+  });
+}
 
 async function openReport() {
   await renderScreen(StudyReport as never, store);
@@ -44,7 +58,6 @@ async function openReport() {
 
 beforeEach(async () => {
   await resetApp();
-  await clearAnswerLog('tourist');
   store.dispatch(
     setData({
       userInfo: { is_tourist: 1 },
@@ -73,7 +86,7 @@ it('draws the totals and speaks each chapter and day from the answers kept', asy
     answer('yy_a', true, 3),
     { ...answer('sl', true, 0), province: 'sichuan' }, // another province: left out
   ]) {
-    await appendAnswer('tourist', entry);
+    await keep(entry);
   }
   await openReport();
 

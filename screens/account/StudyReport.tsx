@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
-import { loadAnswerLog, type LoggedAnswer } from '@/data/answerLog';
 import { usePaper } from '@/data/bindings';
+import { answerTotals } from '@/data/records';
 import { masteredCount } from '@/data/reviewStore';
 import { localDayNow, percentText } from '@/data/studyFigures';
 import { userKeyOf } from '@/data/userKey';
@@ -25,9 +25,9 @@ import {
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { ChapterChart, DailyChart } from './ReportCharts';
-import { chapterFigures, recentDays, reportTotals } from './studyReportData';
+import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
 
-type Loaded = { log: readonly LoggedAnswer[]; mastered: number };
+type Loaded = { log: readonly ScopeDayTotal[]; mastered: number };
 
 const sizeIn = (info: Record<string, unknown> | undefined): number | undefined => {
   const size = Number(info?.r_q_amount);
@@ -49,12 +49,11 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
   useEffect(() => {
     let open = true;
     void (async () => {
+      // Running totals per chapter and day, kept with each answer: no answer is read here.
       const [log, mastered] = userKey
-        ? await Promise.all([loadAnswerLog(userKey), masteredCount(userKey)])
+        ? await Promise.all([answerTotals(userKey, province), masteredCount(userKey)])
         : [[], 0];
-      if (open) {
-        setLoaded({ log: log.filter((answer) => answer.province === province), mastered });
-      }
+      if (open) setLoaded({ log, mastered });
     })();
     void (async () => {
       let list = await loadCachedSubjects(province);

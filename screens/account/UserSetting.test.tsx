@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { answerSender } from '@/data/answerSending';
 import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import { answerCount, commitAnswer, newRecordId, outboxCount } from '@/data/records';
 import { store } from '@/data/store';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
@@ -95,7 +97,8 @@ describe('user settings', () => {
 
     expect(currentRoute()?.name).toBe('Setting');
     expect(screen.getByText('点击登录')).toBeOnTheScreen();
-    expect(screen.getByText('已答：0 / 0')).toBeOnTheScreen();
+    // Signed out, the bank's size still shows; the former user's answers do not.
+    expect(screen.getByText('已答：0 / 183')).toBeOnTheScreen();
     const paper = store.getState().Paper;
     expect(paper.userInfo).toEqual({});
     expect(paper.userScore).toBeUndefined();
@@ -107,6 +110,38 @@ describe('user settings', () => {
       expect(await StoreManager.loadData({ key: 'PointAnwserdCounts', id: 'zy_sl' })).toBeNull(),
     );
     expect(requests).not.toHaveBeenCalled();
+  });
+
+  it("names the answers not yet sent, tried first when online, and removes only that user's rows", async () => {
+    const queued = (user: string, id: number) =>
+      commitAnswer(
+        {
+          id: newRecordId(),
+          user,
+          record: { id },
+          choice: 'A',
+          right: false,
+          mode: 'practice',
+          scope: 'zy_sl',
+          province: 'beijing',
+          at: Date.now(),
+        },
+        { queue: true },
+      );
+    await queued('tourist', 1);
+    await queued('tourist', 2);
+    await queued('wx:other', 3);
+    // Online, the send is tried first: here it gets no reply, so both are still unsent.
+    const send = jest.spyOn(answerSender, 'flush').mockResolvedValue();
+    await signInAndOpen({ is_tourist: 1 });
+    await tap(screen.getByRole('button', { name: '退出登录' }));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(shownAlert().message).toBe('还有2条答题记录未同步，退出后将丢失');
+
+    await shownAlert().press('确认退出');
+    await waitFor(async () => expect(await outboxCount('tourist')).toBe(0));
+    expect(await answerCount('tourist')).toBe(0);
+    expect([await outboxCount('wx:other'), await answerCount('wx:other')]).toEqual([1, 1]);
   });
 
   it('"取消" leaves the user signed in and on this screen', async () => {

@@ -5,12 +5,16 @@ import type { RootStackProps } from '@/app/navigation/types';
 import { SystemAlert } from '@/bridges/alert';
 import { HeaderBar } from '@/components/HeaderBar';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { unsentAnswersBeforeSignOut } from '@/data/paperActions';
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { ColorModeRow } from './ColorModeRow';
+import { DeviceRecordsRow } from './DeviceRecordsRow';
 import { FontScaleRow } from './FontScaleRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
+
+const unsentText = (count: number) => `还有${count}条答题记录未同步，退出后将丢失`;
 
 // Closed by a tap outside or the back key as well; then nothing happens.
 const DISMISSIBLE = { cancelable: true } as const;
@@ -39,22 +43,32 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
     back();
   };
 
-  const logout = () =>
+  // Answers not yet on the server are sent first when online; those still left are named.
+  const logout = async () => {
+    const unsent = await unsentAnswersBeforeSignOut(userInfo);
     SystemAlert.alert(
       '提示',
-      isTourist(userInfo) ? '游客退出登录后，答题记录将丢失' : '确认退出登录吗？',
+      unsent > 0
+        ? unsentText(unsent)
+        : isTourist(userInfo)
+          ? '游客退出登录后，答题记录将丢失'
+          : '确认退出登录吗？',
       [{ text: '确认退出', onPress: signOutAndBack }, { text: '取消' }],
       DISMISSIBLE,
     );
+  };
 
   // The protocol has no deletion request: the account stays on the server, this device signs out.
-  const logoff = () =>
+  const logoff = async () => {
+    const unsent = await unsentAnswersBeforeSignOut(userInfo);
+    const warning = '账号一旦注销，用户的所有数据将无法找回';
     SystemAlert.alert(
       '提示',
-      '账号一旦注销，用户的所有数据将无法找回',
+      unsent > 0 ? `${unsentText(unsent)}\n${warning}` : warning,
       [{ text: '已清楚风险，确认注销', onPress: signOutAndBack }, { text: '取消' }],
       DISMISSIBLE,
     );
+  };
 
   return (
     <SafeAreaView style={screenStyles.container}>
@@ -67,10 +81,11 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
       <View style={styles.actions}>
         <FontScaleRow />
         <ColorModeRow />
+        <DeviceRecordsRow />
         <Pressable
           role="button"
           aria-label="退出登录"
-          onPress={logout}
+          onPress={() => void logout()}
           hitSlop={TARGET_SLOP}
           style={styles.logoutBtn}
         >
@@ -80,7 +95,7 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
         <Pressable
           role="button"
           aria-label="永久注销账号"
-          onPress={logoff}
+          onPress={() => void logoff()}
           style={styles.logoffBtn}
         >
           <Text style={styles.logoffText}>永久注销账号</Text>

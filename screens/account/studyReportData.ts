@@ -1,5 +1,4 @@
-import type { LoggedAnswer } from '@/data/answerLog';
-import { accuracy, dailyCounts, streakDays, type DayCount } from '@/data/studyFigures';
+import { accuracy, streakDays, type DayCount } from '@/data/studyFigures';
 import { childNodes, type ChapterNode } from '@/screens/catalogue/catalogueRecords';
 
 export type ReportTotals = {
@@ -18,17 +17,23 @@ export type ChapterFigure = {
   accuracy: number | null;
 };
 
+/** Answers given in one chapter or paper (`scope`) on one local day, right ones among them. */
+export type ScopeDayTotal = { scope: string; day: number; answered: number; right: number };
+
+const sum = (totals: readonly ScopeDayTotal[], field: 'answered' | 'right') =>
+  totals.reduce((total, entry) => total + entry[field], 0);
+
 export function reportTotals(
-  log: readonly LoggedAnswer[],
+  totals: readonly ScopeDayTotal[],
   mastered: number,
   today: number,
 ): ReportTotals {
-  const right = log.filter((answer) => answer.right).length;
+  const answered = sum(totals, 'answered');
   return {
-    answered: log.length,
-    accuracy: accuracy(right, log.length),
+    answered,
+    accuracy: accuracy(sum(totals, 'right'), answered),
     streak: streakDays(
-      log.map((answer) => answer.day),
+      totals.filter((entry) => entry.answered > 0).map((entry) => entry.day),
       today,
     ),
     mastered,
@@ -37,27 +42,26 @@ export function reportTotals(
 
 /**
  * One figure per top-level chapter: coverage from the answered counts the catalogue keeps
- * (its sub-chapters' added up) over the chapter's size, accuracy from the logged answers given
- * in it or its sub-chapters.
+ * (its sub-chapters' added up) over the chapter's size, accuracy from the answers kept on the
+ * device that were given in it or its sub-chapters.
  */
 export function chapterFigures(
   chapters: readonly ChapterNode[],
   counts: Readonly<Record<string, number | undefined>>,
   sizeOf: (key: string) => number | undefined,
-  log: readonly LoggedAnswer[],
+  totals: readonly ScopeDayTotal[],
 ): ChapterFigure[] {
   return chapters.map((chapter) => {
     const keys = new Set([chapter.key, ...childNodes(chapter).map((child) => child.key)]);
     const answered = [...keys].reduce((sum, key) => sum + (counts[key] ?? 0), 0);
     const size = sizeOf(chapter.key);
-    const given = log.filter((answer) => keys.has(answer.key));
-    const right = given.filter((answer) => answer.right).length;
+    const given = totals.filter((entry) => keys.has(entry.scope));
     return {
       key: chapter.key,
       name: chapter.name,
       coverage:
         size === undefined || size <= 0 ? null : Math.min(100, Math.round((answered / size) * 100)),
-      accuracy: accuracy(right, given.length),
+      accuracy: accuracy(sum(given, 'right'), sum(given, 'answered')),
     };
   });
 }
@@ -72,6 +76,23 @@ export function chapterChartText(figures: readonly ChapterFigure[]): string[] {
   );
 }
 
-export function recentDays(log: readonly LoggedAnswer[], today: number): DayCount[] {
-  return dailyCounts(log, today, 30);
+/** Right and wrong answers on each of the 30 days ending today, oldest first. */
+export function recentDays(
+  totals: readonly ScopeDayTotal[],
+  today: number,
+  length = 30,
+): DayCount[] {
+  const first = today - length + 1;
+  const counts: DayCount[] = Array.from({ length }, (_, i) => ({
+    day: first + i,
+    right: 0,
+    wrong: 0,
+  }));
+  for (const entry of totals) {
+    const count = counts[entry.day - first];
+    if (!count) continue;
+    count.right += entry.right;
+    count.wrong += entry.answered - entry.right;
+  }
+  return counts;
 }

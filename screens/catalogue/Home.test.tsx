@@ -191,6 +191,20 @@ describe('display states', () => {
     expect(await StoreManager.loadData({ key: 'selectSubject' })).toMatchObject({ id: 1 });
   });
 
+  it('a province the server has no subjects for says so, with the reload; no network error', async () => {
+    await consentGiven(BEIJING);
+    api.province_subject.mockResolvedValueOnce(subjectsReply());
+    await renderHome();
+    await settleReplies();
+    expect(screen.getByText('该省份暂无题目')).toBeOnTheScreen();
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.queryByText('请查看设置中是否有网络访问权限')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await settleReplies();
+    expect(subjectRadio('职业能力')).toBeChecked();
+  });
+
   it('asks for a province with a tappable prompt when none is chosen', async () => {
     await consentGiven();
     await renderHome();
@@ -235,8 +249,10 @@ describe('province changes', () => {
     const { store } = await renderHome();
     expect(subjectRadio('公共基础')).toBeChecked();
 
-    store.dispatch(setData({ selectedProvince: { key: 'sichuan', name: '四川' } }));
-    await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
+    await act(async () => {
+      store.dispatch(setData({ selectedProvince: { key: 'sichuan', name: '四川' } }));
+      emitAppEvent(AppEvents.UserChangeProvince);
+    });
     await settleReplies();
     expect(api.province_subject).toHaveBeenLastCalledWith({ province: 'sichuan' });
     expect(subjectRadio('职业能力')).toBeChecked();

@@ -7,6 +7,7 @@ import { MainAdManagerInstance } from '@/ads';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { takeColdStart } from '@/data/coldStart';
 import { holdRedraws } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
@@ -38,6 +39,10 @@ export default function Home() {
   useEffect(() => {
     controller.connect({
       openReader: (params) => navigation.navigate('PaperContent', params),
+      // Only over this tab: a reload of the reader's page opens the reader by its address.
+      reopenReader: (params) => {
+        if (navigation.isFocused()) navigation.navigate('PaperContent', params);
+      },
       showCityModal: () => header.current?.showCityModal(),
     });
   }, [controller, navigation]);
@@ -47,6 +52,8 @@ export default function Home() {
     // a device store slow to answer holds the screens no longer than START_HOLD_MAX_MS.
     const release = holdRedraws();
     const cap = setTimeout(release, START_HOLD_MAX_MS);
+    // Asked at every start, so that the next one knows when this one was.
+    const coldStart = takeColdStart();
     hideSplash();
     void PaperAction.getUserInfo();
     void PaperAction.getAppConfigLocal();
@@ -68,12 +75,14 @@ export default function Home() {
         const accepted = await PaperAction.dealShowAgreement();
         if (!accepted) return; // the consent's event carries on
         controller.ininAndroidAd();
-        MainAdManagerInstance.showSplashAd();
+        // A reload of the page soon after the last start is no new start: no splash ad.
+        if (await coldStart) MainAdManagerInstance.showSplashAd();
         await controller.initData();
       } finally {
         clearTimeout(cap);
         release();
       }
+      await controller.reopenLeftReader();
     })();
     // The tab lives as long as the app; leaving the listeners matters only to tests.
     return () => listeners.forEach((remove) => remove());
@@ -134,6 +143,8 @@ export default function Home() {
         <ActivityIndicator size={40} color={palette.dimmed} accessibilityLabel="加载中" />
       </View>
     );
+  } else if (state.provinceEmpty) {
+    body = <NetworkErrorView title={EMPTY_PROVINCE} reload={() => void controller.initData()} />;
   } else {
     body = <NetworkErrorView isShowSettings={false} reload={() => void controller.initData()} />;
   }
@@ -145,6 +156,8 @@ export default function Home() {
     </View>
   );
 }
+
+const EMPTY_PROVINCE = '该省份暂无题目';
 
 const styles = StyleSheet.create({
   body: { justifyContent: 'center' },

@@ -193,6 +193,8 @@ describe('answered and wrong list', () => {
     const request = serveList(numbered(3));
     await openList(undefined);
     expect(screen.getByText('暂无题目')).toBeOnTheScreen();
-    expect(request).not.toHaveBeenCalled();
+    // The personal centre beneath may read the wrong list once for re-practice; the list
+    // itself asks for nothing.
+    expect(request.mock.calls.filter(([params]) => params.title !== '错题集')).toEqual([]);
   });
 });

@@ -88,8 +88,10 @@ it("does not restore another province's set after a change of province", async (
 
   api.question_set_list.mockResolvedValue(setsReply(OTHER));
   StoreManager.saveData({ key: 'selectedProvince', data: { key: '51', name: '四川' } });
-  store.dispatch(setData({ selectedProvince: { key: '51', name: '四川' } }));
-  await act(async () => emitAppEvent(AppEvents.UserChangeProvince));
+  await act(async () => {
+    store.dispatch(setData({ selectedProvince: { key: '51', name: '四川' } }));
+    emitAppEvent(AppEvents.UserChangeProvince);
+  });
   await settleReplies();
   expect(setRadio('四川2023')).toBeChecked();
   expect(await StoreManager.loadData({ key: 'selectPaperSet' })).toMatchObject({ id: 9 });

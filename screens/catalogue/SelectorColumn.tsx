@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getPixel, makeStyles, useScreenStyles } from '@/theme';
+import { getPixel, makeStyles, LIGHT, useScreenStyles } from '@/theme';
 
 /** The grey left column of a catalogue tab: one button per subject or paper set. */
 export function SelectorColumn({ label, children }: { label: string; children: ReactNode }) {
@@ -56,8 +56,18 @@ export function ColumnTitle({ children }: { children: ReactNode }) {
   );
 }
 
+// Room for four characters a line beside the button's padding and its marker (sizes are the
+// same in every palette).
+const sizes = useScreenStyles.of(LIGHT);
+const RAIL_MIN_WIDTH = Math.ceil(
+  4 * sizes.subjectBtnText.fontSize +
+    2 * sizes.subjectBtn.paddingHorizontal +
+    sizes.subjectBtn.borderLeftWidth +
+    2,
+);
+
 const useStyles = makeStyles((c) => ({
-  column: { flex: 3, backgroundColor: c.panel },
+  column: { flex: 3, minWidth: RAIL_MIN_WIDTH, backgroundColor: c.panel },
   titleBox: {
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(6),

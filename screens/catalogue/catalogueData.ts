@@ -18,13 +18,20 @@ export async function loadCachedSubjects(provinceKey: string): Promise<SubjectRe
   return recordList(stored) as SubjectRecord[];
 }
 
-/** The province's subjects, chapter trees parsed; nothing on failure or an empty list. */
+/**
+ * The province's subjects, chapter trees parsed; an empty list when the server has none for it,
+ * nothing when the request failed.
+ */
 export async function fetchProvinceSubjects(
   provinceKey: string,
 ): Promise<SubjectRecord[] | undefined> {
   const reply = await PaperApi.province_subject({ province: provinceKey });
-  const subjects = recordList(replyRecord(reply).subject);
-  if (subjects.length === 0) return undefined;
+  const { subject } = replyRecord(reply);
+  const subjects = recordList(subject);
+  // Only a sound reply with an empty list says the province has none; a malformed one is a
+  // failure like no reply.
+  const none = hasCode(reply, 0) && Array.isArray(subject) && subject.length === 0;
+  if (subjects.length === 0) return none ? [] : undefined;
   const list = withChapters(subjects);
   StoreManager.saveData({ key: provinceSubjectKey(provinceKey), data: list });
   return list;

@@ -1,6 +1,7 @@
 import { MainAdManagerInstance } from '@/ads';
 import { AppResume } from '@/bridges/appResume';
 import type { BoundPaperAction } from '@/data/bindings';
+import { lastOpenBatch, type OpenBatchParams } from '@/data/openBatch';
 import type { PaperState } from '@/data/paperSlice';
 
 import {
@@ -23,6 +24,8 @@ export type HomeState = {
   isLoadingProvinceSubject: boolean;
   activeSections: number[];
   chapterAnwserdCountMap: AnsweredCounts;
+  /** The server answered, with no subject for the province. */
+  provinceEmpty: boolean;
 };
 
 export const initialHomeState: HomeState = {
@@ -31,6 +34,7 @@ export const initialHomeState: HomeState = {
   isLoadingProvinceSubject: false,
   activeSections: [],
   chapterAnwserdCountMap: {},
+  provinceEmpty: false,
 };
 
 export type ReaderParams = { title: string; point: string; paper_count?: number };
@@ -38,6 +42,8 @@ export type ReaderParams = { title: string; point: string; paper_count?: number 
 /** What the screen lends once it is drawn: the navigator and the province header. */
 export type HomeView = {
   openReader(params: ReaderParams): void;
+  /** Opens the reader a restart found left open, unless another screen is shown already. */
+  reopenReader(params: OpenBatchParams): void;
   showCityModal(): void;
 };
 
@@ -111,6 +117,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
       activeSubject: undefined,
       activeSections: [],
       isLoadingProvinceSubject: true,
+      provinceEmpty: false,
     });
 
     const cached = (async () => {
@@ -124,6 +131,11 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
         await cached;
         const fresh = await fetchProvinceSubjects(provinceKey);
         if (!fresh || !current()) return;
+        if (fresh.length === 0) {
+          // The list kept from before stays on screen; with none, the screen says so.
+          if (!getState().activeSubject) setState({ provinceEmpty: true });
+          return;
+        }
         setState({ province_subject: fresh, activeSections: [] });
         const first = fresh[0];
         if (first && (selectFirst || !getState().activeSubject)) void selectSubject(first);
@@ -155,6 +167,12 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     });
   }
 
+  /** A restart with the reader left open within the last hours goes back to it. */
+  async function reopenLeftReader(): Promise<void> {
+    const left = await lastOpenBatch();
+    if (left) view?.reopenReader(left.params);
+  }
+
   return {
     /** For useSyncExternalStore. */
     subscribe,
@@ -172,6 +190,7 @@ export function createHomeController(PaperAction: BoundPaperAction, paper: () =>
     getLocalSelectSubject,
     getPointsAnwserdCountLocal,
     goPaperContent,
+    reopenLeftReader,
   };
 }
 

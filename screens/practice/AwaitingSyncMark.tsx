@@ -1,13 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import { answerQueue } from '@/data/answerQueue';
+import { answerSender } from '@/data/answerSending';
 import { getPixel, makeStyles } from '@/theme';
 
 /** "待同步" while the answer to this question, given offline, has not reached the server. */
 export function AwaitingSyncMark({ paperId }: { paperId: unknown }) {
   const styles = useStyles();
-  const waiting = useSyncExternalStore(answerQueue.subscribe, () => answerQueue.isWaiting(paperId));
+  const waiting = useSyncExternalStore(answerSender.subscribe, () =>
+    answerSender.isWaiting(paperId),
+  );
   if (!waiting) return null;
   return (
     <Text style={styles.mark} accessibilityRole="text" accessibilityLiveRegion="polite">

@@ -19,15 +19,21 @@ import { resetApp } from '@/testing/resetApp';
 
 import MockExam from './MockExam';
 
-jest.mock('@/data/paperApi', () => ({
-  PaperApi: {
+jest.mock('@/data/paperApi', () => {
+  const PaperApi = {
     get_paper_list: jest.fn(),
     exam_paper: jest.fn(),
     userChooseOption: jest.fn(),
     chapter_anwserd_count: jest.fn(),
     get_user_info: jest.fn(),
-  },
-}));
+  };
+  // Answers go out through the sending module's call, which stands on the same endpoint here.
+  const sendAnswer = async (params: unknown) => {
+    const result: unknown = await PaperApi.userChooseOption(params);
+    return { result, reached: result !== undefined };
+  };
+  return { PaperApi, sendAnswer };
+});
 jest.mock('@/bridges/alert', () => ({ SystemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/toast');
 

@@ -116,6 +116,7 @@ const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: c.text },
   letter: { fontWeight: '500' },
-  flex: { flex: 1 },
+  // May shrink below its longest word, so that a long unbroken string wraps inside the row.
+  flex: { flex: 1, minWidth: 0 },
   square: { marginRight: getPixel(8) },
 }));

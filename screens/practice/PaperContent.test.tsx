@@ -6,11 +6,11 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { storage, StoreManager } from '@/data/deviceStore';
-import { clearFavourites, favouriteList } from '@/data/favouritesStore';
+import { favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
-import { clearReviewSchedule, dueQuestions, installReviewSchedule } from '@/data/reviewStore';
+import { dueQuestions } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
@@ -77,7 +77,13 @@ async function swipeTo(page: number) {
 }
 
 function fakeNavigation() {
-  return { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn(), pop: jest.fn() };
+  return {
+    canGoBack: jest.fn(() => true),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    pop: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
 }
 
 async function openReader(params: RawReaderParams) {
@@ -184,7 +190,8 @@ describe('question reader, practice mode', () => {
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
     const mounted = () =>
       screen.getAllByText(/^第\d+题$/, hidden).map((card) => card.props.children);
-    expect(mounted()).toEqual(['第1题', '第2题']);
+    // The neighbour may be drawn a moment after the shown card.
+    await waitFor(() => expect(mounted()).toEqual(['第1题', '第2题']));
 
     const firstTick = () => screen.getAllByRole('checkbox', { name: /^A\. 甲/, ...hidden })[0]!;
     await fireEvent.press(firstTick());
@@ -216,7 +223,7 @@ describe('question reader, practice mode', () => {
     const { view } = await openReader({ title: '章节', point: 'c1' });
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
     appGlobals.isAnsweredPaper = true;
-    store.dispatch(setData({ isLoadingList: true }));
+    await act(async () => void store.dispatch(setData({ isLoadingList: true })));
 
     await view.unmount();
     expect(store.getState().Paper.PaperList).toEqual([]);
@@ -259,7 +266,7 @@ describe('question reader, answered-list mode', () => {
     expect(pager?.props.scrollEnabled).toBe(false);
     expect(screen.queryByText('题目详情')).toBeNull();
     expect(screen.queryByText(/#2/)).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(harness.server.requests).toEqual([]);
   });
 });
@@ -272,14 +279,14 @@ describe('question reader, opening', () => {
     await first.view.unmount();
 
     await openReader({ title: '题目详情', from: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(showHintCenter).toHaveBeenCalledTimes(1);
   });
 
   it('an address without parameters draws an empty reader and asks for nothing', async () => {
     await openReader(undefined);
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(requestsTo('paper_list')).toEqual([]);
   });
 });
@@ -288,7 +295,6 @@ describe('question reader, answer sheet and favourites', () => {
   beforeEach(async () => {
     StoreManager.saveData({ key: 'authToken', data: 'token-1' });
     store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
-    await clearFavourites('tourist');
   });
 
   const sheetCells = () =>
@@ -349,14 +355,10 @@ describe('question reader, answer sheet and favourites', () => {
 });
 
 describe('question reader, re-practice mode', () => {
-  let stop: () => void = () => undefined;
-  beforeEach(async () => {
+  beforeEach(() => {
     StoreManager.saveData({ key: 'authToken', data: 'token-1' });
     store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
-    await clearReviewSchedule('tourist');
-    stop = installReviewSchedule();
   });
-  afterEach(() => stop());
 
   const wrongAt = (id: number, at: number) =>
     scheduleAnswer(PaperUtil.formatPaper({ ...question(id), choose_option: 'B' }), { at });
@@ -429,5 +431,8 @@ describe('question reader, re-practice mode', () => {
     const { navigation } = await openReview();
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
     expect(showToast).toHaveBeenCalledWith('暂无待复习');
+    // No swipe hint is left over the screen beneath.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(showHintCenter).not.toHaveBeenCalled();
   });
 });

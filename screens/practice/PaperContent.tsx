@@ -9,6 +9,7 @@ import { ImageZoomModal } from '@/components/ImageZoomModal';
 import { Pager } from '@/components/Pager';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
+import { batchScope } from '@/data/openBatch';
 import type { PaperRecord } from '@/data/paperUtil';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
@@ -34,9 +35,12 @@ import {
 import { createReaderSession, ReaderSessionContext } from './readerSession';
 import { createReviewBatches } from './reviewBatch';
 import { sheetCellsOf } from './sheetCells';
+import { useOpenBatch } from './useOpenBatch';
 import { useReaderKeys } from './useReaderKeys';
 
 export const REBUILD_PAGER_MS = 300;
+const TURN_HINT_TOUCH = '左右滑动可切换题目';
+const TURN_HINT_POINTER = '按 ← → 键或点“上一题”“下一题”切换题目';
 /** A batch this long ends with a page offering the next one. */
 const FULL_BATCH = 20;
 const END_KEY = 'end';
@@ -201,20 +205,43 @@ export default function PaperContent({ navigation, route }: Props) {
     [PaperAction, point, exam_id, back, onChangeTab, review, getReviewBatch, rebuildPager],
   );
 
+  const batchParams = useMemo(
+    () => ({
+      title,
+      ...(point !== undefined ? { point } : {}),
+      ...(exam_id !== undefined ? { exam_id } : {}),
+      ...(paper_count > 0 ? { paper_count } : {}),
+      ...(review ? { mode: 'review' as const } : {}),
+    }),
+    [title, point, exam_id, paper_count, review],
+  );
+  const openBatch = useOpenBatch({
+    scope: fromUserList ? undefined : batchScope({ point, exam_id, review }),
+    params: batchParams,
+    list,
+    index,
+    session,
+  });
+
   useEffect(() => {
     open.current = true;
-    void (async () => {
-      const shown = await StoreManager.loadData({ key: 'readPaper' });
-      if (shown !== true) {
-        showHintCenter('左右滑动可切换题目');
-        StoreManager.saveData({ key: 'readPaper', data: true });
-      }
-    })();
-
     // In the answered list the viewers already follow `paperIndex`, where the pager opens.
     // The batch and the count load side by side; either may come first.
-    // Re-practice has its batch from the device and keeps no answered count.
-    if (review || !fromUserList) void Promise.resolve().then(() => getList(false));
+    // Re-practice has its batch from the device and keeps no answered count. A batch left open
+    // by a reload or a restart comes back at its card instead of a new one.
+    if (review || !fromUserList) {
+      void (async () => {
+        const reopened = await openBatch.reopen();
+        if (!open.current) return;
+        if (!reopened) {
+          await getList(false);
+          return;
+        }
+        PaperAction.updateData({ PaperList: reopened.records });
+        setIndex(reopened.index);
+        onChangeTab(reopened.index);
+      })();
+    }
     if (!review && !fromUserList) {
       void (async () => {
         const count = await fetchAnsweredCount({ point, exam_id });
@@ -235,6 +262,25 @@ export default function PaperContent({ navigation, route }: Props) {
     // Opening and closing happen once per screen; the parameters do not change meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The hint waits for cards to turn: a reader that closes at once (nothing due for review)
+  // leaves none behind over the screen it returns to.
+  const hintAsked = useRef(false);
+  const hasCards = list.length > 0;
+  useEffect(() => {
+    if (!hasCards || hintAsked.current) return;
+    hintAsked.current = true;
+    void (async () => {
+      const shown = await StoreManager.loadData({ key: 'readPaper' });
+      if (shown === true || !open.current) return;
+      showHintCenter(pointerDevice ? TURN_HINT_POINTER : TURN_HINT_TOUCH);
+      StoreManager.saveData({ key: 'readPaper', data: true });
+    })();
+  }, [hasCards]);
+
+  // Going back forgets the batch at once, before the screen's closing slide has ended.
+  const { forget } = openBatch;
+  useEffect(() => navigation.addListener('beforeRemove', forget), [navigation, forget]);
 
   const pageKeys = useMemo(() => {
     const pages = list.map((record, i) => `${i}|${String(record.id)}`);

@@ -1,13 +1,13 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
-import { answerQueue } from '@/data/answerQueue';
+import { answerSender } from '@/data/answerSending';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
@@ -202,6 +202,35 @@ describe('question card', () => {
     expect(sentAnswers()).toEqual([]);
   });
 
+  it('not signed in: the tapped answer is sent once the login it opened succeeds', async () => {
+    const { onAnswered } = await showCard(single(), { signedIn: false });
+    await fireEvent.press(option(/^C\. /));
+    await waitFor(() => expect(store.getState().Paper.isShowLoginModal).toBe(true));
+    expect(sentAnswers()).toEqual([]);
+
+    harness.server.answer({ body: { code: 0, data: { token: 'token-2' } } });
+    await act(() => harness.PaperAction.tLogin());
+    await waitFor(() => expect(onAnswered).toHaveBeenCalledTimes(1));
+    expect(sentAnswers()).toEqual([
+      expect.objectContaining({ paper_id: 101, user_choose_option: 'C' }),
+    ]);
+    expect(option(/^C\. /)).toBeDisabled();
+  });
+
+  it('not signed in: a login dialog closed without signing in forgets the tapped answer', async () => {
+    await showCard(single(), { signedIn: false });
+    await fireEvent.press(option(/^C\. /));
+    await waitFor(() => expect(store.getState().Paper.isShowLoginModal).toBe(true));
+    await act(async () => harness.PaperAction.setLoginModal(false));
+
+    // A later sign-in (from elsewhere) sends nothing the user did not tap again.
+    harness.server.answer({ body: { code: 0, data: { token: 'token-2' } } });
+    await act(() => harness.PaperAction.tLogin());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sentAnswers()).toEqual([]);
+    expect(option(/^C\. /)).toBeEnabled();
+  });
+
   it('a double tap sends one answer and counts it once', async () => {
     const { onAnswered } = await showCard(single());
     // A slow sign-in check: the second tap lands before the first answer has marked the record.
@@ -214,7 +243,7 @@ describe('question card', () => {
     await fireEvent.press(row);
     await fireEvent.press(row);
     await waitFor(() => expect(onAnswered).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sentAnswers()).toHaveLength(1);
     expect(onAnswered).toHaveBeenCalledTimes(1);
   });
@@ -228,7 +257,7 @@ describe('question card', () => {
   });
 
   it('answered offline: counted at once, marked "待同步" until the server has it', async () => {
-    const stop = answerQueue.start();
+    const stop = answerSender.start();
     try {
       setDeviceOnline(false);
       store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
@@ -258,7 +287,7 @@ describe('question card', () => {
     await waitFor(() => expect(sentAnswers()).toHaveLength(1));
     expect(option('D. 丁，你的选择，错误')).toBeDisabled();
     expect(onAnswered).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(MainAdManagerInstance.showNewInterstitial).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -34,6 +35,7 @@ import { OptionList } from './OptionList';
 import { optionLetter, paperView } from './paperView';
 import { QuestionStem } from './QuestionStem';
 import { useCardCommands, useKeptCardState } from './readerSession';
+import { useAnswerAfterLogin } from './useAnswerAfterLogin';
 
 export const SCROLL_TO_ANALYSIS_MS = 200;
 const NO_CHOICE_TOAST_MS = 2000;
@@ -126,6 +128,10 @@ function QuestionCardView({
     });
   }, []);
 
+  // An answer that opened the login dialog is given again once the user has signed in.
+  const submitAgain = useRef<(letter?: string) => Promise<void>>(async () => {});
+  const loginThenAnswer = useAnswerAfterLogin((letter) => void submitAgain.current(letter));
+
   const submit = async (letter?: string) => {
     if (isSubmit.current || answered) return;
     const answeredBefore = anwserd_count;
@@ -156,6 +162,9 @@ function QuestionCardView({
     } finally {
       isSubmit.current = false;
     }
+    // Nothing recorded on the card: the login dialog may be what stopped it.
+    const unmarked = paperData.choose_option === undefined || paperData.choose_option === '';
+    if (confirmed === undefined && unmarked) loginThenAnswer.afterRefused(letter);
     if (confirmed === undefined) return;
     // The next review is known once the server has recorded the answer, not while it is queued.
     if (confirmed === true) setRecordedNow(true);
@@ -165,6 +174,10 @@ function QuestionCardView({
     timers.current.push(setTimeout(scrollViewToAna, SCROLL_TO_ANALYSIS_MS));
     if (confirmed === true) applyInterstitialRule(answeredBefore);
   };
+
+  useLayoutEffect(() => {
+    submitAgain.current = submit;
+  });
 
   const userToggleMultiOption = (letter: string) => {
     setUserChooseMultiOption((ticked) => {

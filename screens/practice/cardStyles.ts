@@ -3,7 +3,8 @@ import { CONFIGS, getPixel, makeStyles } from '@/theme';
 /** What the reader's card and the exam's card draw alike: the page, the stem, the footer button. */
 export const useCardStyles = makeStyles((c) => ({
   card: { flex: 1, backgroundColor: c.background },
-  flex: { flex: 1 },
+  // minWidth: a row's text may shrink below its longest word, so a long string wraps.
+  flex: { flex: 1, minWidth: 0 },
   content: { paddingHorizontal: CONFIGS.paddingHorizontal, paddingVertical: getPixel(12) },
   position: { flex: 1, color: c.theme, fontSize: getPixel(14) },
   title: {

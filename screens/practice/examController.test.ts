@@ -5,9 +5,19 @@ import { resetApp } from '@/testing/resetApp';
 
 import { createExamController, tallyExam } from './examController';
 
-jest.mock('@/data/paperApi', () => ({
-  PaperApi: { get_paper_list: jest.fn(), exam_paper: jest.fn(), userChooseOption: jest.fn() },
-}));
+jest.mock('@/data/paperApi', () => {
+  const PaperApi = {
+    get_paper_list: jest.fn(),
+    exam_paper: jest.fn(),
+    userChooseOption: jest.fn(),
+  };
+  // Answers go out through the sending module's call, on the same endpoint here.
+  const sendAnswer = async (params: unknown) => {
+    const result: unknown = await PaperApi.userChooseOption(params);
+    return { result, reached: result !== undefined };
+  };
+  return { PaperApi, sendAnswer };
+});
 
 const api = jest.mocked(PaperApi);
 const PAPER = [

@@ -1,3 +1,4 @@
+import type { AnswerSender } from '@/data/answerSending';
 import type { ExamCell } from '@/data/examFigures';
 import {
   handInAnswers,
@@ -83,7 +84,8 @@ export type ExamDeps = {
   onWarn?: () => void;
   /** The time ran out and the sitting is being handed in by itself. */
   onTimeUp?: () => void;
-  retryMs?: number;
+  /** How answers are sent (answerSending); tests pass their own. */
+  sender?: Pick<AnswerSender, 'handIn'>;
 };
 
 export function tallyExam(
@@ -134,7 +136,7 @@ export function createExamController({
   onConfirmed,
   onWarn,
   onTimeUp,
-  retryMs,
+  sender,
 }: ExamDeps) {
   const { getState, setState, subscribe } = createControllerState(initialState);
   const paperKey = String(examId);
@@ -339,7 +341,7 @@ export function createExamController({
         answers,
         countKey: paperKey,
         userKey,
-        retryMs,
+        sender,
         onProgress: (done, total) => setState({ progress: { done, total } }),
       });
     } catch {

@@ -38,10 +38,29 @@ export type CardCommands = {
 export type ReaderSession = {
   kept: Map<string, KeptCardState>;
   commands: Map<number, CardCommands>;
+  /** Told after a card's kept state changed (the reader keeps its open batch). */
+  keptListeners: Set<() => void>;
 };
 
 export function createReaderSession(): ReaderSession {
-  return { kept: new Map(), commands: new Map() };
+  return { kept: new Map(), commands: new Map(), keptListeners: new Set() };
+}
+
+/** Gives cards the letters ticked before (a batch brought back), before they are drawn. */
+export function seedTicks(session: ReaderSession, ticks: Record<string, readonly string[]>): void {
+  for (const [id, letters] of Object.entries(ticks)) {
+    if (letters.length === 0) continue;
+    session.kept.set(id, { ...FRESH, ...session.kept.get(id), ticked: new Set(letters) });
+  }
+}
+
+/** The letters ticked and not submitted, by question id. */
+export function tickedLetters(session: ReaderSession): Record<string, string[]> {
+  const ticks: Record<string, string[]> = {};
+  for (const [id, state] of session.kept) {
+    if (state.ticked.size > 0) ticks[id] = [...state.ticked].sort();
+  }
+  return ticks;
 }
 
 export const ReaderSessionContext = createContext<ReaderSession | null>(null);
@@ -64,6 +83,7 @@ export function useKeptCardState<K extends keyof KeptCardState>(
             ? (next as (previous: KeptCardState[K]) => KeptCardState[K])(previous)
             : next;
         session?.kept.set(cardId, { ...FRESH, ...session.kept.get(cardId), [key]: value });
+        session?.keptListeners.forEach((listener) => queueMicrotask(listener));
         return value;
       }),
     [session, cardId, key],

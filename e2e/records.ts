@@ -1,0 +1,154 @@
+// Helpers of the device-records drills: the app's IndexedDB database read and written
+// directly, as months of study would have left it.
+import { expect, type Page } from '@playwright/test';
+
+export const DATABASE = 'merolint-records';
+const STORES = ['answers', 'reviews', 'favourites', 'outbox', 'userCounts', 'answerTotals'];
+
+/** Waits until the app has opened (and so created) its database. */
+export async function databaseOpened(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (name) => (await indexedDB.databases()).some((db) => db.name === name),
+        DATABASE,
+      ),
+    )
+    .toBe(true);
+}
+
+export type Fill = {
+  user: string;
+  answers: number;
+  reviews: number;
+  favourites: number;
+  outbox?: number;
+};
+
+/**
+ * Writes rows straight into the app's database, as months of study would have left them: the
+ * answers spread over past days with their totals, due reviews, favourites with their records.
+ */
+export async function fill(page: Page, fills: Fill[]): Promise<void> {
+  await databaseOpened(page);
+  await page.evaluate(
+    async ({ name, fills: all }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const now = Date.now();
+      const dayOf = (at: number) =>
+        Math.floor((at - new Date(at).getTimezoneOffset() * 60_000) / 86_400_000);
+      for (const { user, answers, reviews, favourites, outbox = 0 } of all) {
+        const tx = db.transaction(
+          ['questions', 'answers', 'answerTotals', 'userCounts', 'reviews', 'favourites', 'outbox'],
+          'readwrite',
+        );
+        const totals = new Map<number, { answered: number; right: number }>();
+        for (let i = 0; i < answers; i += 1) {
+          const at = now - i * 60_000;
+          const right = i % 3 === 0 ? 0 : 1;
+          const day = dayOf(at);
+          const total = totals.get(day) ?? { answered: 0, right: 0 };
+          total.answered += 1;
+          total.right += right;
+          totals.set(day, total);
+          tx.objectStore('answers').put({
+            id: `${user}-a${i}`,
+            user,
+            questionId: `${90_000 + (i % 20_000)}`,
+            choice: 'A',
+            right,
+            mode: 'practice',
+            scope: 'zy_yy_ljtk',
+            province: 'beijing',
+            at,
+            day,
+            pushed: 0,
+          });
+        }
+        for (const [day, total] of totals) {
+          tx.objectStore('answerTotals').put({
+            user,
+            province: 'beijing',
+            scope: 'zy_yy_ljtk',
+            day,
+            ...total,
+          });
+        }
+        tx.objectStore('userCounts').put({ user, answers });
+        for (let i = 0; i < Math.max(reviews, favourites); i += 1) {
+          const id = `${90_000 + i}`;
+          tx.objectStore('questions').put({
+            id,
+            record: { id: 90_000 + i, content: `第${i}题`, options: ['甲', '乙'], correct: 'A' },
+            fetchedAt: now,
+          });
+          if (i < reviews) {
+            tx.objectStore('reviews').put({
+              user,
+              questionId: id,
+              due: now - 1000 - i,
+              state: { step: 0 },
+              updatedAt: now,
+            });
+          }
+          if (i < favourites) {
+            tx.objectStore('favourites').put({
+              user,
+              questionId: id,
+              addedAt: now - i,
+              updatedAt: now,
+              deleted: 0,
+              dirty: 0,
+              choice: '',
+            });
+          }
+        }
+        for (let i = 0; i < outbox; i += 1) {
+          tx.objectStore('outbox').put({
+            id: `${user}-a${i}`,
+            user,
+            seq: i + 1,
+            paperId: 90_000 + i,
+            choice: 'A',
+            queuedAt: now,
+          });
+        }
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    },
+    { name: DATABASE, fills },
+  );
+}
+
+/** Rows of each store that belong to `user`. */
+export async function rowsOf(page: Page, user: string): Promise<Record<string, number>> {
+  return page.evaluate(
+    async ({ name, stores, owner }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const counts: Record<string, number> = {};
+      const tx = db.transaction(stores, 'readonly');
+      for (const store of stores) {
+        const all = await new Promise<{ user?: unknown }[]>((resolve) => {
+          const request = tx.objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as { user?: unknown }[]);
+        });
+        counts[store] = all.filter((row) => row.user === owner).length;
+      }
+      db.close();
+      return counts;
+    },
+    { name: DATABASE, stores: STORES, owner: user },
+  );
+}
