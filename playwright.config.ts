@@ -44,6 +44,8 @@ export default defineConfig({
       DATABASE_PATH: join(tmpdir(), `merolint-e2e-${process.pid}.sqlite`),
       // Every test signs in anew from the one loopback address.
       LOGIN_RATE_LIMIT: '0',
+      // Every reader probes the report endpoint from the same address.
+      REPORT_RATE_LIMIT: '0',
     },
   },
 });

@@ -29,6 +29,8 @@ export type HeaderBarProps = {
   hideScore?: boolean;
   /** Drawn at the right end in place of the score chip. */
   right?: ReactNode;
+  /** Drawn at the right end before the score chip. */
+  tools?: ReactNode;
 };
 
 // The back chevron is smaller than a finger; the slop makes its target at least 44 points.
@@ -49,6 +51,7 @@ export function HeaderBar({
   hideBackBtn = false,
   hideScore = false,
   right,
+  tools,
 }: HeaderBarProps) {
   const styles = useStyles();
   const palette = usePalette();
@@ -64,7 +67,7 @@ export function HeaderBar({
     setSides((now) => (now[side] === width ? now : { ...now, [side]: width }));
   };
   const left = hideBackBtn ? 0 : sides.left;
-  const rightSide = right !== undefined || showScore ? sides.right : 0;
+  const rightSide = right !== undefined || tools !== undefined || showScore ? sides.right : 0;
   const inset = Math.max(left, rightSide) + getPixel(8) + TITLE_GAP;
 
   const back = () => {
@@ -99,16 +102,16 @@ export function HeaderBar({
         </Pressable>
       )}
       {right !== undefined ? <View onLayout={measure('right')}>{right}</View> : null}
-      {showScore && right === undefined ? (
-        <View
-          onLayout={measure('right')}
-          style={styles.scoreChip}
-          accessible
-          accessibilityLabel={`积分 ${score}`}
-        >
-          <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
-          <Text style={styles.scoreText}>{score}</Text>
-          <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+      {right === undefined && (tools !== undefined || showScore) ? (
+        <View onLayout={measure('right')} style={styles.rightRow}>
+          {tools}
+          {showScore ? (
+            <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
+              <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
+              <Text style={styles.scoreText}>{score}</Text>
+              <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+            </View>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -139,6 +142,7 @@ const useStyles = makeStyles((c) => ({
   title: { flexShrink: 1, color: c.text },
   backBtn: { paddingHorizontal: getPixel(5) },
   backIcon: { marginTop: 5 },
+  rightRow: { flexDirection: 'row', alignItems: 'center' },
   scoreChip: {
     flexDirection: 'row',
     alignItems: 'center',

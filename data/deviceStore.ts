@@ -20,6 +20,10 @@ export type PlainEntries = {
   fontScale: 'standard' | 'large' | 'larger';
   /** 深色模式 as chosen in the user settings */
   colorMode: 'system' | 'light' | 'dark';
+  /** The reader shows every card's answer and analysis without answering (背题) */
+  reciteMode: boolean;
+  /** The 背题 hint has been shown on this device */
+  reciteHintShown: boolean;
   /** When the app (on the web: the page) last started, in epoch milliseconds */
   lastStart: number;
 } & {

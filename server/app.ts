@@ -27,6 +27,7 @@ import { registerAppConfig } from './routes/appConfig';
 import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
+import { registerReport } from './routes/report';
 import { registerWeb } from './routes/web';
 
 // The app's bodies are far below 1 KB; anything much larger is refused before it is parsed.
@@ -243,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerReport(api, { store, config, now });
     registerExam(api, { store });
     registerAppConfig(api, store);
   });

@@ -38,6 +38,10 @@ export type ServerConfig = {
   loginRateLimit: number;
   /** Feedback submissions per client address and minute; 0: no limit. */
   feedbackRateLimit: number;
+  /** Error reports (纠错) per client address and minute; 0: no limit. */
+  reportRateLimit: number;
+  /** Error reports one user may make in 24 hours. */
+  reportsPerDay: number;
   /** How often expired tokens and idle tourists are deleted. */
   tokenSweepMs: number;
   /** A tourist with no valid token and no answer for this long is deleted with its data. */
@@ -150,6 +154,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     trustProxy: trustProxy(env.TRUST_PROXY),
     loginRateLimit: whole('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 60, 1_000_000),
     feedbackRateLimit: whole('FEEDBACK_RATE_LIMIT', env.FEEDBACK_RATE_LIMIT, 10, 1_000_000),
+    reportRateLimit: whole('REPORT_RATE_LIMIT', env.REPORT_RATE_LIMIT, 60, 1_000_000),
+    reportsPerDay: whole('REPORTS_PER_DAY', env.REPORTS_PER_DAY, 20, 1_000_000),
     tokenSweepMs: 60 * 60 * 1000,
     touristRetentionMs: 30 * DAY,
     logLevel: env.LOG_LEVEL || 'warn',

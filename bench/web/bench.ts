@@ -6,7 +6,8 @@
 //
 // Settings: BENCH_RUNS, BENCH_PORT (the reference server, 8214), BENCH_FLOOR_PORT (8215),
 // BENCH_TAPS_ONLY=1 (no cold starts), BENCH_LIGHTHOUSE_RUNS (3; 0 leaves Lighthouse out),
-// BENCH_LIGHTHOUSE_ONLY=1 (Lighthouse alone), BENCH_LIGHTHOUSE_PORT (8216, and the next one).
+// BENCH_LIGHTHOUSE_ONLY=1 (Lighthouse alone), BENCH_LIGHTHOUSE_PORT (8216, and the next one),
+// BENCH_SEARCH_ONLY=1 (the question search alone).
 import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import type { Browser } from '@playwright/test';
 
 import { spread, table, type Row } from './figures';
 import { lighthouseTable } from './lighthouse';
+import { searchRows } from './searchBench';
 import { startAppServer, startStaticServer, type Running } from './servers';
 import {
   arm,
@@ -55,6 +57,7 @@ const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8215);
 const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const LIGHTHOUSE_ONLY = process.env.BENCH_LIGHTHOUSE_ONLY === '1';
 const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8216);
+const SEARCH_ONLY = process.env.BENCH_SEARCH_ONLY === '1';
 // --- the measurements ----------------------------------------------------------------------
 
 type ColdStart = { ready: number; firstContentfulPaint: number };
@@ -224,6 +227,10 @@ async function main(): Promise<void> {
       await lighthouseRows(app);
       return;
     }
+    if (SEARCH_ONLY) {
+      console.log(table(await searchRows(browser, RUNS, THROTTLE)));
+      return;
+    }
     const state = await returningState(browser, app);
 
     // Cold starts, the app's and the floor's by turns, after one of each to warm up.
@@ -243,6 +250,7 @@ async function main(): Promise<void> {
     const unthrottled = await readerRuns(browser, app, state, 1);
     process.stdout.write('.');
     const pushes = await floorPushes(browser, floor);
+    const searching = await searchRows(browser, RUNS, THROTTLE);
     process.stdout.write('\n\n');
 
     const appBundle = bundle(distDir);
@@ -330,6 +338,7 @@ async function main(): Promise<void> {
         floor: one(floorBundle.gzip),
         target: { kind: 'ratio', limit: 1 },
       },
+      ...searching,
     ];
     console.log(table(rows));
     if (LIGHTHOUSE_RUNS > 0) await lighthouseRows(app);

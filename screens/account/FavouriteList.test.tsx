@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { favouriteList, toggleFavourite } from '@/data/favouritesStore';
+import { writeNote } from '@/data/noteStore';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -73,6 +74,26 @@ it('"删除" asks first; "取消" keeps the favourite, "确定" drops it from th
   await answer('确定');
   await waitFor(() => expect(rows()).toHaveLength(1));
   expect((await favouriteList('tourist')).map((item) => item.id)).toEqual(['1']);
+});
+
+it('"搜索题目" finds a kept question by its stem or by a word of the note, and says when none is found', async () => {
+  await writeNote('tourist', '1', '记住：先算原价');
+  const { open } = await renderAccount();
+  await open('FavouriteList');
+  const field = screen.getByRole('searchbox', { name: '搜索题目' });
+  for (const [word, found] of [
+    ['原价', ['#1 ']],
+    ['新近', ['#2 ']],
+    ['', ['#2 ', '#1 ']],
+  ] as const) {
+    await fireEvent.changeText(field, word);
+    await waitFor(() =>
+      expect(rows().map((row) => String(row.props.accessibilityLabel).slice(0, 3))).toEqual(found),
+    );
+  }
+  await fireEvent.changeText(field, '没有的词');
+  expect(await screen.findByText('没有找到相关题目')).toBeOnTheScreen();
+  expect(screen.getByText('找到 0 题')).toBeOnTheScreen();
 });
 
 it.each([

@@ -1,8 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { SystemAlert } from '@/bridges/alert';
+import { SearchPanel } from '@/components/SearchPanel';
 import { usePaperAction } from '@/data/bindings';
 import {
   type Favourite,
@@ -13,6 +14,7 @@ import {
 import { PaperUtil } from '@/data/paperUtil';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 import { rowTextOf } from '@/screens/catalogue/answeredListPaging';
+import { useQuestionSearch } from '@/screens/catalogue/useQuestionSearch';
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 const NONE: Favourite[] = [];
@@ -32,22 +34,35 @@ export default function FavouriteList({ navigation }: RootStackProps<'FavouriteL
   const PaperAction = usePaperAction();
   const userKey = useUserKey();
   const items = useUserRecord(onFavouritesChanged, favouriteList, NONE);
+  const records = useMemo(() => items.map((item) => item.record), [items]);
+  const search = useQuestionSearch(records);
+  const shown = useMemo(() => {
+    if (!search.active) return items;
+    const found = new Set(search.results.map((result) => result.id));
+    return items.filter((item) => found.has(item.id));
+  }, [items, search.active, search.results]);
 
   // The reader shows the list the answered list shows: these records, as they were kept.
   useEffect(() => () => PaperAction.updateData({ userPaperList: [] }), [PaperAction]);
 
   const open = useCallback(
     (paperIndex: number) => {
-      PaperAction.updateData({ userPaperList: items.map((item) => ({ ...item.record })) });
+      PaperAction.updateData({ userPaperList: shown.map((item) => ({ ...item.record })) });
       navigation.navigate('PaperContent', { paperIndex, from: 1, title: '题目详情' });
     },
-    [PaperAction, items, navigation],
+    [PaperAction, shown, navigation],
   );
 
   return (
     <View style={screenStyles.container}>
+      {items.length > 0 ? (
+        <SearchPanel
+          {...search.panel}
+          status={search.active ? `找到 ${shown.length} 题` : undefined}
+        />
+      ) : null}
       <FlatList
-        data={items}
+        data={shown}
         keyExtractor={(item) => item.id}
         renderItem={({ item, index }) => (
           <FavouriteRow
@@ -67,7 +82,9 @@ export default function FavouriteList({ navigation }: RootStackProps<'FavouriteL
             }}
           />
         )}
-        ListEmptyComponent={<Text style={styles.empty}>暂无收藏</Text>}
+        ListEmptyComponent={
+          <Text style={styles.empty}>{search.active ? '没有找到相关题目' : '暂无收藏'}</Text>
+        }
       />
     </View>
   );

@@ -1,9 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ApiResult } from '@/data/apiRequest';
 import { PaperApi, type UserPaperListParams } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import { commitAnswer } from '@/data/records';
 import { store } from '@/data/store';
+import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
 
@@ -187,6 +189,58 @@ describe('answered and wrong list', () => {
     expect(screen.getByText('第 1 页 共 3 页')).toBeOnTheScreen();
     expect(rowIds()[0]).toBe('#1000');
     expect(store.getState().Paper.isShowLoginModal).toBe(asksLogin);
+  });
+
+  it('"搜索题目" searches the pages loaded so far, filters by subject and chapter, and opens a result', async () => {
+    await freshMemoryRecords();
+    store.dispatch(
+      setData({
+        allSubjectInfo: { zhiye: { key: 'zhiye', name: '职业能力倾向测验' } },
+        allChapterInfo: {
+          c_yy: { key: 'c_yy', name: '言语理解', subject: 'zhiye' },
+          c_sl: { key: 'c_sl', name: '数量关系', subject: 'zhiye' },
+        },
+      }),
+    );
+    const answered = (id: number, scope: string) =>
+      commitAnswer({
+        id: `a${id}`,
+        user: 'tourist',
+        record: { id, content: `第${id - 1000}题` },
+        choice: 'A',
+        right: false,
+        mode: 'practice',
+        scope,
+        province: 'beijing',
+        at: 1,
+      });
+    await answered(1001, 'c_yy');
+    await answered(1021, 'c_sl');
+    serveList(numbered(45));
+    const { currentRoute, back } = await openList(ANSWERED);
+    await screen.findByText('第 1 页 共 3 页');
+    const field = screen.getByRole('searchbox', { name: '搜索题目' });
+
+    await fireEvent.changeText(field, '第21题');
+    expect(await screen.findByText('没有找到相关题目')).toBeOnTheScreen();
+    expect(screen.getByText('已加载的 20 题')).toBeOnTheScreen();
+    await tap(pageButton('下一页'));
+    expect(await screen.findByText('已加载的 40 题')).toBeOnTheScreen();
+    expect(rowIds()).toEqual(['#1021']);
+
+    await fireEvent.changeText(field, '');
+    await tap(await screen.findByRole('radio', { name: '职业能力倾向测验' }));
+    await waitFor(() => expect(rowIds()).toEqual(['#1001', '#1021']));
+    await tap(screen.getByRole('radio', { name: '言语理解' }));
+    await waitFor(() => expect(rowIds()).toEqual(['#1001']));
+
+    await tap(screen.getByRole('button', { name: '#1001 第1题' }));
+    expect(currentRoute()).toMatchObject({ name: 'PaperContent', params: { paperIndex: 0 } });
+    expect(store.getState().Paper.userPaperList.map((record) => record.id)).toEqual([1001]);
+    await back();
+    // Back on the list, the page is the page again beneath the results.
+    await waitFor(() => expect(store.getState().Paper.userPaperList).toHaveLength(20));
+    expect(rowIds()).toEqual(['#1001']);
   });
 
   it('reached by an address without parameters: an empty page and no request', async () => {

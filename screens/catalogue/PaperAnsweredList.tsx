@@ -1,13 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackProps } from '@/app/navigation/types';
+import { SearchPanel } from '@/components/SearchPanel';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import { CONFIGS, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { pagingFrom, rowImageOf, rowTextOf, type Paging } from './answeredListPaging';
+import { useQuestionSearch } from './useQuestionSearch';
+
+const keyOf = (record: PaperRecord): string =>
+  typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
 
 // The bar's buttons reach 44 points high by padding that a negative margin takes back.
 const BAR_BUTTON_EXTRA = 8;
@@ -31,6 +36,34 @@ export default function PaperAnsweredList({
     list_type: route.params?.list_type ?? '',
   }));
   const left = useRef(false);
+  // Every question fetched while the screen is open, in the order first seen: the search runs
+  // over these, not the server.
+  const [fetched, setFetched] = useState<ReadonlyMap<string, PaperRecord>>(new Map());
+  const showingResults = useRef(false);
+  useEffect(() => {
+    if (showingResults.current || userPaperList.length === 0) return;
+    setFetched((before) => {
+      const next = new Map(before);
+      userPaperList.forEach((record, i) => next.set(keyOf(record) || `#${i}`, record));
+      return next;
+    });
+  }, [userPaperList]);
+  const loaded = useMemo(() => [...fetched.values()], [fetched]);
+  // The page beneath the results, shown again when the reader closes.
+  const pageRecords = useRef<PaperRecord[]>([]);
+  const search = useQuestionSearch(loaded);
+  const found = useMemo(() => search.results.map((result) => result.record), [search.results]);
+
+  // Back from a result, the page shows again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!showingResults.current) return;
+        showingResults.current = false;
+        PaperAction.updateData({ userPaperList: pageRecords.current });
+      }),
+    [navigation, PaperAction],
+  );
 
   // One page; gives the paging state to show, or nothing when the page stays as it was.
   const requestPage = useCallback(
@@ -74,22 +107,38 @@ export default function PaperAnsweredList({
   const prePage = () => void getList({ page: currentPage - 1 });
   const nextPage = () => void getList({ page: currentPage + 1 });
 
-  const goPaperContent = (paperIndex: number) =>
+  const goPaperContent = (paperIndex: number) => {
+    if (search.active) {
+      // The reader shows the list the store holds: the results, until this screen is back.
+      showingResults.current = true;
+      pageRecords.current = userPaperList;
+      PaperAction.updateData({ userPaperList: found });
+    }
     navigation.navigate('PaperContent', { paperIndex, from: 1, title: '题目详情' });
+  };
 
   const preDisabled = currentPage <= 1;
   const nextDisabled = maxPage !== undefined && maxPage <= currentPage;
 
   return (
     <View style={screenStyles.container}>
+      {loaded.length > 0 ? (
+        <SearchPanel
+          {...search.panel}
+          // The search covers what this screen has fetched, not the server's whole list.
+          status={`已加载的 ${loaded.length} 题`}
+        />
+      ) : null}
       <FlatList
         style={styles.list}
-        data={userPaperList}
+        data={search.active ? found : userPaperList}
         keyExtractor={(item, index) => `${String(item.id)}:${index}`}
         renderItem={({ item, index }) => (
           <AnsweredRow paper={item} onPress={() => goPaperContent(index)} />
         )}
-        ListEmptyComponent={<Text style={styles.empty}>暂无题目</Text>}
+        ListEmptyComponent={
+          <Text style={styles.empty}>{search.active ? '没有找到相关题目' : '暂无题目'}</Text>
+        }
       />
       <View style={styles.bar}>
         <Pressable

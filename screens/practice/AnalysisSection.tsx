@@ -14,6 +14,8 @@ const ANALYSIS_WIDTH = CONFIGS.windowWidth - 2 * (CONFIGS.paddingHorizontal + ge
 type AnalysisProps = Pick<PaperView, 'chooseOption' | 'correct' | 'analyze' | 'analyzing'> & {
   analysisImages: readonly StemImage[];
   onImagePress: (position: number) => void;
+  /** 背题: no answer of the user's, only the key */
+  revealed?: boolean;
   ref?: Ref<ViewInstance>;
 };
 
@@ -25,6 +27,7 @@ export const AnalysisSection = memo(function AnalysisSection({
   analyzing,
   analysisImages,
   onImagePress,
+  revealed = false,
   ref,
 }: AnalysisProps) {
   const styles = useStyles();
@@ -34,9 +37,16 @@ export const AnalysisSection = memo(function AnalysisSection({
   return (
     <View ref={ref} style={styles.section} collapsable={false}>
       <Text style={[styles.answerLine, scaledText(styles.answerLine, factor)]}>
-        我的选项：
-        <Text style={right ? screenStyles.rightText : screenStyles.wrongText}>{chooseOption}</Text>
-        {'    '}正确选项：<Text style={screenStyles.rightText}>{correct}</Text>
+        {revealed ? null : (
+          <>
+            我的选项：
+            <Text style={right ? screenStyles.rightText : screenStyles.wrongText}>
+              {chooseOption}
+            </Text>
+            {'    '}
+          </>
+        )}
+        正确选项：<Text style={screenStyles.rightText}>{correct}</Text>
       </Text>
       {analyze !== '' ? (
         <>

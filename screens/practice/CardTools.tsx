@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { usePaperAction } from '@/data/bindings';
@@ -14,9 +14,14 @@ import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 import { showToast } from '@/services/toast';
 import { getPixel, makeStyles, usePalette } from '@/theme';
 
+import { NoteSheet } from './NoteSheet';
+import { ReportSheet, useReportsAvailable } from './ReportSheet';
+
 const ICON = getPixel(20);
 
-/** The star and the answer-sheet button at the right end of a card's position line. */
+type Sheet = 'note' | 'report' | null;
+
+/** The star, 笔记, 纠错 and the answer-sheet button at the right end of a card's position line. */
 export function CardTools({
   record,
   onOpenSheet,
@@ -31,6 +36,15 @@ export function CardTools({
   const id = favouriteIdOf(record);
   const read = useCallback((key: string) => isFavourite(key, id), [id]);
   const kept = useUserRecord(onFavouritesChanged, read, false);
+  const reports = useReportsAvailable();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const paperId = Number(id);
+
+  const open = (which: Exclude<Sheet, null>) => {
+    if (userKey === null) PaperAction.setLoginModal(true);
+    else setSheet(which);
+  };
+  const close = useCallback(() => setSheet(null), []);
 
   const onStar = async () => {
     if (userKey === null) {
@@ -55,6 +69,24 @@ export function CardTools({
         <Text style={[styles.star, kept ? styles.kept : null]}>{kept ? '★' : '☆'}</Text>
       </Pressable>
       <Pressable
+        onPress={() => open('note')}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="笔记"
+      >
+        <Text style={styles.word}>笔记</Text>
+      </Pressable>
+      {reports && Number.isSafeInteger(paperId) && paperId > 0 ? (
+        <Pressable
+          onPress={() => open('report')}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="纠错"
+        >
+          <Text style={styles.word}>纠错</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
         onPress={onOpenSheet}
         style={styles.button}
         accessibilityRole="button"
@@ -62,6 +94,14 @@ export function CardTools({
       >
         <Ionicons name="grid-outline" size={ICON} color={palette.theme} />
       </Pressable>
+      {userKey !== null ? (
+        <>
+          <NoteSheet userKey={userKey} questionId={id} visible={sheet === 'note'} onClose={close} />
+          {reports ? (
+            <ReportSheet paperId={paperId} visible={sheet === 'report'} onClose={close} />
+          ) : null}
+        </>
+      ) : null}
     </View>
   );
 }
@@ -71,4 +111,5 @@ const useStyles = makeStyles((c) => ({
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   star: { fontSize: ICON + 2, color: c.dimmed },
   kept: { color: c.theme },
+  word: { color: c.theme, fontSize: getPixel(13) },
 }));

@@ -23,6 +23,8 @@ type Answer = {
   /** The letters chosen; empty while unanswered */
   chooseOption: string;
   ticked: ReadonlySet<string>;
+  /** 背题: `chooseOption` holds the key to show it, not an answer the user gave */
+  revealed?: boolean;
 };
 
 /**
@@ -43,6 +45,7 @@ export function optionLook(letter: string, answer: Answer): OptionLook {
 
 function spokenState(letter: string, look: OptionLook, answer: Answer): string {
   if (answer.chooseOption === '') return '';
+  if (answer.revealed) return answer.correct.includes(letter) ? '，正确答案' : '';
   if (!answer.multiple) return look.right ? '，正确答案' : look.wrong ? '，你的选择，错误' : '';
   const parts = [
     answer.correct.includes(letter) ? '，正确选项' : '',

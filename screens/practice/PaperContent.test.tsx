@@ -10,6 +10,7 @@ import { favouriteList } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil } from '@/data/paperUtil';
+import { setReciteMode } from '@/data/reciteMode';
 import { dueQuestions } from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
@@ -18,6 +19,7 @@ import { showHintCenter } from '@/services/hintToast';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import type { SeenRequest } from '@/testing/loopbackServer';
+import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
@@ -291,6 +293,35 @@ describe('question reader, opening', () => {
   });
 });
 
+describe('question reader, 背题', () => {
+  // Off again for the other tests, while this one's reader still listens.
+  afterEach(() => act(() => setReciteMode(false)));
+
+  it('the switch announces its state, shows the keys, sends nothing, and hints once per device', async () => {
+    serve([batch(2), batch(2, 3)]);
+    await openReader({ title: '数学运算', point: 'zy_sl_sxys' });
+    await screen.findByText('第1题');
+    const recite = screen.getByRole('button', { name: '背题' });
+    expect(recite).toHaveProp('aria-pressed', false);
+
+    await fireEvent.press(recite);
+    expect(screen.getByRole('button', { name: '背题' })).toHaveProp('aria-pressed', true);
+    expect(await screen.findByText(/正确选项：/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'A. 甲，正确答案' }));
+    await waitFor(() => expect(showHintCenter).toHaveBeenCalledWith('背题模式：不计入答题记录'));
+    expect(await StoreManager.loadData({ key: 'reciteMode' })).toBe(true);
+
+    // Off and on again: the hint is not repeated.
+    await fireEvent.press(screen.getByRole('button', { name: '背题' }));
+    await fireEvent.press(screen.getByRole('button', { name: '背题' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(
+      jest.mocked(showHintCenter).mock.calls.filter(([text]) => text.startsWith('背题')),
+    ).toHaveLength(1);
+    expect(requestsTo('choose_option')).toEqual([]);
+  });
+});
+
 describe('question reader, answer sheet and favourites', () => {
   beforeEach(async () => {
     StoreManager.saveData({ key: 'authToken', data: 'token-1' });
@@ -341,6 +372,38 @@ describe('question reader, answer sheet and favourites', () => {
     await fireEvent.press(kept);
     await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已取消收藏'));
     expect(await favouriteList('tourist')).toEqual([]);
+  });
+
+  it('"笔记" keeps the note, shown under the analysis; "纠错" sends the kind and the text', async () => {
+    await freshMemoryRecords();
+    serve([batch(2)]);
+    await openReader({ title: '章节', point: 'c1' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'A. 甲' }));
+    expect(await screen.findByText(/正确选项/)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: '笔记' })[0]!);
+    const field = await screen.findByLabelText('笔记内容');
+    await fireEvent.changeText(field, `先排除\u0000${'字'.repeat(2100)}`);
+    expect(screen.getByText('2000/2000')).toBeOnTheScreen();
+    await fireEvent.changeText(field, '先排除干扰项');
+    expect(screen.getByText('6/2000')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('先排除干扰项')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '编辑笔记' })).toBeOnTheScreen();
+
+    await fireEvent.press((await screen.findAllByRole('button', { name: '纠错' }))[0]!);
+    const send = screen.getByRole('button', { name: '提交' });
+    expect(send).toBeDisabled();
+    await fireEvent.press(screen.getByRole('radio', { name: '答案有误' }));
+    await fireEvent.changeText(screen.getByLabelText('纠错说明'), '  B 也对  ');
+    await fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('已提交，感谢纠错'));
+    const sent = harness.server.requests.filter(
+      (request) => request.path === '/api/merolint/report' && request.body !== '{}',
+    );
+    expect(sent.map((request) => JSON.parse(request.body) as Raw)).toEqual([
+      expect.objectContaining({ paper_id: 1, kind: '答案有误', text: 'B 也对' }),
+    ]);
   });
 
   it('signed out, the star opens the login modal and keeps nothing', async () => {

@@ -11,6 +11,7 @@ import { usePaper, usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { batchScope } from '@/data/openBatch';
 import type { PaperRecord } from '@/data/paperUtil';
+import { useReciteMode } from '@/data/reciteMode';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { appGlobals } from '@/services/globals';
@@ -33,6 +34,7 @@ import {
   type RawReaderParams,
 } from './readerParams';
 import { createReaderSession, ReaderSessionContext } from './readerSession';
+import { ReciteSwitch } from './ReciteSwitch';
 import { createReviewBatches } from './reviewBatch';
 import { sheetCellsOf } from './sheetCells';
 import { useOpenBatch } from './useOpenBatch';
@@ -94,6 +96,8 @@ export default function PaperContent({ navigation, route }: Props) {
   const { PaperList, userPaperList, isLoadingList, userInfo } = usePaper();
   const PaperAction = usePaperAction();
   const list = fromUserList ? userPaperList : PaperList;
+  // The answered lists show their answers already; 背题 is for practice and re-practice.
+  const recite = useReciteMode() && !fromUserList;
 
   const [anwserdCount, setAnwserdCount] = useState(0);
   const countNow = useRef(0);
@@ -364,6 +368,7 @@ export default function PaperContent({ navigation, route }: Props) {
         answerContext={answerContext}
         renderTools={renderTools}
         renderAfterAnswer={review ? renderNextReview : undefined}
+        recite={recite}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}
       />
@@ -382,6 +387,7 @@ export default function PaperContent({ navigation, route }: Props) {
             <ReaderTitle title={title} count={anwserdCount} paperCount={paper_count} />
           )
         }
+        tools={fromUserList ? undefined : <ReciteSwitch />}
       />
       <View style={styles.body}>
         {isLoadingList && list.length === 0 ? (

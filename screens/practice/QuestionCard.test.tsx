@@ -10,11 +10,13 @@ import { MainAdManagerInstance } from '@/ads';
 import { answerSender } from '@/data/answerSending';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
+import { deleteNote, writeNote } from '@/data/noteStore';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import { store } from '@/data/store';
 import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
+import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { setDeviceOnline } from '@/testing/network';
 import { LIGHT } from '@/theme';
 
@@ -48,9 +50,11 @@ const multiple = (extra: Raw = {}): Raw => single({ id: 202, correct: 'ACD', ...
 /** Draws the first record of PaperList as the reader does: again whenever the list changes. */
 function OneCard({
   fromUserList = false,
+  recite = false,
   onAnswered,
 }: {
   fromUserList?: boolean;
+  recite?: boolean;
   onAnswered?: () => void;
 }) {
   const { PaperList } = usePaper();
@@ -65,11 +69,12 @@ function OneCard({
       index={0}
       anwserd_count={7}
       addAnwserdCount={onAnswered}
+      recite={recite}
     />
   );
 }
 
-async function showCard(raw: Raw, { signedIn = true, fromUserList = false } = {}) {
+async function showCard(raw: Raw, { signedIn = true, fromUserList = false, recite = false } = {}) {
   if (signedIn) StoreManager.saveData({ key: 'authToken', data: 'token-1' });
   const record: PaperRecord = PaperUtil.formatPaper({ ...raw });
   store.dispatch(setData({ PaperList: [record, PaperUtil.formatPaper(single({ id: 999 }))] }));
@@ -77,7 +82,7 @@ async function showCard(raw: Raw, { signedIn = true, fromUserList = false } = {}
   await render(
     <Provider store={store}>
       <RootSiblingParent>
-        <OneCard fromUserList={fromUserList} onAnswered={onAnswered} />
+        <OneCard fromUserList={fromUserList} recite={recite} onAnswered={onAnswered} />
       </RootSiblingParent>
     </Provider>,
   );
@@ -133,6 +138,38 @@ describe('question card', () => {
     expect(screen.getByText('解析')).toBeOnTheScreen();
     expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
     expect(screen.getByText(/正确选项：/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['single', single(), ['B. 乙，正确答案']],
+    ['multiple', multiple(), ['A. 甲，正确答案', 'C. 丙，正确答案', 'D. 丁，正确答案']],
+  ])(
+    '背题 shows the %s key and the analysis, and nothing can be answered',
+    async (_c, raw, keys) => {
+      const { onAnswered } = await showCard(raw, { recite: true });
+      for (const name of keys) expect(option(name)).toBeDisabled();
+      expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
+      expect(screen.queryByText(/我的选项/)).toBeNull();
+      expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
+      await fireEvent.press(option(/^A\. /));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sentAnswers()).toEqual([]);
+      expect(onAnswered).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the note shows under the analysis in the lists, and "写笔记" is offered where there is none', async () => {
+    await freshMemoryRecords();
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+    await writeNote('tourist', '101', '乙：注意搭配');
+    await showCard(single({ choose_option: 'A' }), { fromUserList: true });
+    expect(await screen.findByText('乙：注意搭配')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '我的笔记' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '编辑笔记' })).toBeOnTheScreen();
+
+    await deleteNote('tourist', '101');
+    expect(await screen.findByRole('button', { name: '写笔记' })).toBeOnTheScreen();
+    expect(screen.queryByText('乙：注意搭配')).toBeNull();
   });
 
   it('marks a wrong single choice with "close" at half opacity and the right row with "checkmark"', async () => {

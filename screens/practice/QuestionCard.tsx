@@ -31,6 +31,7 @@ import { AwaitingSyncMark } from './AwaitingSyncMark';
 import { useCardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
+import { NoteBlock } from './NoteBlock';
 import { OptionList } from './OptionList';
 import { optionLetter, paperView } from './paperView';
 import { QuestionStem } from './QuestionStem';
@@ -60,6 +61,8 @@ export type QuestionCardProps = {
   renderTools?: (record: PaperRecord) => ReactNode;
   /** Drawn under the analysis once the server has recorded this card's answer. */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
+  /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
+  recite?: boolean;
 };
 
 function QuestionCardView({
@@ -75,6 +78,7 @@ function QuestionCardView({
   answerContext,
   renderTools,
   renderAfterAnswer,
+  recite = false,
 }: QuestionCardProps) {
   const cardStyles = useCardStyles();
   const styles = useStyles();
@@ -86,8 +90,9 @@ function QuestionCardView({
     [paperData, chooseOption],
   );
   const answered = paper.chooseOption !== '';
+  const revealed = recite && !answered;
   // The marks first, the analysis in the render after: a tap's options show in the next frame.
-  const showAnalysis = useDeferredValue(answered);
+  const showAnalysis = useDeferredValue(answered || revealed);
   const multiple = paper.correct.length > 1;
 
   const cardId = paper.id;
@@ -133,7 +138,7 @@ function QuestionCardView({
   const loginThenAnswer = useAnswerAfterLogin((letter) => void submitAgain.current(letter));
 
   const submit = async (letter?: string) => {
-    if (isSubmit.current || answered) return;
+    if (isSubmit.current || answered || revealed) return;
     const answeredBefore = anwserd_count;
     let answer: string;
     if (multiple) {
@@ -196,7 +201,7 @@ function QuestionCardView({
   useCardCommands(index, {
     choose: (position) => {
       const letter = optionLetter(position);
-      if (!answered && position < paper.options.length) onChoose(letter);
+      if (!answered && !revealed && position < paper.options.length) onChoose(letter);
     },
     submit: () => {
       if (multiple) void submit();
@@ -242,14 +247,16 @@ function QuestionCardView({
           options={paper.options}
           multiple={multiple}
           correct={paper.correct}
-          chooseOption={paper.chooseOption}
+          chooseOption={revealed ? paper.correct : paper.chooseOption}
+          revealed={revealed}
           ticked={userChooseMultiOption}
           onChoose={onChoose}
         />
         {answered ? <AwaitingSyncMark paperId={paper.id} /> : null}
-        {answered && showAnalysis ? (
+        {(answered || revealed) && showAnalysis ? (
           <AnalysisSection
             ref={analysis}
+            revealed={revealed}
             chooseOption={paper.chooseOption}
             correct={paper.correct}
             analyze={paper.analyze}
@@ -258,9 +265,12 @@ function QuestionCardView({
             onImagePress={onAnalysisImage}
           />
         ) : null}
+        {(answered || revealed) && showAnalysis ? (
+          <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
+        ) : null}
         {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
       </ScrollView>
-      {multiple && !answered ? (
+      {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
           <Pressable
             onPress={() => void submit()}

@@ -8,6 +8,8 @@ import type {
   PaperSetRecord,
   QuestionRecord,
   RateHit,
+  ReportEntry,
+  ReportRow,
   Scope,
   Store,
   SubjectRecord,
@@ -368,6 +370,18 @@ export class CachedStore implements Store {
 
   saveFeedback(entry: FeedbackEntry): Promise<void> {
     return this.inner.saveFeedback(entry);
+  }
+
+  saveReport(entry: ReportEntry, since: number, max: number): Promise<boolean> {
+    return this.inner.saveReport(entry, since, max);
+  }
+
+  openReports(): Promise<ReportRow[]> {
+    return this.inner.openReports();
+  }
+
+  closeReport(id: number, now: number): Promise<boolean> {
+    return this.inner.closeReport(id, now);
   }
 
   // An import through this process shows at once; one elsewhere within versionCheckMs.

@@ -14,6 +14,8 @@ import type {
   QuestionRecord,
   Scope,
   RateHit,
+  ReportEntry,
+  ReportRow,
   Store,
   SweepResult,
   SubjectRecord,
@@ -509,6 +511,52 @@ export class PgStore implements Store {
        VALUES ($1, $2, $3, $4, $5)`,
       [entry.appid, entry.platform, entry.content, entry.contact, entry.createdAt],
     );
+  }
+
+  async saveReport(entry: ReportEntry, since: number, max: number): Promise<boolean> {
+    // One user's reports are counted and stored in turn, whichever process takes them.
+    return this.transaction(async (c) => {
+      await c.query(
+        `SELECT pg_advisory_xact_lock(hashtextextended('merolint.report.' || $1::text, 0))`,
+        [entry.userId],
+      );
+      const made = await this.one(
+        'SELECT COUNT(*) AS n FROM reports WHERE user_id = $1 AND created_at > $2',
+        [entry.userId, since],
+        c,
+      );
+      if (int(made?.n) >= max) return false;
+      await c.query(
+        `INSERT INTO reports (question_id, user_id, kind, text, created_at)
+         VALUES ($1, $2, $3, $4, $5)`,
+        [entry.questionId, entry.userId, entry.kind, entry.text, entry.createdAt],
+      );
+      return true;
+    });
+  }
+
+  async openReports(): Promise<ReportRow[]> {
+    return (
+      await this.rows(
+        `SELECT id, question_id, user_id, kind, text, created_at FROM reports
+         WHERE closed_at IS NULL ORDER BY question_id, created_at, id`,
+      )
+    ).map((r) => ({
+      id: int(r.id),
+      questionId: int(r.question_id),
+      userId: int(r.user_id),
+      kind: text(r.kind),
+      text: text(r.text),
+      createdAt: int(r.created_at),
+    }));
+  }
+
+  async closeReport(id: number, now: number): Promise<boolean> {
+    const result = await this.pool.query(
+      'UPDATE reports SET closed_at = $1 WHERE id = $2 AND closed_at IS NULL',
+      [now, id],
+    );
+    return result.rowCount === 1;
   }
 
   // Under an advisory lock: of several processes importing at once, each in turn sees what the

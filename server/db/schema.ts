@@ -173,4 +173,19 @@ export const STEPS: readonly Step[] = [
   () => `CREATE INDEX IF NOT EXISTS chapters_subject ON chapters (subject_key, position);`,
   // A paper's official time for the mock exam; NULL: none given.
   () => `ALTER TABLE papers ADD COLUMN duration_minutes INTEGER;`,
+  // Users' reports of a wrong question, for the bank's keeper. Kept when a tourist's account is
+  // swept (no reference to users), closed rather than deleted.
+  (d) => `
+  CREATE TABLE IF NOT EXISTS reports (
+    id ${d.serial},
+    question_id INTEGER NOT NULL REFERENCES questions (id),
+    user_id ${d.bigint} NOT NULL,
+    kind TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at ${d.bigint} NOT NULL,
+    closed_at ${d.bigint}
+  );
+  CREATE INDEX IF NOT EXISTS reports_user ON reports (user_id, created_at);
+  CREATE INDEX IF NOT EXISTS reports_open ON reports (closed_at, question_id);
+  `,
 ];

@@ -18,6 +18,8 @@ import type {
   QuestionRecord,
   Scope,
   RateHit,
+  ReportEntry,
+  ReportRow,
   Store,
   SubjectRecord,
   SweepResult,
@@ -46,6 +48,15 @@ import {
 import type { Bank } from '../bank/schema';
 
 type Row = Record<string, SQLOutputValue>;
+
+const reportRowOf = (r: Row): ReportRow => ({
+  id: int(r.id),
+  questionId: int(r.question_id),
+  userId: int(r.user_id),
+  kind: text(r.kind),
+  text: text(r.text),
+  createdAt: int(r.created_at),
+});
 
 const QUESTION_COLUMNS = `q.id, q.chapter_key, q.content, q.question, q.options, q.correct,
   q.content_imgs, q.analyze_imgs, q.qd_content, q.analyze, q.analyzing`;
@@ -555,6 +566,49 @@ export class SqliteStore implements Store {
         entry.contact,
         entry.createdAt,
       ),
+    );
+  }
+
+  async saveReport(entry: ReportEntry, since: number, max: number): Promise<boolean> {
+    // Under the write lock: a user's count and the new row are one step, across processes.
+    return this.attempt(() =>
+      this.transaction(() => {
+        const made = this.get(
+          'SELECT COUNT(*) AS n FROM reports WHERE user_id = ? AND created_at > ?',
+          entry.userId,
+          since,
+        );
+        if (int(made?.n) >= max) return false;
+        this.run(
+          `INSERT INTO reports (question_id, user_id, kind, text, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+          entry.questionId,
+          entry.userId,
+          entry.kind,
+          entry.text,
+          entry.createdAt,
+        );
+        return true;
+      }),
+    );
+  }
+
+  async openReports(): Promise<ReportRow[]> {
+    return this.attempt(() =>
+      this.all(
+        `SELECT id, question_id, user_id, kind, text, created_at FROM reports
+         WHERE closed_at IS NULL ORDER BY question_id, created_at, id`,
+      ).map(reportRowOf),
+    );
+  }
+
+  async closeReport(id: number, now: number): Promise<boolean> {
+    return this.attempt(
+      () =>
+        this.stmt('UPDATE reports SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(
+          now,
+          id,
+        ).changes === 1,
     );
   }
 

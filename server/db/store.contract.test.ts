@@ -485,6 +485,43 @@ function contract(variant: Variant): void {
       assert.ok(dump.includes(JSON.stringify(content).slice(1, -1)));
       assert.ok(dump.includes('me@example.com'));
     });
+
+    test("reports: a user's limit holds across handles at once; closed ones leave the list", async () => {
+      await load();
+      const user = await store.createTourist('d', 'h', 1, 10_000);
+      const another = await h.another();
+      const entry = (questionId: number, at: number) => ({
+        userId: user,
+        questionId,
+        kind: '答案有误',
+        text: `第${questionId}题`,
+        createdAt: at,
+      });
+      const saved = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 === 0 ? store : another).saveReport(entry(i % 2 === 0 ? 3 : 1, 100 + i), 0, 5),
+        ),
+      );
+      assert.equal(saved.filter(Boolean).length, 5);
+      // Outside the window the older ones no longer count.
+      assert.equal(await store.saveReport(entry(1, 200), 150, 5), true);
+
+      const open = await store.openReports();
+      assert.equal(open.length, 6);
+      assert.deepEqual(
+        open.map((report) => report.questionId),
+        [...open.map((report) => report.questionId)].sort((a, b) => a - b),
+      );
+      const [first] = open;
+      assert.ok(first);
+      assert.equal(await store.closeReport(first.id, 300), true);
+      assert.equal(await another.closeReport(first.id, 301), false);
+      assert.equal(await store.closeReport(999_999, 300), false);
+      assert.deepEqual(
+        (await store.openReports()).map((report) => report.id),
+        open.slice(1).map((report) => report.id),
+      );
+    });
   });
 }
 

@@ -79,6 +79,17 @@ export type FeedbackEntry = {
   createdAt: number;
 };
 
+/** A user's report that a question is wrong. */
+export type ReportEntry = {
+  userId: number;
+  questionId: number;
+  kind: string;
+  text: string;
+  createdAt: number;
+};
+
+export type ReportRow = ReportEntry & { id: number };
+
 export interface Store {
   /** Where the data lives, for the start-up line: a file, or a database address without its password. */
   readonly location: string;
@@ -158,6 +169,15 @@ export interface Store {
   /** null when the application is unknown. */
   appConfig(appName: string): Promise<{ key_name: string; key_value: string }[] | null>;
   saveFeedback(entry: FeedbackEntry): Promise<void>;
+  /**
+   * Stores the report unless the user has made `max` or more since `since`; gives whether it was
+   * stored. One user's reports are counted and stored in turn, across processes.
+   */
+  saveReport(entry: ReportEntry, since: number, max: number): Promise<boolean>;
+  /** The reports not closed yet, by question, oldest first within each. */
+  openReports(): Promise<ReportRow[]>;
+  /** Closes an open report; false when there is no open report of that id. */
+  closeReport(id: number, now: number): Promise<boolean>;
   /**
    * Loads a validated bank in one transaction; a bank equal to the current one changes
    * nothing, also when several processes import it at once.
