@@ -1,13 +1,15 @@
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, PHONE } from './e2e/browser';
+import { e2eDatabaseDir, removeStaleDatabaseDirs } from './e2e/databaseDir';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const baseURL = `http://127.0.0.1:${port}`;
 const isCI = !!process.env.CI;
+// Workers read this file too; only the run's own process clears what earlier runs left.
+if (process.env.TEST_WORKER_INDEX === undefined) removeStaleDatabaseDirs();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,6 +20,7 @@ export default defineConfig({
   retries: isCI ? 2 : 0,
   forbidOnly: isCI,
   reporter: [['list']],
+  globalTeardown: './e2e/globalTeardown.ts',
   timeout: 30_000,
   use: {
     baseURL,
@@ -41,7 +44,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       // SQLite even when the shell has DATABASE_URL set.
       DATABASE_URL: '',
-      DATABASE_PATH: join(tmpdir(), `merolint-e2e-${process.pid}.sqlite`),
+      DATABASE_PATH: join(e2eDatabaseDir(), 'e2e.sqlite'),
       // Every test signs in anew from the one loopback address.
       LOGIN_RATE_LIMIT: '0',
       // Every reader probes the report endpoint from the same address.

@@ -49,6 +49,9 @@ export default function App() {
   useEffect(() => {
     Idle.whenIdle(() => {
       startDeviceRecords();
+      // The account's records on our server, behind every screen (its code comes now, off the
+      // first screen's bundle).
+      void import('@/data/sync').then(({ startSync }) => startSync(store));
       void loadLazyViews([Reader]);
     });
   }, []);

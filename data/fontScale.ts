@@ -32,6 +32,11 @@ const subscribe = (listener: () => void) => fontScaleStore.subscribe(listener);
 
 export const setFontScale = (name: FontScaleName) => fontScaleStore.set(name);
 
+/** The size chosen now. */
+export const fontScaleName = (): FontScaleName => fontScaleStore.get();
+
+export { isFontScaleName };
+
 export function useFontScaleName(): FontScaleName {
   return useSyncExternalStore(subscribe, fontScaleStore.get, fontScaleStore.get);
 }

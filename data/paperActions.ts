@@ -1,5 +1,8 @@
 import {
+  codeLogin,
+  deleteAccount,
   getUserInfo,
+  openLoginWithCode,
   getUserPaperInfo,
   logOut,
   setLoginModal,
@@ -37,6 +40,9 @@ export const PaperActions = {
   setLoginModal,
   getUserPaperInfo,
   logOut,
+  deleteAccount,
+  codeLogin,
+  openLoginWithCode,
   dealShowAgreement,
   wxLogin,
   getAppConfigLocal,

@@ -33,7 +33,7 @@ export const PaperApi = {
   question_set_list: (params: { province: string }) => get(kivoran('question_set_list'), params),
   getUserPaperList: (params: UserPaperListParams) => get(kivoran('user_paper_list'), params),
   get_user_info: () => get(kivoran('user_info')),
-  wxLogin: (params: { code?: string }) => post(kivoran('wx_login'), params),
+  wxLogin: (params: { code?: string; platform?: string }) => post(kivoran('wx_login'), params),
   chapter_anwserd_count: (params: AnsweredCountParams) =>
     post(kivoran('chapter_anwserd_count'), params),
   /** A past paper whole, in its order, with its name and time limit. */

@@ -126,11 +126,11 @@ test('signed out: the lists ask for a login; the back key keeps the dialog', asy
     await expect(loginDialog(page)).toBeHidden();
   }
 
-  // The web has no WeChat: only the filled tourist button.
+  // The web has no WeChat: only the filled tourist button, and the way in with a device code.
   await page.getByRole('button', { name: '点击登录' }).tap();
   const dialog = loginDialog(page);
   await expect(dialog).toBeVisible();
-  expect(await buttonNames(dialog)).toEqual(['关闭', '游客登录']);
+  expect(await buttonNames(dialog)).toEqual(['关闭', '游客登录', '用设备码登录']);
   await expect(dialog.getByText(/^游客方式登录，退出登录后将清空用户数据/)).toBeVisible();
   expect(await controlViolations(page)).toEqual([]);
 

@@ -341,6 +341,17 @@ function apiSuite(start: Start): void {
           () => s.get('/api/kivoran/user_paper_list', { list_type: 'answered' }, 'nope'),
           -1001,
         ],
+        // The token is checked before the fields: no token learns nothing of them.
+        [
+          'choose_option, none, bad fields',
+          () => s.post('/api/kivoran/choose_option', { paper_id: 'x', user_choose_option: 1 }),
+          -1001,
+        ],
+        [
+          'user_paper_list, none, bad fields',
+          () => s.get('/api/kivoran/user_paper_list', { list_type: 'x', page: 0 }),
+          -1001,
+        ],
         ['user_info, none', () => s.get('/api/kivoran/user_info'), 0],
         ['user_info, unknown', () => s.get('/api/kivoran/user_info', {}, 'nope'), -1001],
         [
@@ -358,6 +369,16 @@ function apiSuite(start: Start): void {
         const reply = await call();
         assert.equal(reply.body.code, code, name);
       }
+      // With a token, the first bad field is named.
+      const token = await s.tourist();
+      const bad = await s.post(
+        '/api/kivoran/choose_option',
+        { paper_id: 11000, user_choose_option: 'Z' },
+        token,
+      );
+      assert.deepEqual(bad.body, { code: 1, data: {}, msg: '参数错误：user_choose_option' });
+      const badPage = await s.get('/api/kivoran/user_paper_list', { list_type: 'x' }, token);
+      assert.deepEqual(badPage.body, { code: 1, data: {}, msg: '参数错误：list_type' });
       const signedOut = dataOf(await s.get('/api/kivoran/user_info'));
       assert.deepEqual(signedOut, { count_ans: 0, count_all: BANK_SIZE });
       const noCount = dataOf(

@@ -27,6 +27,7 @@ import { registerAppConfig } from './routes/appConfig';
 import { registerExam } from './routes/exam';
 import { registerFeedback } from './routes/feedback';
 import { IPV6_SUBNET, sharedCounters } from './routes/limits';
+import { registerMerolint } from './routes/merolint';
 import { registerReport } from './routes/report';
 import { registerWeb } from './routes/web';
 
@@ -60,9 +61,17 @@ export function redactUrl(url: string): string {
   return again === decoded ? redacted : again;
 }
 
+// Connections whose request was answered 413 while its body was still coming.
+const answeredEarly = new WeakSet<Duplex>();
+
 // A request Node's HTTP parser could not read: answered on the socket with the envelope.
 function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  // A body still arriving after its 413 when the time is up: the client has its answer.
+  if (answeredEarly.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const [status, label] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large']
@@ -158,6 +167,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code, status }, 'client error');
+      // Fastify closes the connection after a body over the limit. A client still sending
+      // it would then meet a closed socket, and its kernel may drop our 413 for the reset
+      // that comes back. Kept open, Node reads the rest and drops it (within the request's
+      // time limit), so the client always gets the envelope.
+      // Without a request time limit (REQUEST_TIMEOUT_MS=0) nothing would end the draining.
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && timeouts.requestMs > 0) {
+        reply.removeHeader('connection');
+        const socket = request.raw.socket;
+        answeredEarly.add(socket);
+        // Once the body is in, the connection serves its next request as any other.
+        request.raw.once('end', () => answeredEarly.delete(socket));
+      }
       const { code, msg } = clientError(error);
       return reply.code(status).send(envelope(request.url, code, msg));
     }
@@ -244,6 +265,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
     registerApi(api, { store, config, now });
+    registerMerolint(api, { store, config, now });
     registerReport(api, { store, config, now });
     registerExam(api, { store });
     registerAppConfig(api, store);

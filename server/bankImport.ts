@@ -1,3 +1,5 @@
+import './requireNode';
+
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 

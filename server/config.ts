@@ -52,6 +52,8 @@ export type ServerConfig = {
   apiCompression: boolean;
   /** Connection limits: see `timeouts` in app.ts. */
   timeouts: Timeouts;
+  /** Synced records a user may keep (tests lower them). */
+  syncBounds: { answers: number; favourites: number };
 };
 
 export type Timeouts = {
@@ -162,5 +164,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     tokenTtlMs: 180 * DAY,
     timeouts: timeoutsFromEnv(env),
     apiCompression: ['1', 'true', 'on'].includes((env.API_COMPRESSION ?? '').trim()),
+    syncBounds: { answers: 200_000, favourites: 20_000 },
   };
 }

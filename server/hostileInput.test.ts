@@ -82,6 +82,42 @@ const CASES: Case[] = [
     status: 200,
     expect: { code: 0, data: { user_info: { headimgurl: 'https://img.example/b' } } },
   },
+  // Our own endpoints: the device code, the devices, the sync.
+  ...[
+    { code: 'ABCD\u0000EFG' },
+    { code: ['ABCD-EFGH'] },
+    { code: 'x'.repeat(5000) },
+    { code: 'ABCD-EFGH', platform: '../../etc' },
+  ].map((body) => ({
+    name: `device-code login with ${JSON.stringify(body).slice(0, 40)}`,
+    path: '/api/merolint/device_code/login',
+    body,
+    status: 200,
+    expect: { code: 1 },
+  })),
+  ...['/api/merolint/devices/end', '/api/merolint/sync/push', '/api/merolint/account/delete'].map(
+    (path) => ({
+      name: `${path} without a token`,
+      path,
+      body: { id: '0'.repeat(16), answers: [] },
+      status: 200,
+      expect: { code: -1001 },
+    }),
+  ),
+  {
+    name: 'a sync pull with a NUL in its cursor',
+    path: '/api/merolint/sync/pull?since=%00',
+    method: 'GET',
+    status: 200,
+    expect: { code: 1 },
+  },
+  {
+    name: 'a push over its body bound',
+    path: '/api/merolint/sync/push',
+    body: { answers: 'x'.repeat(1_100_000) },
+    status: 413,
+    expect: { code: 1 },
+  },
   {
     name: 'NUL in app_name',
     path: '/api/appconfig?app_name=%00',

@@ -3,11 +3,18 @@
 
 const NUL = '\u0000';
 
+// Loops rather than Object.entries/values: this runs for every /api request.
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes(NUL);
   if (depth > 8 || typeof value !== 'object' || value === null) return false;
-  const items = Array.isArray(value) ? value : Object.values(value);
-  return items.some((item) => holdsNul(item, depth + 1));
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsNul(item, depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (holdsNul((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /** The name of the first field of a query or body that holds U+0000 anywhere; null if none. */
@@ -15,8 +22,10 @@ export function nulField(fields: unknown): string | null {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
     return holdsNul(fields) ? '' : null;
   }
-  for (const [name, value] of Object.entries(fields)) {
-    if (name.includes(NUL) || holdsNul(value)) return name.replaceAll(NUL, '');
+  for (const name in fields) {
+    if (name.includes(NUL) || holdsNul((fields as Record<string, unknown>)[name])) {
+      return name.replaceAll(NUL, '');
+    }
   }
   return null;
 }

@@ -289,6 +289,53 @@ describe('slow clients', () => {
     { name: 'body trickled a byte at a time', first: `${head}\r\n{`, drip: ' ' },
   ];
 
+  // A client that sends its whole body, in pieces, after the server has answered, and is too
+  // busy to read the answer at once: a closed socket would make its kernel drop the answer.
+  function oversizeUpload(chunks: number, gapMs: number): Promise<{ text: string; ms: number }> {
+    const { port } = new URL(slow.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.pause();
+    let text = '';
+    const started = performance.now();
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    socket.write(
+      'POST /api/kivoran/choose_option HTTP/1.1\r\nHost: x\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${chunks * piece.length}\r\n\r\n`,
+    );
+    let sent = 0;
+    const send = (): void => {
+      if (socket.destroyed) return;
+      if (sent++ === chunks) return void socket.end();
+      socket.write(piece, () => undefined);
+      setTimeout(send, gapMs);
+    };
+    send();
+    setTimeout(() => socket.resume(), 300);
+    return new Promise((resolve) => {
+      socket.on('error', (error: NodeJS.ErrnoException) =>
+        resolve({ text: `${text}[${error.code}]`, ms: performance.now() - started }),
+      );
+      socket.on('close', () => resolve({ text, ms: performance.now() - started }));
+    });
+  }
+
+  test('a 2 MB body still being sent after its 413 gets the envelope, not a reset', async () => {
+    const replies = await Promise.all([1, 2, 3].map(() => oversizeUpload(32, 5)));
+    for (const { text } of replies) {
+      assert.match(text, /^HTTP\/1\.1 413 /);
+      assert.ok(text.endsWith('{"code":1,"data":{},"msg":"请求内容过大"}'), text);
+    }
+  });
+
+  test('a body still coming after its 413 when the request time is up is cut off', async () => {
+    const { text, ms } = await oversizeUpload(1000, 20);
+    assert.match(text, /^HTTP\/1\.1 413 /);
+    // Only the 413: nothing more is written on the connection.
+    assert.equal(text.match(/HTTP\/1\.1/g)?.length, 1, text);
+    assert.ok(ms < 2500, `closed after ${ms} ms`);
+  });
+
   for (const c of cases) {
     test(`a connection is closed when its ${c.name}`, async () => {
       const { port } = new URL(slow.url);

@@ -1,3 +1,5 @@
+import './requireNode';
+
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 

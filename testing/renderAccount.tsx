@@ -11,6 +11,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { store } from '@/data/store';
+import DeviceCode from '@/screens/account/DeviceCode';
+import Devices from '@/screens/account/Devices';
 import FavouriteList from '@/screens/account/FavouriteList';
 import LoginModal from '@/screens/account/LoginModal';
 import Setting from '@/screens/account/Setting';
@@ -24,6 +26,8 @@ type AccountRoutes = {
   PaperContent: Record<string, unknown> | undefined;
   WebView: { title?: string; url?: string } | undefined;
   FavouriteList: undefined;
+  DeviceCode: undefined;
+  Devices: undefined;
 };
 
 /** Lets the stack's card animation frames (timers in Jest) run inside act. */
@@ -70,6 +74,11 @@ export async function renderAccount() {
                 name="FavouriteList"
                 component={FavouriteList as React.ComponentType<object>}
               />
+              <Stack.Screen
+                name="DeviceCode"
+                component={DeviceCode as React.ComponentType<object>}
+              />
+              <Stack.Screen name="Devices" component={Devices as React.ComponentType<object>} />
             </Stack.Navigator>
           </NavigationContainer>
           <LoginModal />

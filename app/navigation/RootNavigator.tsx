@@ -5,6 +5,9 @@ import { useHeaderOptions } from '@/theme';
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
 import {
+  DeviceCode,
+  DeviceLink,
+  Devices,
   ExamHistory,
   FavouriteList,
   MockExam,
@@ -56,6 +59,9 @@ export function RootNavigator() {
         component={FavouriteList}
         options={{ headerShown: true, title: '我的收藏' }}
       />
+      <Stack.Screen name="DeviceCode" component={DeviceCode} />
+      <Stack.Screen name="Devices" component={Devices} />
+      <Stack.Screen name="Link" component={DeviceLink} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );
 }

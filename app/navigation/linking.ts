@@ -33,6 +33,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       PaperAnsweredList: { path: 'answered', parse: { list_type: toListType } },
       UserSetting: 'me/settings',
       FavouriteList: 'me/favourites',
+      DeviceCode: 'me/device-code',
+      Devices: 'me/devices',
+      Link: 'link',
     },
   },
 };

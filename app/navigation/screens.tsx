@@ -42,6 +42,9 @@ export const PaperAnsweredList = lazyView(() => import('@/screens/catalogue/Pape
 export const WebView = lazyView(() => import('@/screens/account/WebView'));
 export const UserSetting = lazyView(() => import('@/screens/account/UserSetting'));
 export const FavouriteList = lazyView(() => import('@/screens/account/FavouriteList'));
+export const DeviceCode = lazyView(() => import('@/screens/account/DeviceCode'));
+export const Devices = lazyView(() => import('@/screens/account/Devices'));
+export const DeviceLink = lazyView(() => import('@/screens/account/DeviceLink'));
 export const LoginModal = lazyView(() => import('@/screens/account/LoginModal'), {
   whenFailed: 'nothing',
 });

@@ -63,6 +63,10 @@ export type RootStackParamList = {
   PaperAnsweredList: FromAddress<PaperAnsweredListParams>;
   UserSetting: undefined;
   FavouriteList: undefined;
+  DeviceCode: undefined;
+  Devices: undefined;
+  /** The address a device code's QR code holds: opens the login dialog with the code. */
+  Link: FromAddress<{ code: string }>;
 };
 
 export type RootStackProps<R extends keyof RootStackParamList> = StackScreenProps<

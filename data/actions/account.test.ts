@@ -55,7 +55,7 @@ function answerBy(replies: Record<string, unknown>, seen?: (request: SeenRequest
   });
 }
 
-it('PaperAction offers the sixteen operations', () => {
+it('PaperAction offers the nineteen operations', () => {
   expect(Object.keys(PaperAction).sort()).toEqual(
     [
       'getDataInfo',
@@ -70,6 +70,9 @@ it('PaperAction offers the sixteen operations', () => {
       'setLoginModal',
       'getUserPaperInfo',
       'logOut',
+      'deleteAccount',
+      'codeLogin',
+      'openLoginWithCode',
       'dealShowAgreement',
       'wxLogin',
       'getAppConfigLocal',
@@ -217,6 +220,11 @@ describe('signing out and the login modal', () => {
     await PaperAction.logOut();
 
     expect(countsAtEvent).toEqual([[]]);
+    // Our server ends this device's token, and only this one.
+    const told = harness.server.requests.filter((r) => r.path === '/api/merolint/logout');
+    expect(told.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      expect.objectContaining({ auth_token: 'tok' }),
+    ]);
     expect(paper()).toMatchObject({ userInfo: {}, userPaperInfo: { count_ans: 3 } });
     expect(paper().userScore).toBeUndefined();
     for (const key of ['authToken', 'userInfo'] as const) {
@@ -229,6 +237,51 @@ describe('signing out and the login modal', () => {
       key: 'gd',
       name: '广东',
     });
+  });
+
+  it.each([
+    ['the account is deleted', { body: { code: 0, data: {}, msg: 'ok' } }, true],
+    ['a server without the endpoint', { status: 404, body: { code: 2, msg: '接口不存在' } }, true],
+    ['no server', { status: 502, body: '' }, false],
+  ])('deleteAccount against %s', async (_name, reply, signedOut) => {
+    await storage.save({ key: 'authToken', data: 'tok' });
+    store.dispatch(setData({ userInfo: { is_tourist: 1 } }));
+    harness.server.answer(reply);
+    await expect(PaperAction.deleteAccount()).resolves.toBe(signedOut);
+    expect(harness.server.requests[0]?.path).toBe('/api/merolint/account/delete');
+    expect(paper().userInfo).toEqual(signedOut ? {} : { is_tourist: 1 });
+    if (!signedOut) expect(toast).toHaveBeenCalledWith('注销失败，请检查网络后重试');
+  });
+
+  it('codeLogin signs in with the code typed in any case, with or without its dash', async () => {
+    const seen: SeenRequest[] = [];
+    answerBy(
+      {
+        login: { code: 0, data: { token: 'second', user_info: { is_tourist: 1 } }, msg: 'ok' },
+        user_info: infoReply(4),
+      },
+      (request) => seen.push(request),
+    );
+    store.dispatch(setData({ isShowLoginModal: true }));
+    await PaperAction.codeLogin(' abcd-efgh ');
+    expect(seen[0]?.path).toBe('/api/merolint/device_code/login');
+    expect(JSON.parse(seen[0]?.body ?? '{}')).toMatchObject({ code: 'ABCDEFGH', auth_token: null });
+    expect(await StoreManager.loadData({ key: 'authToken' })).toBe('second');
+    expect(paper()).toMatchObject({ isShowLoginModal: false, userInfo: { is_tourist: 1 } });
+    await until(() => paper().userPaperInfo.count_ans === 4);
+  });
+
+  it.each([
+    ['a wrong code', 'ABCD-EFGH', '设备码无效或已过期', 1],
+    ['too short a code', 'ABC', '请输入8位设备码', 0],
+    ['a code with an O', 'ABCD-EFGO', '请输入8位设备码', 0],
+  ])('codeLogin with %s keeps the dialog and says why', async (_name, typed, message, asked) => {
+    harness.server.answer({ body: { code: 1, data: {}, msg: '设备码无效或已过期' } });
+    store.dispatch(setData({ isShowLoginModal: true }));
+    await PaperAction.codeLogin(typed);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(harness.server.requests).toHaveLength(asked);
+    expect(paper()).toMatchObject({ isShowLoginModal: true, isLoadinLogin: false, userInfo: {} });
   });
 
   it('getUserInfo restores the stored user, or an empty record', async () => {

@@ -7,8 +7,11 @@ import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
+import { normaliseDeviceCode } from '@/data/sync/devices';
+import { linkCode } from '@/data/sync/linkCode';
+import { callServer, devicePlatform } from '@/data/sync/syncApi';
 import { userKeyOf } from '@/data/userKey';
-import { AppEvents, emitAppEvent } from '@/services/events';
+import { AppEvents, emitAppEvent, onAppEvent } from '@/services/events';
 import { showToast } from '@/services/toast';
 
 const TOURIST = { is_tourist: 1 };
@@ -35,7 +38,7 @@ export const tLogin =
   async (dispatch) => {
     dispatch(setData({ isLoadinLogin: true }));
     try {
-      const reply = await PaperApi.tLogin(params);
+      const reply = await PaperApi.tLogin({ ...params, platform: devicePlatform() });
       if (hasCode(reply, 0)) {
         const token = tokenOf(replyRecord(reply).token);
         if (!token) {
@@ -66,23 +69,39 @@ export const setLoginModal =
     if (show === false) dispatch(setData({ isLoadinLogin: false }));
   };
 
+const SYNC_BEFORE_SIGN_OUT_MS = 5000;
+
 /**
- * Before the sign-out is confirmed: sends what the signed-in user still has queued (when the
- * device is online) and gives how many of their answers would still be lost.
+ * Before the sign-out is confirmed: syncs and sends what the signed-in user still has queued
+ * (when the device is online) and gives how many of their answers would still be lost.
  */
 export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<number> {
   const userKey = userKeyOf(userInfo);
-  if (userKey === null || (await outboxCount(userKey)) === 0) return 0;
+  if (userKey === null) return 0;
+  // What changed here since the last sync goes to our server first, so the account's other
+  // devices keep it (waited for a few seconds at most).
+  if (!answerSender.isOffline()) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const { syncEngine } = await import('@/data/sync');
+    await Promise.race([
+      syncEngine.sync(),
+      new Promise((resolve) => (timer = setTimeout(resolve, SYNC_BEFORE_SIGN_OUT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  if ((await outboxCount(userKey)) === 0) return 0;
   if (!answerSender.isOffline()) await answerSender.flush();
   return outboxCount(userKey);
 }
 
 /**
- * Signs out on this device only; the server is not told. Logging out and deleting the account
- * follow one rule: every row of that user goes from every table in one transaction, and
- * nobody else's.
+ * Signs out on this device. Logging out and deleting the account follow one rule: every row of
+ * that user goes from every table in one transaction, and nobody else's. Our server ends this
+ * device's token (the account's other devices stay signed in); a server without that endpoint
+ * is simply not told.
  */
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
+  const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
   const userKey = userKeyOf(getState().Paper.userInfo);
   if (userKey !== null) void removeUserRows(userKey);
   void storage.remove({ key: 'userInfo' });
@@ -90,6 +109,8 @@ export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState
   dispatch(setData({ userInfo: {}, userScore: undefined }));
   await storage.clearKeyed();
   emitAppEvent(AppEvents.getPointsAnwserdCountLocal);
+  // Signed out here already; the server is told after, and a failure changes nothing here.
+  if (token) await callServer('logout', { token });
 };
 
 async function askWeChat(): Promise<WeChatAuthResponse | undefined> {
@@ -111,7 +132,7 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
   }
   let keepModal = false;
   try {
-    const reply = await PaperApi.wxLogin({ code: auth.code });
+    const reply = await PaperApi.wxLogin({ code: auth.code, platform: devicePlatform() });
     const data = hasCode(reply, 0) ? replyRecord(reply) : undefined;
     const token = tokenOf(data?.token);
     if (data && token) {
@@ -134,3 +155,85 @@ export const wxLogin = (): PaperThunk<Promise<void>> => async (dispatch) => {
   }
   if (!keepModal) void dispatch(getUserPaperInfo());
 };
+
+/**
+ * 永久注销账号: our server deletes the account with everything it synced, then this device
+ * signs out. Against a server without the endpoint only this device signs out, as before;
+ * when the server cannot be reached, nothing happens and the user is told. Gives whether the
+ * user is signed out now.
+ */
+export const deleteAccount = (): PaperThunk<Promise<boolean>> => async (dispatch) => {
+  const outcome = await callServer('account/delete');
+  if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+    showToast('注销失败，请检查网络后重试');
+    return false;
+  }
+  await dispatch(logOut());
+  return true;
+};
+
+/** Signs this device in to the account that showed `typed` (用设备码登录). */
+export const codeLogin =
+  (typed: string): PaperThunk<Promise<void>> =>
+  async (dispatch) => {
+    const code = normaliseDeviceCode(typed);
+    if (code === null) {
+      showToast('请输入8位设备码');
+      return;
+    }
+    dispatch(setData({ isLoadinLogin: true }));
+    try {
+      const outcome = await callServer('device_code/login', {
+        params: { code, platform: devicePlatform() },
+        token: null,
+      });
+      if (outcome.kind !== 'ok') {
+        showToast(
+          outcome.kind === 'refused'
+            ? outcome.msg || '登录失败，请重试'
+            : outcome.kind === 'missing'
+              ? '当前服务器不支持设备码登录'
+              : '网络错误！',
+        );
+        return;
+      }
+      const token = tokenOf(outcome.data.token);
+      if (!token) {
+        showToast(LOGIN_WITHOUT_TOKEN);
+        return;
+      }
+      const user = isRecord(outcome.data.user_info) ? outcome.data.user_info : {};
+      StoreManager.saveData({ key: 'authToken', data: token });
+      StoreManager.saveData({ key: 'userInfo', data: user });
+      dispatch(setData({ isShowLoginModal: false, userInfo: user }));
+      void dispatch(getUserPaperInfo());
+    } finally {
+      dispatch(setData({ isLoadinLogin: false }));
+    }
+  };
+
+/**
+ * The address /link?code=…: the login dialog opens with the code in its field once the start's
+ * own dialogs are done (a first start asks for the consent, then for a province).
+ */
+export const openLoginWithCode =
+  (code: string): PaperThunk<Promise<void>> =>
+  async (dispatch) => {
+    linkCode.set(code);
+    const ready = async () =>
+      (await StoreManager.loadData({ key: 'userAcceptAgreement' })) === true &&
+      isRecord(await StoreManager.loadData({ key: 'selectedProvince' }));
+    if (await ready()) {
+      dispatch(setLoginModal(true));
+      return;
+    }
+    const stops: (() => void)[] = [];
+    const check = () =>
+      void ready().then((done) => {
+        if (!done || stops.length === 0) return;
+        stops.splice(0).forEach((stop) => stop());
+        dispatch(setLoginModal(true));
+      });
+    stops.push(onAppEvent(AppEvents.userAcceptAgreement, check));
+    stops.push(onAppEvent(AppEvents.UserChangeProvince, check));
+  };

@@ -99,7 +99,12 @@ export async function changeCount(
 }
 
 /** Drops the user's oldest answers past the bound, with their totals. */
-async function keepBound(tx: DatabaseTransaction, user: string, count: number, limit: number) {
+export async function keepBound(
+  tx: DatabaseTransaction,
+  user: string,
+  count: number,
+  limit: number,
+) {
   if (count <= limit) return;
   const oldest = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),
@@ -217,7 +222,7 @@ export function withdrawAnswer(id: string, now = Date.now()): Promise<boolean | 
   });
 }
 
-async function replanFromScratch(
+export async function replanFromScratch(
   tx: DatabaseTransaction,
   user: string,
   questionId: string,

@@ -72,6 +72,14 @@ export type {
   UserSettingRow,
 } from './rows';
 export { markPushed, mergeRemoteRows, unpushedRows, type SyncedTable } from './synced';
+export {
+  markAnswersPushed,
+  mergePulled,
+  unpushedAnswers,
+  unpushedCount,
+  type PulledAnswer,
+  type PulledPage,
+} from './syncMerge';
 export { setSyncState, setUserSetting, syncStateOf, userSettingOf } from './userSettings';
 export { deviceRecordsInfo, removeUserRows } from './users';
 export { TABLES, type TableName } from './schema';

@@ -9,6 +9,7 @@ import { StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { store } from '@/data/store';
+import { linkCode } from '@/data/sync/linkCode';
 import { showToast } from '@/services/toast';
 import { settle } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
@@ -67,8 +68,8 @@ describe('login dialog', () => {
   });
 
   it.each([
-    [false, ['关闭', '游客登录']],
-    [true, ['关闭', '微信登录', '游客登录']],
+    [false, ['关闭', '游客登录', '用设备码登录']],
+    [true, ['关闭', '微信登录', '游客登录', '用设备码登录']],
   ])('with WeChat installed %s offers %j, asking the bridge once', async (weChat, buttons) => {
     const { installed } = await renderDialog({ weChat });
     for (let i = 0; i < 2; i += 1) {
@@ -78,6 +79,26 @@ describe('login dialog', () => {
       await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     }
     expect(installed).toHaveBeenCalledTimes(1);
+  });
+
+  it('"用设备码登录" opens the field and "登录"; an address with a code opens them filled in', async () => {
+    const codeLogin = jest.spyOn(global, 'fetch').mockResolvedValue({
+      status: 200,
+      text: async () => JSON.stringify({ code: 1, data: {}, msg: '设备码无效或已过期' }),
+    } as Response);
+    await renderDialog();
+    await openDialog();
+    expect(screen.queryByLabelText('输入设备码')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '用设备码登录' }));
+    await fireEvent.changeText(screen.getByLabelText('输入设备码'), 'abcd-efgh');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '登录' })));
+    const [, init] = codeLogin.mock.lastCall ?? [];
+    expect(JSON.parse(String(init?.body))).toMatchObject({ code: 'ABCDEFGH' });
+    expect(showToast).toHaveBeenCalledWith('设备码无效或已过期');
+    expect(paper().isShowLoginModal).toBe(true);
+
+    await act(async () => linkCode.set('HJKM2345'));
+    expect(screen.getByLabelText('输入设备码').props.value).toBe('HJKM2345');
   });
 
   it('while a login runs: a spinner, every login button disabled, one request only', async () => {

@@ -7,6 +7,7 @@ import {
   Modal,
   Pressable,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -16,6 +17,7 @@ import { WeChat } from '@/bridges/wechat';
 import { ModalColumn } from '@/components/ModalColumn';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
+import { linkCode } from '@/data/sync/linkCode';
 import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
@@ -71,6 +73,23 @@ export default function LoginModal() {
     });
   };
   const busy = isLoadinLogin === true;
+
+  // 用设备码登录: a code shown on the user's other device, typed here or brought by the
+  // address /link?code=… (which opens this form with it).
+  const [form, setForm] = useState(() => {
+    const brought = linkCode.take();
+    return { shown: brought !== '', code: brought };
+  });
+  useEffect(
+    () =>
+      linkCode.subscribe(() => {
+        const brought = linkCode.take();
+        if (brought !== '') setForm({ shown: true, code: brought });
+      }),
+    [],
+  );
+  const code = form.code;
+  const setCode = (typed: string) => setForm({ shown: true, code: typed });
 
   return (
     <Modal
@@ -130,6 +149,42 @@ export default function LoginModal() {
               </Pressable>
             )}
 
+            {form.shown ? (
+              <View style={styles.codeForm}>
+                <TextInput
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder="输入设备码"
+                  aria-label="输入设备码"
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  maxLength={16}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void PaperAction.codeLogin(code)}
+                  placeholderTextColor={palette.dimmed}
+                  style={styles.codeInput}
+                />
+                <Pressable
+                  role="button"
+                  aria-label="登录"
+                  disabled={busy}
+                  onPress={() => void PaperAction.codeLogin(code)}
+                  style={[screenStyles.ykLoginBtn, styles.codeLoginBtn]}
+                >
+                  <Text style={styles.ykLoginText}>登录</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <Pressable
+                role="button"
+                aria-label="用设备码登录"
+                onPress={() => setForm({ shown: true, code })}
+                style={styles.touristTextBtn}
+              >
+                <Text style={styles.touristText}>用设备码登录</Text>
+              </Pressable>
+            )}
+
             {busy ? (
               <ActivityIndicator
                 aria-label="正在登录"
@@ -180,6 +235,20 @@ const useStyles = makeStyles((c) => ({
   touristText: { color: c.secondaryText, fontSize: getPixel(14) },
   ykLoginText: { color: c.onTheme, fontSize: getPixel(15) },
   spinner: { marginBottom: getPixel(10) },
+  codeForm: { marginBottom: getPixel(8) },
+  codeInput: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: c.border2,
+    borderRadius: 5,
+    paddingHorizontal: getPixel(12),
+    marginBottom: getPixel(10),
+    fontSize: getPixel(16),
+    letterSpacing: 2,
+    color: c.text,
+    textAlign: 'center',
+  },
+  codeLoginBtn: { minHeight: 44 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: getPixel(4) },
   noticeIcon: { marginTop: getPixel(2), marginRight: getPixel(3) },
   noticeText: { flex: 1, color: c.dimmed, fontSize: getPixel(12), lineHeight: getPixel(18) },

@@ -8,6 +8,7 @@ import type { MainTabProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
+import { syncStatusText, useSyncStatus } from '@/data/sync/status';
 import { siteBaseUrl } from '@/services/settings';
 import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
@@ -79,6 +80,10 @@ export default function Setting() {
   const signedOutSchedule = `已答：0 / ${bankSize}`;
 
   const nickname = nicknameOf(userInfo);
+  const syncStatus = useSyncStatus();
+  const syncLine = signedIn ? syncStatusText(syncStatus) : null;
+  // A server without our own endpoints has no devices to list: the entries go with the sync.
+  const devicesShown = signedIn && syncStatus.kind !== 'off';
 
   return (
     <SafeAreaView style={screenStyles.container} edges={['top', 'left', 'right']}>
@@ -91,6 +96,11 @@ export default function Setting() {
               {showsTourist(userInfo) ? <Text style={styles.name}>游客</Text> : null}
               {nickname ? <Text style={styles.name}>{nickname}</Text> : null}
               <Text style={styles.schedule}>{getPaperSchedule()}</Text>
+              {syncLine ? (
+                <Text style={styles.sync} aria-live="polite">
+                  {syncLine}
+                </Text>
+              ) : null}
             </View>
           ) : (
             <Pressable
@@ -139,6 +149,24 @@ export default function Setting() {
         <View style={styles.group}>
           <LearningEntries signedIn={signedIn} />
         </View>
+        {devicesShown ? (
+          <View style={styles.group}>
+            <EntryRow
+              role="button"
+              title="在其他设备登录"
+              icon="grid-outline"
+              last={false}
+              onPress={() => navigation.navigate('DeviceCode')}
+            />
+            <EntryRow
+              role="button"
+              title="已登录的设备"
+              icon="albums"
+              last
+              onPress={() => navigation.navigate('Devices')}
+            />
+          </View>
+        ) : null}
         <View style={styles.group}>
           {webPages.map((entry, index) => (
             <EntryRow
@@ -160,7 +188,7 @@ const useStyles = makeStyles((c) => ({
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: c.surface,
+    backgroundColor: c.background,
     paddingHorizontal: getPixel(20),
     paddingVertical: getPixel(10),
     marginBottom: getPixel(15),
@@ -169,5 +197,6 @@ const useStyles = makeStyles((c) => ({
   profileText: { flex: 1, marginLeft: getPixel(10), justifyContent: 'center' },
   name: { color: c.text, fontSize: getPixel(16) },
   schedule: { color: c.dimmed, fontSize: getPixel(13), marginVertical: getPixel(2) },
-  group: { backgroundColor: c.surface, marginBottom: getPixel(15) },
+  sync: { color: c.dimmed, fontSize: getPixel(12) },
+  group: { backgroundColor: c.background, marginBottom: getPixel(15) },
 }));

@@ -86,30 +86,53 @@ describe('user settings', () => {
     });
   });
 
-  it.each([
-    ['退出登录', '确认退出'],
-    ['永久注销账号', '已清楚风险，确认注销'],
-  ])('"%s" confirmed signs out on this device and goes back at once', async (action, confirm) => {
-    const requests = jest.spyOn(global, 'fetch');
-    const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
-    await tap(screen.getByRole('button', { name: action }));
-    await shownAlert().press(confirm);
+  const answered = (body: object) =>
+    jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue({ status: 200, text: async () => JSON.stringify(body) } as Response);
 
-    expect(currentRoute()?.name).toBe('Setting');
-    expect(screen.getByText('点击登录')).toBeOnTheScreen();
-    // Signed out, the bank's size still shows; the former user's answers do not.
-    expect(screen.getByText('已答：0 / 183')).toBeOnTheScreen();
-    const paper = store.getState().Paper;
-    expect(paper.userInfo).toEqual({});
-    expect(paper.userScore).toBeUndefined();
-    // The former user's totals stay in the store, but are not shown.
-    expect(paper.userPaperInfo).toEqual({ count_ans: 3, count_all: 183 });
-    expect(await StoreManager.loadData({ key: 'authToken' })).toBeNull();
-    expect(await StoreManager.loadData({ key: 'userInfo' })).toBeNull();
-    await waitFor(async () =>
-      expect(await StoreManager.loadData({ key: 'PointAnwserdCounts', id: 'zy_sl' })).toBeNull(),
-    );
-    expect(requests).not.toHaveBeenCalled();
+  it.each([
+    ['退出登录', '确认退出', '/api/merolint/logout'],
+    ['永久注销账号', '已清楚风险，确认注销', '/api/merolint/account/delete'],
+  ])(
+    '"%s" confirmed signs out on this device, tells our server and goes back',
+    async (action, confirm, endpoint) => {
+      const requests = answered({ code: 0, data: {}, msg: 'ok' });
+      const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
+      await tap(screen.getByRole('button', { name: action }));
+      await shownAlert().press(confirm);
+
+      expect(currentRoute()?.name).toBe('Setting');
+      expect(screen.getByText('点击登录')).toBeOnTheScreen();
+      // Signed out, the bank's size still shows; the former user's answers do not.
+      expect(screen.getByText('已答：0 / 183')).toBeOnTheScreen();
+      const paper = store.getState().Paper;
+      expect(paper.userInfo).toEqual({});
+      expect(paper.userScore).toBeUndefined();
+      // The former user's totals stay in the store, but are not shown.
+      expect(paper.userPaperInfo).toEqual({ count_ans: 3, count_all: 183 });
+      expect(await StoreManager.loadData({ key: 'authToken' })).toBeNull();
+      expect(await StoreManager.loadData({ key: 'userInfo' })).toBeNull();
+      await waitFor(async () =>
+        expect(await StoreManager.loadData({ key: 'PointAnwserdCounts', id: 'zy_sl' })).toBeNull(),
+      );
+      // Only our own server is told; the question-bank protocol has no such request.
+      expect(requests).toHaveBeenCalledWith(expect.stringContaining(endpoint), expect.anything());
+      expect(requests.mock.calls.every(([url]) => String(url).includes('/api/merolint/'))).toBe(
+        true,
+      );
+    },
+  );
+
+  it('"永久注销账号" with the server out of reach keeps the user signed in here', async () => {
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('offline'));
+    const { currentRoute } = await signInAndOpen({ is_tourist: 1 });
+    await tap(screen.getByRole('button', { name: '永久注销账号' }));
+    await shownAlert().press('已清楚风险，确认注销');
+    await waitFor(() => expect(screen.getByText('注销失败，请检查网络后重试')).toBeOnTheScreen());
+    expect(currentRoute()?.name).toBe('UserSetting');
+    expect(store.getState().Paper.userInfo).toEqual({ is_tourist: 1 });
+    expect(await StoreManager.loadData({ key: 'authToken' })).toBe('tok');
   });
 
   it("names the answers not yet sent, tried first when online, and removes only that user's rows", async () => {

@@ -58,14 +58,23 @@ export default function UserSetting({ navigation }: RootStackProps<'UserSetting'
     );
   };
 
-  // The protocol has no deletion request: the account stays on the server, this device signs out.
+  // Our server deletes the account and its synced records; one without that endpoint keeps
+  // them, and this device signs out all the same. Unreachable: nothing happens (a toast says so).
+  const deleteAndBack = () => {
+    void PaperAction.deleteAccount().then((signedOut) => {
+      if (signedOut) back();
+    });
+  };
   const logoff = async () => {
     const unsent = await unsentAnswersBeforeSignOut(userInfo);
     const warning = '账号一旦注销，用户的所有数据将无法找回';
     SystemAlert.alert(
       '提示',
-      unsent > 0 ? `${unsentText(unsent)}\n${warning}` : warning,
-      [{ text: '已清楚风险，确认注销', onPress: signOutAndBack }, { text: '取消' }],
+      unsent > 0
+        ? `${unsentText(unsent)}
+${warning}`
+        : warning,
+      [{ text: '已清楚风险，确认注销', onPress: deleteAndBack }, { text: '取消' }],
       DISMISSIBLE,
     );
   };

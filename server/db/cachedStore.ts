@@ -18,6 +18,7 @@ import type {
   UserRecord,
   WechatProfile,
 } from './store';
+import type { SyncStore } from './syncStore';
 import { questionBytes } from './wire';
 import type { Bank } from '../bank/schema';
 
@@ -128,6 +129,7 @@ export class CachedStore implements Store {
   private pending: Promise<BankView> | null = null;
   private readonly limits: CacheLimits;
   private readonly tokens: Lru<string, { row: TokenRow; until: number }>;
+  readonly sync: SyncStore;
 
   constructor(
     readonly inner: Store,
@@ -136,6 +138,28 @@ export class CachedStore implements Store {
     this.location = inner.location;
     this.limits = { ...DEFAULT_CACHE_LIMITS, ...limits };
     this.tokens = new Lru(this.limits.tokens);
+    // A token ended here is forgotten here at once; another process's cache lets it go within
+    // tokenMs, and the sync routes never read a token through a cache.
+    const sync = inner.sync;
+    this.sync = {
+      token: (hash) => sync.token(hash),
+      touchToken: (hash, now, platform) => sync.touchToken(hash, now, platform),
+      issueDeviceCode: (...args) => sync.issueDeviceCode(...args),
+      redeemDeviceCode: (...args) => sync.redeemDeviceCode(...args),
+      devices: (userId, now) => sync.devices(userId, now),
+      endToken: async (userId, hash) => {
+        const ended = await sync.endToken(userId, hash);
+        this.tokens.delete(hash);
+        return ended;
+      },
+      push: (...args) => sync.push(...args),
+      pull: (...args) => sync.pull(...args),
+      deleteUser: async (userId) => {
+        const hashes = await sync.deleteUser(userId);
+        for (const hash of hashes) this.tokens.delete(hash);
+        return hashes;
+      },
+    };
   }
 
   stats(): CacheStats {

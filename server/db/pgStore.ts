@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { IMPORT_LOCK, migrate } from './pgSchema';
+import { PgSync } from './pgSync';
 import type {
   AnswerTarget,
   Catalogue,
@@ -24,6 +25,7 @@ import type {
   WechatProfile,
 } from './store';
 import { EXAM_PAPER_MAX } from './store';
+import { type AnsweredRange, TurnBatch } from './turnBatch';
 import {
   type BankRows,
   bankRows,
@@ -83,10 +85,12 @@ export type PgOptions = { poolSize?: number };
 export class PgStore implements Store {
   readonly location: string;
   private readonly pool: Pool;
+  readonly sync: PgSync;
 
   private constructor(pool: Pool, location: string) {
     this.pool = pool;
     this.location = location;
+    this.sync = new PgSync(pool);
   }
 
   /** Connects, then creates or migrates the schema. */
@@ -273,18 +277,45 @@ export class PgStore implements Store {
   }
 
   // The user's answers between the first and the last id, then only those among `ids`.
+  // The user's answers between the first and the last id, then only those among `ids`: a range
+  // of the primary key instead of a list to probe. The lookups of one event-loop turn go out as
+  // one statement; writing a statement to the socket costs more than PostgreSQL's work on it.
   async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
     const first = ids[0];
     const last = ids[ids.length - 1];
     if (first === undefined || last === undefined) return [];
-    const row = await this.one<{ ids: number[] | null }>(
-      `SELECT array_agg(question_id) AS ids FROM answer_state
-       WHERE user_id = $1 AND question_id BETWEEN $2 AND $3`,
-      [userId, Math.min(first, last), Math.max(first, last)],
-    );
-    const found = new Set(row?.ids ?? []);
-    return ids.filter((id) => found.has(id));
+    const found = await this.answeredBatch.call({
+      userId,
+      low: Math.min(first, last),
+      high: Math.max(first, last),
+    });
+    if (found.length === 0) return [];
+    const set = new Set(found);
+    return ids.filter((id) => set.has(id));
   }
+
+  private readonly answeredBatch = new TurnBatch<AnsweredRange, number[]>(async (ranges) => {
+    const only = ranges.length === 1 ? ranges[0] : undefined;
+    if (only) {
+      const row = await this.one<{ ids: number[] | null }>(
+        `SELECT array_agg(question_id) AS ids FROM answer_state
+         WHERE user_id = $1 AND question_id BETWEEN $2 AND $3`,
+        [only.userId, only.low, only.high],
+      );
+      return [row?.ids ?? []];
+    }
+    const rows = await this.rows<{ ids: number[] | null }>(
+      `SELECT s.ids
+         FROM unnest($1::bigint[], $2::int[], $3::int[]) WITH ORDINALITY AS r (user_id, low, high, n)
+         CROSS JOIN LATERAL (
+           SELECT array_agg(a.question_id) AS ids FROM answer_state a
+            WHERE a.user_id = r.user_id AND a.question_id BETWEEN r.low AND r.high
+         ) s
+        ORDER BY r.n`,
+      [ranges.map((r) => r.userId), ranges.map((r) => r.low), ranges.map((r) => r.high)],
+    );
+    return rows.map((row) => row.ids ?? []);
+  });
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
     if (ids.length === 0) return [];
@@ -471,13 +502,22 @@ export class PgStore implements Store {
          LIMIT ${SWEEP_BATCH}
        ), s AS (DELETE FROM answer_state WHERE user_id IN (SELECT id FROM idle)),
        a AS (DELETE FROM answers WHERE user_id IN (SELECT id FROM idle)),
-       t AS (DELETE FROM tokens WHERE user_id IN (SELECT id FROM idle))
+       t AS (DELETE FROM tokens WHERE user_id IN (SELECT id FROM idle)),
+       sa AS (DELETE FROM sync_answers WHERE user_id IN (SELECT id FROM idle)),
+       sr AS (DELETE FROM sync_records WHERE user_id IN (SELECT id FROM idle)),
+       su AS (DELETE FROM sync_users WHERE user_id IN (SELECT id FROM idle)),
+       dc AS (DELETE FROM device_codes WHERE user_id IN (SELECT id FROM idle))
        DELETE FROM users WHERE id IN (SELECT id FROM idle)`,
       [idleSince, now],
     );
     const hits = await batches(
       `DELETE FROM rate_hits WHERE key IN
          (SELECT key FROM rate_hits WHERE reset_at <= $1 LIMIT ${SWEEP_BATCH})`,
+      [now],
+    );
+    await batches(
+      `DELETE FROM device_codes WHERE hash IN
+         (SELECT hash FROM device_codes WHERE expires_at <= $1 LIMIT ${SWEEP_BATCH})`,
       [now],
     );
     return { tokens, tourists, hits };

@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { Client } from 'pg';
 
 import { PgStore } from './pgStore';
+import { POSTGRES, SQLITE, STEPS } from './schema';
 import { openDatabase } from './sqlite';
 import { SqliteStore } from './sqliteStore';
 import { makeTempDir } from '../test/helpers';
@@ -78,12 +79,11 @@ describe('one schema for both stores', async () => {
   });
 
   test('a SQLite file of an earlier step is brought up to date', async () => {
+    // Built from the first steps only, so the steps added since are each run on it.
     const old = path.join(dir, 'old.sqlite');
-    await new SqliteStore(old).close();
     const db = openDatabase(old);
-    // Without what the steps after the third added.
-    db.exec(`DROP INDEX chapters_subject; ALTER TABLE papers DROP COLUMN duration_minutes;
-      PRAGMA user_version = 3`);
+    for (const step of STEPS.slice(0, 3)) db.exec(step(SQLITE));
+    db.exec('DROP INDEX IF EXISTS chapters_subject; PRAGMA user_version = 3');
     db.close();
     await new SqliteStore(old).close();
     assert.deepEqual(sqliteLayout(old), sqlite);
@@ -104,14 +104,14 @@ describe('one schema for both stores', async () => {
 
   test('a PostgreSQL database of the earlier numbering gets what it lacked', async () => {
     const url = await pg.cluster.createDatabase();
-    await (await PgStore.open(url, { poolSize: 1 })).close();
     const client = new Client({ connectionString: url });
     await client.connect();
-    // The layout before the schema was shared (no chapters_subject, version 2), and without
-    // the later steps' column.
-    await client.query('DROP INDEX chapters_subject');
-    await client.query('ALTER TABLE papers DROP COLUMN duration_minutes');
-    await client.query('UPDATE schema_version SET version = 2');
+    // The layout before the schema was shared: the first steps without chapters_subject,
+    // version 2.
+    for (const step of STEPS.slice(0, 3)) await client.query(step(POSTGRES));
+    await client.query('DROP INDEX IF EXISTS chapters_subject');
+    await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    await client.query('INSERT INTO schema_version (version) VALUES (2)');
     await client.end();
     await (await PgStore.open(url, { poolSize: 1 })).close();
     assert.deepEqual(await pgLayout(url), sqlite);

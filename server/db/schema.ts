@@ -188,4 +188,49 @@ export const STEPS: readonly Step[] = [
   CREATE INDEX IF NOT EXISTS reports_user ON reports (user_id, created_at);
   CREATE INDEX IF NOT EXISTS reports_open ON reports (closed_at, question_id);
   `,
+  // Several devices per account: each token knows its platform and last use; device codes
+  // (their hashes only) sign another device in; the records the devices sync, each stamped
+  // with the user's own running number (sync_users.seq), which pull reads from.
+  (d) => `
+  ALTER TABLE tokens ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+  ALTER TABLE tokens ADD COLUMN last_seen_at ${d.bigint} NOT NULL DEFAULT 0;
+  CREATE TABLE device_codes (
+    hash TEXT PRIMARY KEY,
+    user_id ${d.bigint} NOT NULL REFERENCES users (id),
+    expires_at ${d.bigint} NOT NULL
+  );
+  CREATE INDEX device_codes_user ON device_codes (user_id);
+  CREATE INDEX device_codes_expiry ON device_codes (expires_at);
+  CREATE TABLE sync_users (
+    user_id ${d.bigint} PRIMARY KEY REFERENCES users (id),
+    seq ${d.bigint} NOT NULL,
+    answers INTEGER NOT NULL
+  );
+  CREATE TABLE sync_answers (
+    user_id ${d.bigint} NOT NULL REFERENCES users (id),
+    client_id TEXT NOT NULL,
+    seq ${d.bigint} NOT NULL,
+    question_id INTEGER NOT NULL,
+    choose_option TEXT NOT NULL,
+    is_right ${d.bool} NOT NULL,
+    mode TEXT NOT NULL,
+    scope_key TEXT NOT NULL,
+    province TEXT NOT NULL,
+    answered_at ${d.bigint} NOT NULL,
+    PRIMARY KEY (user_id, client_id)
+  )${d.withoutRowid};
+  CREATE INDEX sync_answers_seq ON sync_answers (user_id, seq);
+  CREATE TABLE sync_records (
+    user_id ${d.bigint} NOT NULL REFERENCES users (id),
+    kind TEXT NOT NULL,
+    record_key TEXT NOT NULL,
+    seq ${d.bigint} NOT NULL,
+    data TEXT NOT NULL,
+    deleted ${d.bool} NOT NULL,
+    updated_at ${d.bigint} NOT NULL,
+    changed_at ${d.bigint} NOT NULL,
+    PRIMARY KEY (user_id, kind, record_key)
+  )${d.withoutRowid};
+  CREATE INDEX sync_records_seq ON sync_records (user_id, seq);
+  `,
 ];

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
+import { nodeVersionProblem } from '../nodeVersion';
+
 let warningFilterInstalled = false;
 
 // node:sqlite prints an ExperimentalWarning when first loaded; drop that one warning and
@@ -28,7 +30,12 @@ function silenceSqliteWarning(): void {
 
 export function loadSqlite(): typeof import('node:sqlite') {
   silenceSqliteWarning();
-  return process.getBuiltinModule('node:sqlite');
+  // Older Node has no node:sqlite (or no getBuiltinModule): say which Node is needed.
+  const sqlite = (process.getBuiltinModule as typeof process.getBuiltinModule | undefined)?.(
+    'node:sqlite',
+  );
+  if (!sqlite) throw new Error(nodeVersionProblem() ?? 'node:sqlite is not available');
+  return sqlite;
 }
 
 // WAL with synchronous=FULL: a commit is on disk before we answer, so an answer that got

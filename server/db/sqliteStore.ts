@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { openDatabase } from './sqlite';
 import { migrate } from './sqliteSchema';
 import { sweepSqlite } from './sqliteSweep';
+import { SqliteSync } from './sqliteSync';
 import type {
   AnswerTarget,
   Catalogue,
@@ -28,6 +29,7 @@ import type {
   WechatProfile,
 } from './store';
 import { EXAM_PAPER_MAX } from './store';
+import { type AnsweredRange, TurnBatch } from './turnBatch';
 import {
   type BankRows,
   bankRows,
@@ -104,6 +106,7 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, StatementSync>();
   private readonly busyTimeoutMs: number;
   private readonly sweepers = new Set<Worker>();
+  readonly sync: SqliteSync;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.location = file;
@@ -112,6 +115,11 @@ export class SqliteStore implements Store {
     this.db = openDatabase(file, { busyTimeoutMs: this.busyTimeoutMs });
     migrate(this.db);
     this.db.exec('PRAGMA busy_timeout = 0');
+    this.sync = new SqliteSync({
+      stmt: (sql) => this.stmt(sql),
+      write: (work) => this.attempt(() => this.transaction(work)),
+      read: (work) => this.attempt(() => this.transaction(work, 'DEFERRED')),
+    });
   }
 
   // Runs `work` now; when the database is locked, again after a pause, until the time is up.
@@ -276,22 +284,46 @@ export class SqliteStore implements Store {
   }
 
   // The user's answers between the first and the last id, as one row of text, then only
-  // those among `ids`: a range of the primary key instead of a list to probe.
+  // those among `ids`: a range of the primary key instead of a list to probe. The lookups of
+  // one event-loop turn go out as one statement.
   async answeredAmong(userId: number, ids: readonly number[]): Promise<number[]> {
     const first = ids[0];
     const last = ids[ids.length - 1];
     if (first === undefined || last === undefined) return [];
-    const row = await this.attempt(() =>
-      this.get(
-        `SELECT group_concat(question_id) AS ids FROM answer_state
-         WHERE user_id = ? AND question_id BETWEEN ? AND ?`,
-        userId,
-        Math.min(first, last),
-        Math.max(first, last),
+    const found = await this.answeredBatch.call({
+      userId,
+      low: Math.min(first, last),
+      high: Math.max(first, last),
+    });
+    return among(found, ids);
+  }
+
+  private readonly answeredBatch = new TurnBatch<AnsweredRange, string>(async (ranges) => {
+    const only = ranges.length === 1 ? ranges[0] : undefined;
+    if (only) {
+      const row = await this.attempt(() =>
+        this.get(
+          `SELECT group_concat(question_id) AS ids FROM answer_state
+           WHERE user_id = ? AND question_id BETWEEN ? AND ?`,
+          only.userId,
+          only.low,
+          only.high,
+        ),
+      );
+      return [text(row?.ids)];
+    }
+    const rows = await this.attempt(() =>
+      this.all(
+        `SELECT (SELECT group_concat(a.question_id) FROM answer_state a
+                  WHERE a.user_id = r.value ->> 0
+                    AND a.question_id BETWEEN r.value ->> 1 AND r.value ->> 2) AS ids
+           FROM json_each(?) r
+          ORDER BY r.key`,
+        JSON.stringify(ranges.map((r) => [r.userId, r.low, r.high])),
       ),
     );
-    return among(text(row?.ids), ids);
-  }
+    return rows.map((row) => text(row.ids));
+  });
 
   async questions(ids: readonly number[]): Promise<QuestionRecord[]> {
     if (ids.length === 0) return [];

@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import type { SweepResult } from './store';
+import { USER_TABLES } from './syncRows';
 
 // The periodic clean-up of an SQLite file: expired tokens, tourists past the retention rule
 // (with everything of theirs) and spent rate-limit windows. Each step is a short transaction
@@ -49,7 +50,7 @@ export function sweepSqlite(
        AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.user_id = u.id AND a.answered_at > ?)
      LIMIT ${BATCH}`,
   );
-  const removals = ['answer_state', 'answers', 'tokens'].map((table) =>
+  const removals = USER_TABLES.map((table) =>
     db.prepare(`DELETE FROM ${table} WHERE user_id IN (SELECT value FROM json_each(?))`),
   );
   const removeUsers = db.prepare('DELETE FROM users WHERE id IN (SELECT value FROM json_each(?))');
@@ -63,5 +64,6 @@ export function sweepSqlite(
     pause,
   );
   const hits = expired('rate_hits', 'key', 'reset_at');
+  expired('device_codes', 'hash', 'expires_at');
   return { tokens, tourists, hits };
 }

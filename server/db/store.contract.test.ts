@@ -329,6 +329,23 @@ function contract(variant: Variant): void {
       const idleSince = now - 30 * DAY;
       const idle = await store.createTourist('d', 'idle', DAY, 50 * DAY);
       await store.recordAnswer(idle, 1, 'A', true, 60 * DAY);
+      // What it synced and a device code go with it.
+      const bounds = { answers: 10, favourites: 10 };
+      const answer = { id: 'idle-answer-1', question_id: 1, choice: 'B', right: false };
+      const synced = { mode: 'practice', scope: '', province: '', answered_at: 59 * DAY };
+      const favourite = {
+        kind: 'favourite' as const,
+        key: '1',
+        updated_at: 59 * DAY,
+        deleted: false,
+      };
+      await store.sync.push(
+        idle,
+        { answers: [{ ...answer, ...synced }], records: [favourite] },
+        60 * DAY,
+        bounds,
+      );
+      await store.sync.issueDeviceCode(idle, 'idle-code', 60 * DAY, 200 * DAY);
       const answeredLately = await store.createTourist('d', 'lately', DAY, 50 * DAY);
       await store.recordAnswer(answeredLately, 1, 'A', true, 80 * DAY);
       const signedIn = await store.createTourist('d', 'valid', DAY, 200 * DAY);
@@ -339,6 +356,14 @@ function contract(variant: Variant): void {
 
       assert.deepEqual(await store.sweep(now, idleSince), { tokens: 4, tourists: 1, hits: 1 });
       assert.deepEqual(await store.userStats(idle), { countAns: 0, score: 0 });
+      assert.deepEqual(await store.sync.pull(idle, 0, 10), {
+        answers: [],
+        records: [],
+        cursor: 0,
+        more: false,
+      });
+      const token = { hash: 'by-code', expiresAt: 200 * DAY, platform: '', deviceId: '' };
+      assert.equal(await store.sync.redeemDeviceCode('idle-code', now, token), null);
       assert.deepEqual(await store.userStats(answeredLately), { countAns: 1, score: 1 });
       assert.deepEqual(await store.findToken('valid'), { userId: signedIn, expiresAt: 200 * DAY });
       // The kept accounts are still themselves: a new WeChat login finds the same one.
@@ -360,6 +385,41 @@ function contract(variant: Variant): void {
         count: 2,
         resetAt: 2000,
       });
+    });
+
+    test('answered ids asked for together: each for its own user and ids, fresh from the database', async () => {
+      await load();
+      const a = await store.createTourist('d', 'ha', 1, 10_000);
+      const b = await store.createTourist('d', 'hb', 1, 10_000);
+      await store.recordAnswer(a, 1, 'A', true, 2);
+      await store.recordAnswer(b, 2, 'A', true, 2);
+      await store.recordAnswer(b, 3, 'A', true, 3);
+      // Written by another handle, as by another process, just before.
+      const other = await h.another();
+      const c = await other.createTourist('d', 'hc', 1, 10_000);
+      await other.recordAnswer(c, 3, 'B', false, 4);
+      const asked: [number, number[], number[]][] = [
+        [a, [1, 2, 3], [1]],
+        [b, [3, 2, 1], [3, 2]],
+        [b, [3], [3]],
+        [c, [1, 2, 3], [3]],
+        [a, [2], []],
+        [c, [], []],
+        [a, [1], [1]],
+      ];
+      const answers = await Promise.all(asked.map(([u, ids]) => store.answeredAmong(u, ids)));
+      assert.deepEqual(
+        answers,
+        asked.map(([, , expected]) => expected),
+      );
+      // More at once than one statement takes.
+      const many = await Promise.all(
+        Array.from({ length: 450 }, (_, i) => store.answeredAmong(i % 2 ? a : b, [1, 2, 3])),
+      );
+      assert.deepEqual(
+        many,
+        Array.from({ length: 450 }, (_, i) => (i % 2 ? [1] : [2, 3])),
+      );
     });
 
     test('answers: the latest counts once, per scope and in the answered pages', async () => {

@@ -1,3 +1,4 @@
+import type { SyncStore } from './syncStore';
 import type { Bank } from '../bank/schema';
 
 // The data-access contract. SQLite (db/sqliteStore.ts) and PostgreSQL (db/pgStore.ts) implement
@@ -93,6 +94,8 @@ export type ReportRow = ReportEntry & { id: number };
 export interface Store {
   /** Where the data lives, for the start-up line: a file, or a database address without its password. */
   readonly location: string;
+  /** The devices of an account and what they sync (db/syncStore.ts). */
+  readonly sync: SyncStore;
   versionCode(): Promise<number>;
   /** Read in one snapshot, so its version_code matches its rows. */
   catalogue(): Promise<Catalogue>;

@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config';
 import type { Catalogue, Scope, Store } from '../db/store';
 import { Code, fail, loginRequired, ok } from '../envelope';
 import { drawBatch } from '../sampling';
+import { endOfTurn } from '../turn';
 import { fields, invalidParams, tokenOf } from '../validation';
 import { exchangeCode } from '../wechat';
 import { perMinute } from './limits';
@@ -56,8 +57,17 @@ const userListQuery = fields({
 });
 
 const deviceId = z.string().max(256).nullish();
-const deviceBody = fields({ device_id: deviceId });
-const wxLoginBody = fields({ device_id: deviceId, code: z.string().min(1).max(512) });
+// Names the device in the account's list of devices: android, web-phone, web-desktop…
+export const platformParam = z
+  .string()
+  .regex(/^[a-z0-9_-]{1,32}$/)
+  .nullish();
+const deviceBody = fields({ device_id: deviceId, platform: platformParam });
+const wxLoginBody = fields({
+  device_id: deviceId,
+  platform: platformParam,
+  code: z.string().min(1).max(512),
+});
 const noFields = fields({});
 
 // Exactly one of the chapter key and the paper number.
@@ -157,6 +167,9 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
     if (who.kind === 'user') {
       const answered = new Set(await store.answeredAmong(who.userId, ids));
       if (answered.size > 0) ids = ids.filter((id) => !answered.has(id));
+    } else {
+      // Answered with the turn's others, as the signed-in ones are by their batched lookup.
+      await endOfTurn();
     }
     const picked = drawBatch(ids, fields.spc_code, BATCH_SIZE);
     return reply.type(JSON_TYPE).send(listReply(await store.questionBytes(picked)));
@@ -231,6 +244,7 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
     const { token, hash } = newToken();
     const at = now();
     await store.createTourist(request.body.device_id ?? '', hash, at, at + config.tokenTtlMs);
+    if (request.body.platform) await store.sync.touchToken(hash, at, request.body.platform);
     return ok({ token, user_info: { is_tourist: 1 } });
   });
 
@@ -252,6 +266,7 @@ export function registerApi(instance: FastifyInstance, { store, config, now }: D
       at,
       at + config.tokenTtlMs,
     );
+    if (request.body.platform) await store.sync.touchToken(hash, at, request.body.platform);
     return ok({
       token,
       user_info: { nickname: user.nickname, headimgurl: user.headimgurl, is_tourist: 0 },
