@@ -3,7 +3,7 @@
 // gzip copies of every text file for the server to send as they are.
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -44,6 +44,35 @@ export async function inlineLaunchPicture(projectDir, distDir, exp = configOf(pr
   html = html.replace(LAUNCH_PICTURE, picture);
   for (const [name, value] of Object.entries(pageColors(exp))) html = html.replaceAll(name, value);
   await writeFile(indexPath, html);
+}
+
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the bundle's scripts (under `_expo/static/js/`) for eager compilation: Chromium then
+ * compiles their functions on its streaming thread while they download, instead of on the main
+ * thread the first time each module's code runs. Their source maps move down by the one line.
+ * Returns the scripts marked, relative to `distDir`.
+ */
+export async function markScriptsEager(distDir) {
+  const scripts = [];
+  for await (const path of filesUnder(join(distDir, '_expo', 'static', 'js'))) {
+    if (extname(path) !== '.js') continue;
+    const code = await readFile(path, 'utf8');
+    if (code.startsWith(EAGER)) continue;
+    await writeFile(path, EAGER + code);
+    scripts.push(relative(distDir, path));
+    const mapPath = `${path}.map`;
+    const map = await readFile(mapPath, 'utf8').then(JSON.parse, () => null);
+    if (!map) continue;
+    if (Array.isArray(map.sections)) {
+      for (const section of map.sections) section.offset.line += 1;
+    } else {
+      map.mappings = `;${map.mappings}`;
+    }
+    await writeFile(mapPath, JSON.stringify(map));
+  }
+  return scripts.sort();
 }
 
 /** The web app manifest, from the `web` section of the app's config. */
@@ -228,6 +257,7 @@ export async function finishWebBuild(projectDir, distDir) {
   const exp = configOf(projectDir);
   try {
     await inlineLaunchPicture(projectDir, distDir, exp);
+    await markScriptsEager(distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),
       `${JSON.stringify(manifestOf(exp), null, 2)}\n`,

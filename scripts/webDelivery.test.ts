@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressAssets, manifestOf, pageColors, picturePattern } from './webDelivery.mjs';
+import {
+  compressAssets,
+  manifestOf,
+  markScriptsEager,
+  pageColors,
+  picturePattern,
+} from './webDelivery.mjs';
 
 const text = 'export const greeting = "你好";\n'.repeat(400);
 const FILES: Record<string, string | Buffer> = {
@@ -91,4 +97,29 @@ test("the page's colours per scheme come from the config, and a config without t
     background_color: '#121212',
   });
   assert.throws(() => pageColors({ name: 'Merolint', web: {} }), /web\.colors/);
+});
+
+test("the bundle's scripts are marked for eager compilation once, their maps one line down", async () => {
+  const site = await mkdtemp(join(tmpdir(), 'merolint-eager-'));
+  try {
+    const web = join(site, '_expo/static/js/web');
+    await mkdir(web, { recursive: true });
+    for (const name of ['index-2.js', 'Reader-3.js', 'index-2.js.map']) {
+      await writeFile(join(web, name), '__d(function(){},0,[]);\n');
+    }
+    await writeFile(join(web, 'index-2.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    await writeFile(join(site, 'sw.js'), 'self.x = 1;\n');
+    const marked = await markScriptsEager(site);
+    assert.deepEqual(marked, ['_expo/static/js/web/Reader-3.js', '_expo/static/js/web/index-2.js']);
+    assert.deepEqual(await markScriptsEager(site), []);
+    for (const name of ['index-2.js', 'Reader-3.js']) {
+      const code = await readFile(join(web, name), 'utf8');
+      assert.equal(code, '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n');
+    }
+    assert.equal(await readFile(join(site, 'sw.js'), 'utf8'), 'self.x = 1;\n');
+    const map = JSON.parse(await readFile(join(web, 'index-2.js.map'), 'utf8'));
+    assert.equal(map.mappings, ';AAAA');
+  } finally {
+    await rm(site, { recursive: true, force: true });
+  }
 });

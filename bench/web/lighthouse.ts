@@ -38,8 +38,9 @@ const FIGURES: Figure[] = [
     name: 'Performance',
     read: score('performance'),
     show: whole,
-    met: (v) => v >= 90,
-    target: '≥ 90',
+    // The floor's own score.
+    met: (v) => v >= 98,
+    target: '≥ 98',
   },
   {
     name: 'First Contentful Paint',
@@ -59,8 +60,8 @@ const FIGURES: Figure[] = [
     name: 'Total Blocking Time',
     read: audit('total-blocking-time'),
     show: (v) => `${v.toFixed(0)} ms`,
-    met: (v) => v <= 200,
-    target: '≤ 200 ms',
+    met: (v) => v <= 100,
+    target: '≤ 100 ms',
   },
   {
     name: 'Cumulative Layout Shift',

@@ -30,7 +30,7 @@ import {
   type StorageState,
 } from './session';
 import { exportWeb, root } from '../../scripts/webBuild.mjs';
-import { inlineLaunchPicture } from '../../scripts/webDelivery.mjs';
+import { inlineLaunchPicture, markScriptsEager } from '../../scripts/webDelivery.mjs';
 
 const SCENARIOS = ['start', 'chapter', 'option'] as const;
 type Scenario = (typeof SCENARIOS)[number];
@@ -48,6 +48,7 @@ async function buildWithMaps(): Promise<string> {
   if (!process.env.PROFILE_REUSE) {
     exportWeb(root, out, ['--source-maps']);
     await inlineLaunchPicture(root, out);
+    await markScriptsEager(out);
   }
   return out;
 }
@@ -58,7 +59,12 @@ type ProfileNode = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+type Profile = {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
 
 async function profiled(cdp: CDPSession, step: () => Promise<void>): Promise<Profile> {
   await cdp.send('Profiler.enable');
@@ -181,8 +187,39 @@ async function traced<T>(
   return { result, events };
 }
 
-/** The main thread's tasks of more than 4 ms, in order, with what filled them. */
-function taskList(events: readonly TraceEvent[]): string {
+/** The profile's self time by package or source file between two trace times (µs). */
+function groupsBetween(
+  profile: Profile,
+  origin: ReturnType<typeof sourceMaps>,
+  from: number,
+  to: number,
+): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const groups = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, index) => {
+    const delta = profile.timeDeltas[index] ?? 0;
+    at += delta;
+    if (at < from || at >= to) return;
+    const node = byId.get(id);
+    if (!node) return;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const group = url ? origin(url, lineNumber, columnNumber).group : functionName || '(unknown)';
+    groups.set(group, (groups.get(group) ?? 0) + delta / 1000);
+  });
+  return [...groups]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([group, ms]) => `${group} ${ms.toFixed(1)}`)
+    .join(', ');
+}
+
+/** The main thread's tasks of more than 4 ms, in order, with what filled them; with a profile,
+ * the packages whose code ran in each task of more than 16 ms. */
+function taskList(
+  events: readonly TraceEvent[],
+  profiled?: { profile: Profile; origin: ReturnType<typeof sourceMaps> },
+): string {
   const main = events.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   );
@@ -228,7 +265,26 @@ function taskList(events: readonly TraceEvent[]): string {
         .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
         .join(', ');
       const at = ((task.ts - start) / 1000).toFixed(1).padStart(7);
-      return `  +${at} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
+      const line = `  +${at} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
+      if (!profiled || (task.dur ?? 0) < 16000) return line;
+      const code = groupsBetween(profiled.profile, profiled.origin, task.ts, end);
+      const steps = !process.env.PROFILE_STEPS
+        ? []
+        : onMain
+            .filter(
+              (event) =>
+                event.ts >= task.ts &&
+                event.ts < end &&
+                (event.dur ?? 0) > 2000 &&
+                ['FunctionCall', 'RunMicrotasks', 'Layout', 'TimerFire', 'EvaluateScript'].includes(
+                  event.name,
+                ),
+            )
+            .map(
+              (event) =>
+                `${' '.repeat(26)}+${((event.ts - task.ts) / 1000).toFixed(1)} ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)}: ${groupsBetween(profiled.profile, profiled.origin, event.ts, event.ts + (event.dur ?? 0))}`,
+            );
+      return [`${line}\n${' '.repeat(24)}self time: ${code}`, ...steps].join('\n');
     })
     .join('\n');
 }
@@ -350,12 +406,13 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const { profile, events } = await run(scenario, browser, app, site);
+    const origin = sourceMaps(dist);
     console.log(`\n${scenario}, CPU throttled ${RATE}×`);
-    console.log(summary(profile, sourceMaps(dist)));
+    console.log(summary(profile, origin));
     console.log('\nthe main thread by trace event (nested events include their children):');
     console.log(traceSummary(events));
     console.log('\ntasks of the main thread over 4 ms (nested parts overlap):');
-    console.log(taskList(events));
+    console.log(taskList(events, { profile, origin }));
   } finally {
     await browser.close();
     await site.stop();

@@ -145,7 +145,8 @@ export async function returningState(browser: Browser, app: Running): Promise<St
       JSON.stringify({ key: 'beijing', name: '北京' }),
     );
   });
-  await page.reload();
+  // Opened anew, not reloaded: a reload soon after a start is a warm start, without the splash ad.
+  await page.goto(app.url);
   await houseAd(page).waitFor();
   await closeAdIfShown(page);
   await showChapter(page);

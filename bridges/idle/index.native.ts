@@ -6,4 +6,7 @@ export const Idle = {
   whenIdle(task, timeoutMs = IDLE_TIMEOUT_MS) {
     requestIdleCallback(() => task(), { timeout: timeoutMs });
   },
+  nextTask(task) {
+    task();
+  },
 } satisfies IdleBridge;

@@ -1,5 +1,12 @@
 import { IDLE_TIMEOUT_MS, type IdleBridge } from './types';
 
+// A message to ourselves is a new task at once (a timer may wait 4 ms once timers nest).
+const queued: (() => void)[] = [];
+let channel: MessageChannel | undefined;
+function runQueued() {
+  queued.shift()?.();
+}
+
 // After the next frame's paint (the timer queued from the frame's callback runs after it), then
 // in the browser's idle time. Safari has no requestIdleCallback: it gets a short timer instead.
 export const Idle = {
@@ -13,5 +20,13 @@ export const Idle = {
         }
       }, 0);
     });
+  },
+  nextTask(task) {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = runQueued;
+    }
+    queued.push(task);
+    channel.port2.postMessage(null);
   },
 } satisfies IdleBridge;

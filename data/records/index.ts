@@ -1,9 +1,9 @@
 // The learning records on the device, row by row in one database (schema.ts). Features call
 // these functions; nothing else reaches the database.
 import { setAfterOpen } from './database';
-import { moveOldRecords } from './moveOldRecords';
 
-setAfterOpen((db) => moveOldRecords(db));
+// Older versions' keys move in once the database is open; the web fetches that code then.
+setAfterOpen(async (db) => (await import('./moveOldRecords')).moveOldRecords(db));
 
 export {
   ANSWER_LOG_LIMIT,

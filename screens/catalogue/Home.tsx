@@ -4,11 +4,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useStore } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
+import { Idle } from '@/bridges/idle';
 import { NetworkErrorView } from '@/components/NetworkErrorView';
 import { ProvinceHeader, type ProvinceHeaderHandle } from '@/components/ProvinceHeader';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { takeColdStart } from '@/data/coldStart';
-import { holdRedraws } from '@/data/redrawHold';
+import { holdRedraws, notifyWhenFree } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
@@ -54,7 +55,9 @@ export default function Home() {
     const cap = setTimeout(release, START_HOLD_MAX_MS);
     // Asked at every start, so that the next one knows when this one was.
     const coldStart = takeColdStart();
-    hideSplash();
+    // The launch screen goes with the start-up's one redraw, so the first frame shown is the
+    // drawn catalogue.
+    notifyWhenFree(hideSplash);
     void PaperAction.getUserInfo();
     void PaperAction.getAppConfigLocal();
     void PaperAction.getAppConfigRemote();
@@ -80,7 +83,8 @@ export default function Home() {
         await controller.initData();
       } finally {
         clearTimeout(cap);
-        release();
+        // In the browser that redraw is a task of its own, apart from the shell's first render.
+        Idle.nextTask(release);
       }
       await controller.reopenLeftReader();
     })();
