@@ -44,7 +44,7 @@ export { notesOf, noteOf, saveNote } from './notes';
 export { answerRefused, answerSent, outboxCount, outboxOf } from './outbox';
 export { questionsByIds, refreshKeptQuestions, saveQuestions } from './questions';
 export { lastScopes } from './questionScopes';
-export { MASTERED_DUE, reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
+export { reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
 export {
   dueReviewCount,
   dueReviews,

@@ -10,19 +10,20 @@ export type EntryRowProps = {
   last: boolean;
   role: 'button' | 'link';
   onPress: () => void;
-  /** A short state at the right, before the chevron ("今日待复习 3 题"). */
-  detail?: string;
+  /** A short state at the right, before the chevron ("今日待复习 3 题"); a list is stacked. */
+  detail?: string | readonly string[];
 };
 
 /** One row of the personal centre: badge, title, what it holds, chevron. */
 export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowProps) {
-  const screenStyles = useScreenStyles();
   const styles = useStyles();
   const palette = usePalette();
+  const screenStyles = useScreenStyles();
+  const lines = detail === undefined ? [] : typeof detail === 'string' ? [detail] : detail;
   return (
     <Pressable
       role={role}
-      aria-label={detail ? `${title}，${detail}` : title}
+      aria-label={[title, ...lines].join('，')}
       onPress={onPress}
       style={[styles.row, !last && screenStyles.bottomBorder]}
     >
@@ -30,7 +31,15 @@ export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowP
         <Ionicons name={icon} size={getPixel(15)} color={palette.onTheme} />
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {lines.length > 0 ? (
+        <View style={styles.details}>
+          {lines.map((line) => (
+            <Text key={line} style={styles.detail}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <Ionicons name="chevron-forward" size={getPixel(16)} color={palette.faint} />
     </Pressable>
   );
@@ -53,5 +62,6 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
   },
   rowTitle: { flex: 1, marginLeft: getPixel(12), color: c.text, fontSize: getPixel(15) },
-  detail: { color: c.dimmed, fontSize: getPixel(13), marginRight: getPixel(6) },
+  details: { alignItems: 'flex-end', marginRight: getPixel(6) },
+  detail: { color: c.dimmed, fontSize: getPixel(13) },
 }));

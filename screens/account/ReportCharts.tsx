@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { type ForecastDay, forecastLabel } from '@/data/reviewFigures';
 import { dayLabel, type DayCount } from '@/data/studyFigures';
 import { CONFIGS, getPixel, makeStyles, usePalette } from '@/theme';
 
@@ -165,6 +166,62 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
           ) : null}
         </Svg>
       </View>
+    </View>
+  );
+}
+
+const FORECAST_HEIGHT = 120;
+
+export function forecastChartText(days: readonly ForecastDay[], now: number): string {
+  if (days.every((day) => day.count === 0)) return '未来7天没有待复习';
+  return days.map((day) => `${forecastLabel(day.day, now)} ${day.count} 题`).join('；');
+}
+
+/** Questions due on each of the next seven days, today's with the overdue ones. */
+export function ForecastChart({ days, now }: { days: readonly ForecastDay[]; now: number }) {
+  const palette = usePalette();
+  const most = Math.max(1, ...days.map((day) => day.count));
+  const x = bands(days.length, WIDTH, 0.35);
+  const base = FORECAST_HEIGHT - AXIS;
+  const y = (count: number) => lengthOf(count, most, base - 2 * LABEL_SIZE);
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={forecastChartText(days, now)}>
+      <Svg width={WIDTH} height={FORECAST_HEIGHT}>
+        {days.map((day, index) => {
+          const height = y(day.count);
+          const middle = x.start(index) + x.width / 2;
+          return (
+            <G key={day.day}>
+              <Rect
+                x={x.start(index)}
+                y={base - height}
+                width={x.width}
+                height={height}
+                fill={palette.theme}
+              />
+              <SvgText
+                x={middle}
+                y={base - height - 4}
+                fontSize={LABEL_SIZE - 1}
+                fill={palette.secondaryText}
+                textAnchor="middle"
+              >
+                {String(day.count)}
+              </SvgText>
+              <SvgText
+                x={middle}
+                y={FORECAST_HEIGHT - 4}
+                fontSize={LABEL_SIZE - 1}
+                fill={palette.dimmed}
+                textAnchor="middle"
+              >
+                {forecastLabel(day.day, now)}
+              </SvgText>
+            </G>
+          );
+        })}
+        <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke={palette.faint} strokeWidth={1} />
+      </Svg>
     </View>
   );
 }

@@ -6,7 +6,8 @@ import type { RootStackProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import { usePaper } from '@/data/bindings';
 import { answerTotals } from '@/data/records';
-import { masteredCount } from '@/data/reviewStore';
+import type { ForecastDay } from '@/data/reviewFigures';
+import { masteredCount, reviewForecast } from '@/data/reviewStore';
 import { localDayNow, percentText } from '@/data/studyFigures';
 import { userKeyOf } from '@/data/userKey';
 import {
@@ -24,10 +25,15 @@ import {
 } from '@/screens/catalogue/catalogueRecords';
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
-import { ChapterChart, DailyChart } from './ReportCharts';
+import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
 import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
 
-type Loaded = { log: readonly ScopeDayTotal[]; mastered: number };
+type Loaded = {
+  log: readonly ScopeDayTotal[];
+  mastered: number;
+  forecast: ForecastDay[];
+  at: number;
+};
 
 const sizeIn = (info: Record<string, unknown> | undefined): number | undefined => {
   const size = Number(info?.r_q_amount);
@@ -50,10 +56,15 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
     let open = true;
     void (async () => {
       // Running totals per chapter and day, kept with each answer: no answer is read here.
-      const [log, mastered] = userKey
-        ? await Promise.all([answerTotals(userKey, province), masteredCount(userKey)])
-        : [[], 0];
-      if (open) setLoaded({ log, mastered });
+      const at = Date.now();
+      const [log, mastered, forecast] = userKey
+        ? await Promise.all([
+            answerTotals(userKey, province),
+            masteredCount(userKey),
+            reviewForecast(userKey, at),
+          ])
+        : [[], 0, []];
+      if (open) setLoaded({ log, mastered, forecast, at });
     })();
     void (async () => {
       let list = await loadCachedSubjects(province);
@@ -109,6 +120,14 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
             </Text>
           ))}
         </View>
+        {loaded && loaded.forecast.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              未来7天待复习
+            </Text>
+            <ForecastChart days={loaded.forecast} now={loaded.at} />
+          </>
+        ) : null}
         {loaded && log.length === 0 ? <Text style={styles.empty}>还没有答题记录</Text> : null}
         {loaded && log.length > 0 ? (
           <>

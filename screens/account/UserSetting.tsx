@@ -12,6 +12,7 @@ import { Avatar } from './Avatar';
 import { ColorModeRow } from './ColorModeRow';
 import { DeviceRecordsRow } from './DeviceRecordsRow';
 import { FontScaleRow } from './FontScaleRow';
+import { TargetRetentionRow } from './TargetRetentionRow';
 import { headImgOf, isSignedIn, isTourist, nicknameOf, showsTourist } from './userRecord';
 
 const unsentText = (count: number) => `还有${count}条答题记录未同步，退出后将丢失`;
@@ -90,6 +91,7 @@ ${warning}`
       <View style={styles.actions}>
         <FontScaleRow />
         <ColorModeRow />
+        {signedIn ? <TargetRetentionRow /> : null}
         <DeviceRecordsRow />
         <Pressable
           role="button"

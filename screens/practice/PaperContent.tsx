@@ -367,7 +367,7 @@ export default function PaperContent({ navigation, route }: Props) {
         addAnwserdCount={addAnwserdCount}
         answerContext={answerContext}
         renderTools={renderTools}
-        renderAfterAnswer={review ? renderNextReview : undefined}
+        renderAfterAnswer={renderNextReview}
         recite={recite}
         showImageViewer={showImageViewer}
         showAnalyzingImageViewer={showAnalyzingImageViewer}

@@ -59,7 +59,10 @@ export type QuestionCardProps = {
   answerContext?: AnswerContext;
   /** Controls at the right end of the position line. */
   renderTools?: (record: PaperRecord) => ReactNode;
-  /** Drawn under the analysis once the server has recorded this card's answer. */
+  /**
+   * Drawn under the analysis once the server has recorded this card's answer, or at once for a
+   * card of a held list (answered before: an exam handed in, the answered and wrong lists).
+   */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
   /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
   recite?: boolean;
@@ -268,7 +271,9 @@ function QuestionCardView({
         {(answered || revealed) && showAnalysis ? (
           <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
         ) : null}
-        {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
+        {answered && showAnalysis && (recordedNow || isFromUserList)
+          ? renderAfterAnswer?.(paperData)
+          : null}
       </ScrollView>
       {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
