@@ -9,6 +9,8 @@ type ChoiceRowProps<T extends string> = {
   choices: readonly Choice<T>[];
   chosen: T;
   onChoose: (name: T) => void;
+  /** What choosing does, for a screen reader. */
+  hint?: string;
 };
 
 /** A setting of 用户设置 with a few named values: its label and one round button per value. */
@@ -17,12 +19,18 @@ export function ChoiceRow<T extends string>({
   choices,
   chosen,
   onChoose,
+  hint,
 }: ChoiceRowProps<T>) {
   const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+      >
         {choices.map(({ name, label: choiceLabel }) => {
           const selected = name === chosen;
           return (
