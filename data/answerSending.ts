@@ -1,3 +1,4 @@
+import { Idle } from '@/bridges/idle';
 import { Network } from '@/bridges/network';
 import type { NetworkBridge } from '@/bridges/network/types';
 
@@ -89,12 +90,19 @@ export type AnswerSenderDeps = {
   network: NetworkBridge;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** When the start may open the device database: after the first screen. */
+  afterFirstScreen?: (task: () => void) => void;
 };
 
 const paperIdOf = ({ paperId, record }: GivenAnswer): string | number =>
   paperId ?? (typeof record.id === 'number' ? record.id : String(record.id ?? ''));
 
-export function createAnswerSender({ network, sleep = wait, now = Date.now }: AnswerSenderDeps) {
+export function createAnswerSender({
+  network,
+  sleep = wait,
+  now = Date.now,
+  afterFirstScreen = (task) => Idle.whenIdle(task),
+}: AnswerSenderDeps) {
   // What the platform says of the network, and what the last request found: the platform's
   // flag can say online while nothing gets through (a captive network, a debugging proxy), so
   // a send that got no reply counts as offline until a reply comes or the platform reports a
@@ -108,12 +116,15 @@ export function createAnswerSender({ network, sleep = wait, now = Date.now }: An
   let waiting: ReadonlySet<string> = new Set();
   let waitingUser: string | null = null;
   const listeners = new Set<() => void>();
+  // What the start does with the database waits for the first screen (an answer never does).
+  let firstScreen: Promise<void> = Promise.resolve();
 
   const currentUser = () => userKeyOf(store.getState().Paper.userInfo);
   const notify = () => listeners.forEach((listener) => listener());
   const isOffline = () => hint === 'offline' || reachable === false;
 
   async function refreshWaiting(): Promise<void> {
+    await firstScreen;
     const user = currentUser();
     const rows = user === null ? [] : await outboxOf(user, 10_000);
     const next = new Set(rows.map((row) => String(row.paperId)));
@@ -197,7 +208,7 @@ export function createAnswerSender({ network, sleep = wait, now = Date.now }: An
     }
     flushing = (async () => {
       // The body starts after the assignment, so its end always clears it.
-      await Promise.resolve();
+      await firstScreen;
       try {
         let ended: 'done' | 'stopped' = 'done';
         do {
@@ -235,6 +246,7 @@ export function createAnswerSender({ network, sleep = wait, now = Date.now }: An
   return {
     /** Starts listening to the network and to sign-ins; gives the call that stops it. */
     start(): () => void {
+      firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve));
       void refreshWaiting().then(() => flush());
       const stopNetwork = network.watch((online) => {
         const before = hint;

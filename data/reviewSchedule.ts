@@ -1,6 +1,7 @@
-// The forgetting curve of wrong questions. A wrong answer puts a question at step 0, due at once;
-// each right answer in re-practice moves it one step on, due again after the step's wait in days;
-// a right answer at the last step masters it. Days are calendar days of the device's time zone.
+// The fixed-step schedule earlier versions kept, read only to move it onto the memory model: a
+// wrong answer put a question at step 0, due at once; each right answer in re-practice moved it
+// one step on, due after the step's wait; a right answer at the last step mastered it. Also the
+// local calendar-day arithmetic the model's figures use.
 
 /** Days waited after a right answer at step 0, 1, 2, …; past the last step it is mastered. */
 export const REVIEW_WAIT_DAYS = [1, 3, 7, 15, 30] as const;
@@ -11,9 +12,6 @@ export type ReviewState = {
   /** Start of the local day it is due (ms since the epoch); at step 0, the moment it went wrong. */
   due: number;
 };
-
-export type ReviewOutcome =
-  { kind: 'scheduled'; state: ReviewState } | { kind: 'mastered' } | { kind: 'unchanged' };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,19 +33,6 @@ export function localDaysBetween(from: number, to: number): number {
   return Math.round((noon(to) - noon(from)) / DAY_MS);
 }
 
-/** What an answer does to a question's place on the schedule (`current` absent: not on it). */
-export function nextReview(
-  current: ReviewState | undefined,
-  answer: { right: boolean; inReview: boolean },
-  now: number,
-): ReviewOutcome {
-  if (!answer.right) return { kind: 'scheduled', state: { step: 0, due: now } };
-  if (!answer.inReview || current === undefined) return { kind: 'unchanged' };
-  const wait = REVIEW_WAIT_DAYS[current.step];
-  if (wait === undefined) return { kind: 'mastered' };
-  return { kind: 'scheduled', state: { step: current.step + 1, due: addLocalDays(now, wait) } };
-}
-
 /**
  * When the question is due, as far as `now` can tell. A due time further off than its step's
  * wait can only come from a clock that was ahead and was set back: it is brought to the wait
@@ -56,15 +41,4 @@ export function nextReview(
 export function effectiveDue(state: ReviewState, now: number): number {
   const wait = REVIEW_WAIT_DAYS[state.step - 1];
   return Math.min(state.due, wait === undefined ? now : addLocalDays(now, wait));
-}
-
-export const isDue = (state: ReviewState, now: number): boolean => effectiveDue(state, now) <= now;
-
-/** The line under the analysis after a re-practice answer: "明天", "3天后", "已掌握". */
-export function nextReviewText(outcome: ReviewOutcome, now: number): string {
-  if (outcome.kind === 'mastered') return '已掌握';
-  if (outcome.kind === 'unchanged') return '';
-  const days = Math.max(0, localDaysBetween(now, effectiveDue(outcome.state, now)));
-  const when = days === 0 ? '今天' : days === 1 ? '明天' : `${days}天后`;
-  return `下次复习：${when}`;
 }

@@ -1,19 +1,24 @@
 /**
  * @jest-environment ./testing/nodeFetchEnvironment.js
  */
+
 import type { AnswerMode } from '@/data/answerEvents';
 import { StoreManager } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
-import { nextReviewText } from '@/data/reviewSchedule';
+import { reviewsOf } from '@/data/records/reviewReads';
+import { nextReviewText } from '@/data/reviewFigures';
 import {
   clearReviewSchedule,
   dueCount,
   dueQuestions,
   masteredCount,
-  reviewOutcomeOf,
+  nextDueOf,
+  rescheduleReviews,
+  reviewSummary,
   seedReviewSchedule,
 } from '@/data/reviewStore';
 import { store } from '@/data/store';
+import { saveTargetRetention } from '@/data/targetRetention';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
@@ -29,6 +34,8 @@ const harness = setUpActionHarness();
 const { PaperAction } = harness;
 const USER = 'wx:u1';
 const question = (id: number) => ({ id, content: `题${id}`, correct: 'B', options: ['a', 'b'] });
+const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id).sort();
+const DAY = 86_400_000;
 
 beforeEach(async () => {
   await clearReviewSchedule(USER);
@@ -44,24 +51,44 @@ async function answer(id: number, letter: string, mode: AnswerMode) {
 }
 
 describe('answers confirmed by the server', () => {
-  it('a wrong answer anywhere puts the question on at once; a right one outside re-practice changes nothing', async () => {
+  it('a wrong answer in any mode puts the question on, due today; a right one first does not', async () => {
     expect((await answer(1, 'A', 'practice')).map((entry) => entry.id)).toEqual(['1']);
-    expect((await answer(2, 'C', 'exam')).map((entry) => entry.id)).toEqual(['1', '2']);
-    expect((await answer(1, 'B', 'practice')).map((entry) => entry.id)).toEqual(['1', '2']);
-    expect((await answer(3, 'B', 'practice')).map((entry) => entry.id)).toEqual(['1', '2']);
+    expect(ids(await answer(2, 'C', 'exam'))).toEqual(['1', '2']);
+    expect(ids(await answer(3, 'B', 'practice'))).toEqual(['1', '2']);
     const [first] = await dueQuestions(USER);
-    expect(first?.record).toMatchObject({ id: 1, content: '题1' });
+    expect(first?.record).toMatchObject({ content: expect.stringMatching(/^题[12]$/) });
+    expect(await nextDueOf(USER, '3')).toBeNull();
   });
 
-  it('re-practice moves it on, a wrong answer there puts it back, the last step masters it', async () => {
-    await answer(1, 'A', 'practice');
-    expect(await answer(1, 'B', 'review')).toEqual([]);
-    expect(nextReviewText(await reviewOutcomeOf(USER, '1'), Date.now())).toBe('下次复习：明天');
-    expect((await answer(1, 'A', 'review')).map((entry) => entry.id)).toEqual(['1']);
-    for (let step = 0; step < 6; step += 1) await recordAnswerNow(1, true);
-    expect(await reviewOutcomeOf(USER, '1')).toEqual({ kind: 'mastered' });
+  it('every answer is a review: known ones wait longer, a wrong one brings it back today', async () => {
+    const start = Date.now();
+    const minutes = (count: number) => start + count * 60_000;
+    await scheduleAnswer(question(1), { userId: USER, at: start });
+    expect(nextReviewText((await nextDueOf(USER, '1')) ?? 0, start)).toBe('下次复习：1分钟后');
+    await scheduleAnswer(question(1), { userId: USER, right: true, at: minutes(2) });
+    await scheduleAnswer(question(1), {
+      userId: USER,
+      right: true,
+      mode: 'review',
+      at: minutes(15),
+    });
+    expect(nextReviewText((await nextDueOf(USER, '1')) ?? 0, minutes(15))).toBe('下次复习：明天');
+    expect(await dueCount(USER, minutes(16))).toBe(0);
+    await scheduleAnswer(question(1), { userId: USER, at: minutes(30) });
+    expect(await dueCount(USER, minutes(31))).toBe(1);
+  });
+
+  it('a month-long wait counts as mastered, and the question stays on the schedule', async () => {
+    let at = Date.now();
+    await scheduleAnswer(question(1), { userId: USER, at });
+    for (let round = 0; round < 8 && (await masteredCount(USER)) === 0; round += 1) {
+      at = Math.max(at + 60_000, (await nextDueOf(USER, '1')) ?? at);
+      await scheduleAnswer(question(1), { userId: USER, right: true, at });
+    }
     expect(await masteredCount(USER)).toBe(1);
-    expect(await dueCount(USER)).toBe(0);
+    const due = (await nextDueOf(USER, '1')) ?? 0;
+    expect(due - at).toBeGreaterThanOrEqual(30 * DAY);
+    expect(ids(await dueQuestions(USER, due))).toEqual(['1']);
   });
 
   it('an answer the server refuses, or of nobody signed in, is not scheduled', async () => {
@@ -73,29 +100,7 @@ describe('answers confirmed by the server', () => {
   });
 });
 
-// A re-practice answer given whenever the question is due, skipping the waits.
-const recordAnswerNow = (id: number, right: boolean) =>
-  scheduleAnswer(question(id), {
-    right,
-    userId: USER,
-    mode: 'review',
-    at: Date.now() + 400 * 24 * 60 * 60 * 1000,
-  });
-
 describe('kept on the device', () => {
-  it('gives one batch of the due index, the longest due first, without the answer given', async () => {
-    for (const [id, hoursAgo] of [
-      [1, 1],
-      [2, 3],
-      [3, 2],
-    ] as const) {
-      await scheduleAnswer(question(id), { userId: USER, at: Date.now() - hoursAgo * 3_600_000 });
-    }
-    const due = await dueQuestions(USER, Date.now(), { limit: 2 });
-    expect(due.map((entry) => entry.id)).toEqual(['2', '3']);
-    expect(due[0]?.record).not.toHaveProperty('choose_option');
-  });
-
   it('signing out forgets the schedule of that user only', async () => {
     await scheduleAnswer(question(9), { userId: 'wx:other' });
     await answer(1, 'A', 'practice');
@@ -134,5 +139,34 @@ describe('seeding from the server wrong list', () => {
     harness.server.requests.length = 0;
     await seedReviewSchedule(USER);
     expect(harness.server.requests).toHaveLength(0);
+  });
+});
+
+describe('the target retention', () => {
+  const now = Date.now();
+
+  it('a new target reschedules from the log: at 80% a known question waits longer', async () => {
+    const start = now;
+    const given = [
+      [start, false],
+      [start + 2 * 60_000, true],
+      [start + 15 * 60_000, true],
+      [start + DAY, true],
+    ] as const;
+    for (const [answeredAt, right] of given) {
+      await scheduleAnswer(question(1), { userId: USER, right, at: answeredAt });
+    }
+    const rows = await reviewsOf(USER);
+    // The same log at the same target gives the same rows.
+    await rescheduleReviews(USER);
+    expect(await reviewsOf(USER)).toEqual(rows);
+
+    const at90 = (await nextDueOf(USER, '1')) ?? 0;
+    await saveTargetRetention(USER, 0.8);
+    await rescheduleReviews(USER);
+    const at80 = (await nextDueOf(USER, '1')) ?? 0;
+    expect(at80 - (start + DAY)).toBe(7 * DAY);
+    expect(at90 - (start + DAY)).toBe(2 * DAY);
+    expect((await reviewSummary(USER, at80)).due).toBe(1);
   });
 });

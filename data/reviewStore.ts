@@ -1,40 +1,75 @@
+// 错题重练's schedule: review rows on the device database, each a cache of the memory model's
+// replay of that question's answers (written in the answer's own transaction, see records).
 import type { ConfirmedAnswer } from '@/data/answerEvents';
 import { hasCode, isRecord, replyRecord } from '@/data/apiRequest';
+import { type MemoryState, type ModelOptions, parseMemoryState } from '@/data/memoryModel';
 import { PaperApi } from '@/data/paperApi';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
 import {
   commitAnswer,
-  dueReviewCount,
-  dueReviews,
   hasReviews,
   masteredReviewCount,
-  MASTERED_DUE,
   newRecordId,
   onRecordsChanged,
-  removeUserRows,
+  questionsByIds,
   reviewOf,
   seedReviews,
 } from '@/data/records';
-import { stepStateOf } from '@/data/records/reviewRule';
-import type { ReviewOutcome } from '@/data/reviewSchedule';
+import {
+  clearUserReviews,
+  rebuildUserReviews,
+  reviewCountsIn,
+  reviewsDueBy,
+} from '@/data/records/reviewReads';
+import {
+  dueForecast,
+  endOfLocalToday,
+  expectedRecall,
+  type ForecastDay,
+  reviewOrder,
+  type ScheduledReview,
+} from '@/data/reviewFigures';
+import { migrateFixedStep, rebuildReviews } from '@/data/reviewReplay';
+import { addLocalDays } from '@/data/reviewSchedule';
+import { targetRetentionOf } from '@/data/targetRetention';
 
-// The review schedule (错题重练) read from the device database: the due index gives one batch
-// at a time; the plans themselves are made in each answer's transaction (records/reviewRule).
+export const MAX_SCHEDULED = 20000;
+const FORECAST_DAYS = 7;
 
-/** A due question with its record, so re-practice needs no request. */
-export type ScheduledQuestion = {
-  id: string;
-  record: PaperRecord;
-  step: number;
-  due: number;
-};
+const optionsOf = async (userKey: string): Promise<ModelOptions> => ({
+  retention: await targetRetentionOf(userKey),
+});
 
-/** The most questions the server's wrong list brings to a new device. */
-export const MAX_SEEDED = 20000;
+const idOf = (record: PaperRecord): string =>
+  typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
 
-/** Keeps one confirmed answer as if just given (tests and tools; the app sends through answerSending). */
+type Scheduled = ScheduledReview;
+
+const scheduled = (
+  entries: readonly { questionId: string; due: number; state: unknown }[],
+): Scheduled[] =>
+  entries.map((entry) => ({
+    id: entry.questionId,
+    due: entry.due,
+    state: parseMemoryState(entry.state),
+  }));
+
+const readable = (entries: readonly Scheduled[]): { id: string; state: MemoryState }[] =>
+  entries.flatMap(({ id, state }) => (state ? [{ id, state }] : []));
+
+// Users read on this run: a change of the rows (here or in another tab) is told to each.
+const readFor = new Set<string>();
+const ready = (userKey: string) => readFor.add(userKey);
+
+// --- Answers ---
+
+/**
+ * Keeps one confirmed answer as if just given, with its review row (tests and tools; the app
+ * commits answers through answerSending).
+ */
 export function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise<unknown> {
-  if (answer.userId === '') return Promise.resolve();
+  if (answer.userId === '' || idOf(answer.record) === '') return Promise.resolve();
+  ready(answer.userId);
   return commitAnswer(
     {
       id: newRecordId(now),
@@ -51,77 +86,144 @@ export function recordAnswer(answer: ConfirmedAnswer, now = Date.now()): Promise
   );
 }
 
-/** Due questions, the longest due first, from `from` (a due time) on; at most `limit`. */
+/**
+ * Every question of the user replayed from the log again (a new target retention). A row the
+ * log cannot place keeps its state: nothing leaves the schedule by being rebuilt.
+ */
+export async function rescheduleReviews(userKey: string, now = Date.now()): Promise<void> {
+  ready(userKey);
+  const options = await optionsOf(userKey);
+  await rebuildUserReviews(
+    userKey,
+    (log, rows) => {
+      const carried = new Map(
+        readable(scheduled(rows)).flatMap(({ id, state }) =>
+          state.carried ? [[id, state.carried] as const] : [],
+        ),
+      );
+      const rebuilt = rebuildReviews(log, options, carried);
+      return new Map([...rebuilt].map(([id, state]) => [id, { due: state.due, state }]));
+    },
+    now,
+  );
+}
+
+// --- Reads ---
+
+/** Today's due questions, the least likely remembered first (records not read). */
+export async function dueReviewOrder(userKey: string, now = Date.now()): Promise<Scheduled[]> {
+  ready(userKey);
+  return reviewOrder(scheduled(await reviewsDueBy(userKey, endOfLocalToday(now) - 1)), now);
+}
+
+/** Today's due questions with their records, the least likely remembered first. */
 export async function dueQuestions(
   userKey: string,
   now = Date.now(),
-  { limit = 50 }: { limit?: number } = {},
-): Promise<ScheduledQuestion[]> {
-  const rows = await dueReviews(userKey, now, limit);
-  return rows.map((row) => ({
-    id: row.questionId,
-    record: row.record,
-    step: stepStateOf({ due: row.due, state: row.state })?.step ?? 0,
-    due: row.due,
-  }));
+): Promise<(Scheduled & { record: PaperRecord })[]> {
+  const order = await dueReviewOrder(userKey, now);
+  const records = await questionsByIds(order.map((entry) => entry.id));
+  return order.flatMap((entry) => {
+    const record = records.get(entry.id);
+    return record ? [{ ...entry, record }] : [];
+  });
 }
 
-export const dueCount = (userKey: string, now = Date.now()): Promise<number> =>
-  dueReviewCount(userKey, now);
+/** The kept records of these questions, by id; absent ones are left out. */
+export const questionRecords = questionsByIds;
 
-/** How many questions the user has mastered on this device. */
-export const masteredCount = (userKey: string): Promise<number> => masteredReviewCount(userKey);
+export type ReviewSummary = { due: number; recall: number | null };
 
-/** Where the question stands now: scheduled, mastered, or neither ('unchanged'). */
-export async function reviewOutcomeOf(userKey: string, id: string): Promise<ReviewOutcome> {
+/** "今日待复习" and the expected recall of those questions now. */
+export async function reviewSummary(userKey: string, now = Date.now()): Promise<ReviewSummary> {
+  const due = await dueReviewOrder(userKey, now);
+  return {
+    due: due.length,
+    recall: expectedRecall(
+      readable(due).map((entry) => entry.state),
+      now,
+    ),
+  };
+}
+
+export async function dueCount(userKey: string, now = Date.now()): Promise<number> {
+  return (await reviewSummary(userKey, now)).due;
+}
+
+/** How many questions on the user's schedule wait a month or more. */
+export async function masteredCount(userKey: string): Promise<number> {
+  ready(userKey);
+  return masteredReviewCount(userKey);
+}
+
+/** When the question is due next; null when it is not on the schedule. */
+export async function nextDueOf(userKey: string, id: string): Promise<number | null> {
+  ready(userKey);
   const plan = await reviewOf(userKey, id);
-  if (plan === null) return { kind: 'unchanged' };
-  if (plan.due === MASTERED_DUE) return { kind: 'mastered' };
-  const state = stepStateOf(plan);
-  return state ? { kind: 'scheduled', state } : { kind: 'unchanged' };
+  return plan && parseMemoryState(plan.state) ? plan.due : null;
 }
 
-export const onReviewScheduleChanged = (listener: () => void): (() => void) =>
-  onRecordsChanged(['reviews'], listener);
+/** Questions due on each of the next seven local days, today's with the overdue ones. */
+export async function reviewForecast(userKey: string, now = Date.now()): Promise<ForecastDay[]> {
+  ready(userKey);
+  const ranges = Array.from({ length: FORECAST_DAYS }, (_, day) => ({
+    ...(day > 0 ? { from: addLocalDays(now, day) } : {}),
+    to: addLocalDays(now, day + 1) - 1,
+  }));
+  const counts = await reviewCountsIn(userKey, ranges);
+  const forecast = dueForecast([], now, FORECAST_DAYS);
+  return forecast.map((entry) => ({ ...entry, count: counts[entry.day] ?? 0 }));
+}
 
-/** Forgets the user's records on this device (all of them: one sign-out rule). */
-export const clearReviewSchedule = (userKey: string): Promise<boolean> => removeUserRows(userKey);
+/** Called after the user's schedule may have changed; gives the call that stops it. */
+export function onReviewScheduleChanged(listener: (userKey: string) => void): () => void {
+  return onRecordsChanged(['reviews'], () => {
+    for (const userKey of readFor) listener(userKey);
+  });
+}
+
+/** Forgets the user's schedule on this device (signing out removes every row: removeUserRows). */
+export async function clearReviewSchedule(userKey: string): Promise<void> {
+  await clearUserReviews(userKey);
+}
+
+// --- A new device: the server's wrong list starts the schedule ---
 
 const WRONG_LIST = { title: '错题集', list_type: 'wrong' } as const;
+// The bound of the schedule in pages of the smallest size the server may use.
+const MAX_SEED_PAGES = MAX_SCHEDULED;
 
 async function wrongListRecords(): Promise<PaperRecord[] | undefined> {
   const records: PaperRecord[] = [];
-  for (let page = 1; page <= MAX_SEEDED; page += 1) {
+  for (let page = 1; page <= MAX_SEED_PAGES; page += 1) {
     const reply = await PaperApi.getUserPaperList({ ...WRONG_LIST, page });
     if (!hasCode(reply, 0)) return undefined;
     const data = replyRecord(reply);
     const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
     records.push(...list.map((record) => PaperUtil.formatPaper(record)));
     const count = typeof data.count === 'number' ? data.count : Number(data.count);
-    if (list.length === 0 || !(records.length < count) || records.length >= MAX_SEEDED) break;
+    if (list.length === 0 || !(records.length < count) || records.length >= MAX_SCHEDULED) break;
   }
   return records;
 }
 
 /**
  * On a device that has nothing for the user, the server's wrong list becomes the schedule, every
- * question due at once, the oldest wrong first. A failed page leaves the schedule empty, to be
- * tried again next time.
+ * question due at once, as just answered wrong. A failed page leaves it empty, to try again.
  */
 export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<void> {
+  ready(userKey);
   if (await hasReviews(userKey)) return;
   const records = await wrongListRecords();
   if (!records || records.length === 0) return;
+  // Answered meanwhile (the pages take a while): what is on the schedule now is the user's own.
   if (await hasReviews(userKey)) return;
-  const seen = new Set<string>();
-  const entries: { record: PaperRecord; plan: { due: number; state: { step: number } } }[] = [];
-  records.forEach((record, position) => {
-    const id =
-      typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
-    if (id === '' || seen.has(id)) return;
-    seen.add(id);
-    // The server lists the newest first.
-    entries.push({ record, plan: { due: now - position, state: { step: 0 } } });
+  const options = await optionsOf(userKey);
+  // Wrong at times the server does not say, in the order it lists them (the newest first): as if
+  // each had just been answered wrong, a moment apart, so the oldest is served first.
+  const plans = records.map((record, position) => {
+    const state = migrateFixedStep({ step: 0, due: now - position }, [], now, options);
+    return { record, plan: { due: state.due, state } };
   });
-  await seedReviews(userKey, entries, now);
+  await seedReviews(userKey, plans, now);
 }

@@ -65,11 +65,14 @@ test('answer sheet, re-practice of the wrong answer, and a favourite opened offl
   await expect(position(page)).toHaveText(/^5 \/ 8 #\d+$/);
 
   await toPersonalCentre(page);
-  await expect(entry(page, '错题重练')).toHaveAccessibleName('错题重练，今日待复习 1 题');
+  await expect(entry(page, '错题重练')).toHaveAccessibleName(
+    '错题重练，今日待复习 1 题，预计记住率 100%',
+  );
   await entry(page, '错题重练').tap();
   await expect(position(page)).toHaveText(`1 / 1 #${missed.id}`);
   await answer(page, missed.correct);
-  await expect(page.getByText('下次复习：明天')).toBeVisible();
+  // Still in its learning steps: back in ten minutes, so still among today's.
+  await expect(page.getByText('下次复习：10分钟后')).toBeVisible();
 
   await page.getByRole('button', { name: '收藏', exact: true }).tap();
   await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute(
@@ -78,7 +81,9 @@ test('answer sheet, re-practice of the wrong answer, and a favourite opened offl
   );
 
   await backControl(page).tap();
-  await expect(entry(page, '错题重练')).toHaveAccessibleName('错题重练，暂无待复习');
+  await expect(entry(page, '错题重练')).toHaveAccessibleName(
+    /^错题重练，今日待复习 1 题，预计记住率 \d+%$/,
+  );
   await expect(entry(page, '我的收藏')).toHaveAccessibleName('我的收藏，1');
   await entry(page, '我的收藏').tap();
   const row = page.getByRole('button', { name: new RegExp(`^#${missed.id} `) });

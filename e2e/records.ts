@@ -39,8 +39,6 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
         open.onerror = () => reject(open.error);
       });
       const now = Date.now();
-      const dayOf = (at: number) =>
-        Math.floor((at - new Date(at).getTimezoneOffset() * 60_000) / 86_400_000);
       for (const { user, answers, reviews, favourites, outbox = 0 } of all) {
         const tx = db.transaction(
           ['questions', 'answers', 'answerTotals', 'userCounts', 'reviews', 'favourites', 'outbox'],
@@ -50,7 +48,8 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
         for (let i = 0; i < answers; i += 1) {
           const at = now - i * 60_000;
           const right = i % 3 === 0 ? 0 : 1;
-          const day = dayOf(at);
+          // The local day (no named helper: the benchmark's loader would wrap it in one of its own).
+          const day = Math.floor((at - new Date(at).getTimezoneOffset() * 60_000) / 86_400_000);
           const total = totals.get(day) ?? { answered: 0, right: 0 };
           total.answered += 1;
           total.right += right;

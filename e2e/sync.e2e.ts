@@ -201,7 +201,9 @@ test('a favourite and two wrong answers on the phone show on the desktop; remove
   await reconnect(desktop);
   await expect(syncLine(desktop.page)).toBeVisible();
   await expect(entry(desktop.page, '我的收藏')).toHaveAccessibleName('我的收藏，1');
-  await expect(entry(desktop.page, '错题重练')).toHaveAccessibleName('错题重练，今日待复习 2 题');
+  await expect(entry(desktop.page, '错题重练')).toHaveAccessibleName(
+    /^错题重练，今日待复习 2 题，预计记住率 \d+%$/,
+  );
   await press(desktop, entry(desktop.page, '错题重练'));
   await expect(position(desktop.page)).toHaveText(new RegExp(`^1 / 2 #(${first}|${second})$`));
   await press(desktop, backControl(desktop.page));

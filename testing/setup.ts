@@ -82,3 +82,9 @@ beforeEach(async () => {
     jest.requireActual<typeof import('./memoryDatabase')>('./memoryDatabase');
   await freshMemoryRecords();
 });
+
+// React Native has requestIdleCallback; Jest's React Native environment does not.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (task: IdleRequestCallback) =>
+    setTimeout(() => task({ didTimeout: false, timeRemaining: () => 0 }), 0) as unknown as number;
+}

@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { spread, table, type Row } from './figures';
 import { lighthouseTable } from './lighthouse';
@@ -38,6 +38,7 @@ import {
   withEntry,
   type StorageState,
 } from './session';
+import { fill, type Fill } from '../../e2e/records';
 import { measure } from '../../scripts/bundleSizes.mjs';
 import {
   buildFloor,
@@ -103,11 +104,14 @@ async function readerRuns(
   app: Running,
   state: StorageState,
   rate: number,
+  device?: Fill,
 ): Promise<ReaderRun[]> {
   const token = await touristToken(app);
+  const signedIn = withEntry(state, app.url, 'merolint.secure:authToken', JSON.stringify(token));
+  // With a device's records the user is one the app keeps them for: the tourist.
   const context = await browser.newContext({
     ...CONTEXT,
-    storageState: withEntry(state, app.url, 'merolint.secure:authToken', JSON.stringify(token)),
+    storageState: device ? asTourist(signedIn, app) : signedIn,
   });
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
@@ -115,6 +119,7 @@ async function readerRuns(
   await page.goto(app.url);
   await houseAd(page).waitFor();
   await closeAdIfShown(page);
+  if (device) await onDevice(page, device);
 
   const runs: ReaderRun[] = [];
   for (let round = 0; round <= RUNS; round += 1) {
@@ -146,6 +151,80 @@ async function readerRuns(
       .waitFor();
     await settle(page, 800);
     await backToHome(page);
+  }
+  await context.close();
+  return runs;
+}
+
+// --- the device database ------------------------------------------------------------------
+
+/** What months of study leave on a device, and a device with next to nothing. */
+const FULL_DEVICE: Fill = { user: 'tourist', answers: 100_000, reviews: 20_000, favourites: 5_000 };
+// 错题重练 needs something due to open on: the baseline holds one batch.
+const NEW_DEVICE: Fill = { user: 'tourist', answers: 20, reviews: 20, favourites: 0 };
+
+const asTourist = (state: StorageState, app: Running) =>
+  withEntry(state, app.url, 'merolint.plain:userInfo', JSON.stringify({ is_tourist: 1 }));
+
+/** Puts `device` into the app's database (written directly), then opens the app again. */
+async function onDevice(page: Page, device: Fill): Promise<void> {
+  await fill(page, [device]);
+  // A reload soon after the start is no cold start: no splash ad to wait for.
+  await page.reload();
+  await page.getByRole('radio', { checked: true }).first().waitFor();
+  await closeAdIfShown(page);
+}
+
+type RecordsRun = { review: number; report: number };
+
+/** From the personal centre: 错题重练's first card, and the study report with its figures. */
+async function recordsRuns(
+  browser: Browser,
+  app: Running,
+  state: StorageState,
+  device: Fill,
+): Promise<RecordsRun[]> {
+  const token = await touristToken(app);
+  const signedIn = withEntry(state, app.url, 'merolint.secure:authToken', JSON.stringify(token));
+  const context = await browser.newContext({ ...CONTEXT, storageState: asTourist(signedIn, app) });
+  await context.addInitScript({ path: PROBE });
+  const page = await context.newPage();
+  await throttle(context, page, THROTTLE);
+  await page.goto(app.url);
+  await houseAd(page).waitFor();
+  await closeAdIfShown(page);
+  await onDevice(page, device);
+
+  const runs: RecordsRun[] = [];
+  const centre = async () => {
+    await closeAdIfShown(page);
+    if (new URL(page.url()).pathname !== '/me') {
+      await page.getByRole('button', { name: '返回' }).tap();
+    }
+    await closeAdIfShown(page);
+    await page.getByRole('button', { name: /^错题重练，/ }).waitFor();
+
+    await settle(page);
+  };
+  await closeAdIfShown(page);
+  await page.getByRole('tab', { name: /我的/ }).tap();
+  for (let round = 0; round <= RUNS; round += 1) {
+    await centre();
+    await arm(page, ['firstCard']);
+    await page.getByRole('button', { name: /^错题重练，/ }).tap();
+    const review = await collect(page, '错题重练 tap');
+    await settle(page);
+    await centre();
+    await arm(page, ['report']);
+    await page.getByRole('button', { name: '学习报告' }).tap();
+    const report = await collect(page, '学习报告 tap');
+    await settle(page);
+    if (round > 0) {
+      runs.push({
+        review: painted(review, 'firstCard').painted - review.handled,
+        report: painted(report, 'report').painted - report.handled,
+      });
+    }
   }
   await context.close();
   return runs;
@@ -184,11 +263,15 @@ async function floorPushes(browser: Browser, floor: Running): Promise<FloorPush[
 
 // --- bundle sizes --------------------------------------------------------------------------
 
-type Bundle = { raw: number; gzip: number; initialGzip: number };
+type Bundle = { raw: number; gzip: number; initialGzip: number; databaseGzip: number };
 
 function bundle(dir: string): Bundle {
-  const { raw, gzip, start } = measure(dir);
-  return { raw, gzip, initialGzip: start.gzip };
+  const { raw, gzip, start, js } = measure(dir);
+  // The device database's web engine with its IndexedDB wrapper: a file of its own.
+  const databaseGzip = js
+    .filter((file: { path: string }) => /idbEngine-/.test(file.path))
+    .reduce((sum: number, file: { gzip: number }) => sum + file.gzip, 0);
+  return { raw, gzip, initialGzip: start.gzip, databaseGzip };
 }
 
 const one = (value: number) => spread([value]);
@@ -250,6 +333,15 @@ async function main(): Promise<void> {
     const unthrottled = await readerRuns(browser, app, state, 1);
     process.stdout.write('.');
     const pushes = await floorPushes(browser, floor);
+    process.stdout.write('.');
+    const fullReader = await readerRuns(browser, app, state, THROTTLE, FULL_DEVICE);
+    process.stdout.write('.');
+    const newReader = await readerRuns(browser, app, state, THROTTLE, NEW_DEVICE);
+    process.stdout.write('.');
+    const fullRecords = await recordsRuns(browser, app, state, FULL_DEVICE);
+    process.stdout.write('.');
+    const newRecords = await recordsRuns(browser, app, state, NEW_DEVICE);
+    process.stdout.write('.');
     const searching = await searchRows(browser, RUNS, THROTTLE);
     process.stdout.write('\n\n');
 
@@ -315,6 +407,34 @@ async function main(): Promise<void> {
         app: of(unthrottled, (run) => run.delivery),
         floor: of(pushes, (push) => push.delivery),
         target: { kind: 'none' },
+      },
+      {
+        // In these rows "floor" is the same step on a device holding next to nothing.
+        name: 'option tap → options marked, 100,000 answers / 20,000 reviews / 5,000 favourites kept; vs a new device',
+        unit: 'ms',
+        app: of(fullReader, (run) => run.answered),
+        floor: of(newReader, (run) => run.answered),
+        target: { kind: 'ratio', limit: 1.1 },
+      },
+      {
+        name: '错题重练 tap → first card painted, full device; vs a new device',
+        unit: 'ms',
+        app: of(fullRecords, (run) => run.review),
+        floor: of(newRecords, (run) => run.review),
+        target: { kind: 'ms', limit: 300 },
+      },
+      {
+        name: '学习报告 tap → figures painted, full device; vs a new device',
+        unit: 'ms',
+        app: of(fullRecords, (run) => run.report),
+        floor: of(newRecords, (run) => run.report),
+        target: { kind: 'ms', limit: 300 },
+      },
+      {
+        name: "device database's web engine and wrapper, gzip -9, fetched after the first screen",
+        unit: 'B',
+        app: one(appBundle.databaseGzip),
+        target: { kind: 'bytes', limit: 15 * 1024 },
       },
       {
         name: 'JS bundle, all files',

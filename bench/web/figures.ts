@@ -33,7 +33,10 @@ export function spread(values: readonly number[]): Spread {
 }
 
 export type Target =
-  { kind: 'ms'; limit: number } | { kind: 'ratio'; limit: number } | { kind: 'none' };
+  | { kind: 'ms'; limit: number }
+  | { kind: 'bytes'; limit: number }
+  | { kind: 'ratio'; limit: number }
+  | { kind: 'none' };
 
 export type Row = {
   name: string;
@@ -59,6 +62,12 @@ export function verdict(row: Row): { measured: string; met: boolean | undefined 
   if (target.kind === 'ms') {
     return { measured: `${ms(row.app.median)} ms`, met: row.app.median <= target.limit };
   }
+  if (target.kind === 'bytes') {
+    return {
+      measured: `${row.app.median.toLocaleString('en-US')} B`,
+      met: row.app.median <= target.limit,
+    };
+  }
   if (target.kind === 'ratio' && row.floor) {
     const ratio = row.app.median / row.floor.median;
     return { measured: `${ratio.toFixed(2)} ×`, met: ratio <= target.limit };
@@ -68,6 +77,7 @@ export function verdict(row: Row): { measured: string; met: boolean | undefined 
 
 function targetText(target: Target): string {
   if (target.kind === 'ms') return `≤ ${target.limit} ms`;
+  if (target.kind === 'bytes') return `≤ ${target.limit.toLocaleString('en-US')} B`;
   if (target.kind === 'ratio') return `≤ ${target.limit} × floor`;
   return '';
 }

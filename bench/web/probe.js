@@ -38,6 +38,8 @@
     // The cards the reader mounts with the first: it and the next (one "A." row per card;
     // the next one's is out of sight, so it is found by its label, not by its role).
     nearCards: () => document.querySelectorAll('[aria-label^="A. "]').length >= 2,
+    // The study report with its figures read: the chapters, or the word that there are none.
+    report: () => /还没有答题记录|章节覆盖与正确率/.test(document.body?.innerText ?? ''),
     // The tapped option, marked: an answered card's rows take no more taps.
     answered: () =>
       document.querySelector('[data-bench="target"]')?.getAttribute('aria-disabled') === 'true',

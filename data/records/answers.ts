@@ -15,6 +15,7 @@ import {
   type AnswerTotalRow,
   type OutboxRow,
   type ReviewRow,
+  type UserSettingRow,
 } from './rows';
 import type { TableName } from './schema';
 
@@ -44,6 +45,8 @@ export const ANSWER_TABLES: readonly TableName[] = [
   'userCounts',
   'reviews',
   'outbox',
+  // The user's target retention, which the review rule schedules for.
+  'userSettings',
 ];
 
 const idText = (value: unknown): string =>
@@ -116,22 +119,35 @@ export async function keepBound(
   await changeCount(tx, user, -oldest.length);
 }
 
-/** Runs the memory model over the question's answers and keeps what it gives. */
+/** The user's target retention as the rule takes it (the rule's own default when unset). */
+async function retentionIn(tx: DatabaseTransaction, user: string): Promise<number | undefined> {
+  const setting = rowAs<UserSettingRow>(await tx.get('userSettings', [user, 'targetRetention']));
+  return setting && setting.deleted === 0 && typeof setting.value === 'number'
+    ? setting.value
+    : undefined;
+}
+
+/**
+ * Runs the memory model over the question's answers and keeps what it gives. `stored` stands
+ * for the row as it was when it has been deleted meanwhile (an answer taken back).
+ */
 export async function replanReview(
   tx: DatabaseTransaction,
   user: string,
   questionId: string,
   now: number,
+  stored: ReviewRow | undefined = undefined,
 ): Promise<ReviewPlan | null> {
   const answers = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
   );
-  const stored = rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
+  stored ??= rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
   const previous = stored ? { due: stored.due, state: stored.state } : null;
+  const retention = await retentionIn(tx, user);
   const plan = reviewRule(
-    answers.map((row) => ({ right: row.right === 1, mode: row.mode, at: row.at })),
+    answers.map((row) => ({ right: row.right === 1, mode: row.mode, at: row.at, day: row.day })),
     now,
-    { previous },
+    { previous, ...(retention !== undefined ? { retention } : {}) },
   );
   if (plan === null) {
     if (stored) await tx.delete('reviews', [user, questionId]);
@@ -216,33 +232,27 @@ export function withdrawAnswer(id: string, now = Date.now()): Promise<boolean | 
     await tx.delete('answers', [id]);
     await addToTotals(tx, row, -1);
     await changeCount(tx, row.user, -1);
+    // Worked out again from the answers left; what the row carried from before the log stays.
+    const before = rowAs<ReviewRow>(await tx.get('reviews', [row.user, row.questionId]));
     await tx.delete('reviews', [row.user, row.questionId]);
-    await replanFromScratch(tx, row.user, row.questionId, now);
+    await replanReview(tx, row.user, row.questionId, now, before);
     return true;
   });
 }
 
+/**
+ * The question's plan worked out again from all its answers (a log merged from another device):
+ * the same log gives the same plan on every device; what the row carried from before the log
+ * stays.
+ */
 export async function replanFromScratch(
   tx: DatabaseTransaction,
   user: string,
   questionId: string,
   now: number,
 ): Promise<void> {
-  const answers = rowsAs<AnswerRow>(
-    await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
-  );
-  let plan: ReviewPlan | null = null;
-  answers.forEach((row, index) => {
-    const facts = answers
-      .slice(0, index + 1)
-      .map((given) => ({ right: given.right === 1, mode: given.mode, at: given.at }));
-    plan = reviewRule(facts, row.at, { previous: plan });
-  });
-  const kept: ReviewPlan | null = plan;
-  if (kept !== null) {
-    const { due, state } = kept;
-    await tx.put('reviews', asRow<ReviewRow>({ user, questionId, due, state, updatedAt: now }));
-  }
+  const before = rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
+  await replanReview(tx, user, questionId, now, before);
 }
 
 export async function answerById(id: string): Promise<AnswerRow | undefined> {

@@ -1,9 +1,9 @@
 // The learning records on the device, row by row in one database (schema.ts). Features call
 // these functions; nothing else reaches the database.
 import { setAfterOpen } from './database';
-import { moveOldRecords } from './moveOldRecords';
 
-setAfterOpen((db) => moveOldRecords(db));
+// Older versions' keys move in once the database is open; the web fetches that code then.
+setAfterOpen(async (db) => (await import('./moveOldRecords')).moveOldRecords(db));
 
 export {
   ANSWER_LOG_LIMIT,
@@ -44,7 +44,7 @@ export { notesOf, noteOf, saveNote } from './notes';
 export { answerRefused, answerSent, outboxCount, outboxOf } from './outbox';
 export { questionsByIds, refreshKeptQuestions, saveQuestions } from './questions';
 export { lastScopes } from './questionScopes';
-export { MASTERED_DUE, reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
+export { reviewRule, type ReviewPlan, type ReviewRule } from './reviewRule';
 export {
   dueReviewCount,
   dueReviews,

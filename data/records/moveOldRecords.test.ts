@@ -77,8 +77,16 @@ test("moves a full set of today's keys into their rows, each key removed after",
   // The records open and move what they find before the first read.
   expect(await answerCount('tourist')).toBe(3);
 
+  // On the memory model: 11's wrong answer is in the log, replayed (back a minute after it, not
+  // earlier than the steps had it); 12 was never wrong here (the server's list), so it keeps its
+  // due day; 13 was mastered, back after a month.
+  const wrongAt = (Math.floor(NOW / 1000) - 60) * 1000;
+  expect((await reviewOf('tourist', '11'))?.due).toBe(Math.max(wrongAt + 60_000, NOW - 5));
   expect(await dueReviewCount('tourist', NOW)).toBe(1);
-  expect(await reviewOf('tourist', '12')).toEqual({ due: NOW + 3e8, state: { step: 2 } });
+  expect(await reviewOf('tourist', '12')).toMatchObject({
+    due: NOW + 3e8,
+    state: { card: { stability: 3 } },
+  });
   expect(await masteredReviewCount('tourist')).toBe(1);
   expect((await favouritesPage('tourist')).map((item) => item.record)).toEqual([{ id: 21 }]);
   expect((await favouritesPage('wx:o1')).map((item) => item.questionId)).toEqual(['22']);

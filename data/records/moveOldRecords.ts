@@ -3,11 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DatabaseTransaction, DeviceDatabase } from '@/bridges/deviceDatabase/types';
 import type { AnswerMode } from '@/data/answerEvents';
 import { isRecord } from '@/data/apiRequest';
+import { DEFAULT_RETENTION, isTargetRetention } from '@/data/memoryModel';
+import { migrateFixedStep } from '@/data/reviewReplay';
+import type { ReviewState } from '@/data/reviewSchedule';
 
 import { ANSWER_TABLES, commitAnswerIn } from './answers';
 import { putQuestion } from './questions';
-import { MASTERED_DUE } from './reviewRule';
-import { asRow, newRecordId, type AnswerRow, type AnswerTotalRow } from './rows';
+import { asRow, newRecordId, rowsAs, type AnswerRow, type AnswerTotalRow } from './rows';
 import type { TableName } from './schema';
 
 // The learning records of the versions before the database, each one value per user in the
@@ -16,7 +18,8 @@ import type { TableName } from './schema';
 
 const PLAIN = 'merolint.plain:';
 const KEYED = 'merolint.keyed:';
-const OLD_KINDS = ['reviewSchedule|', 'favourites|', 'answerLog|'] as const;
+// The log first: the schedule is replayed from it.
+const OLD_KINDS = ['answerLog|', 'favourites|', 'reviewSchedule|'] as const;
 const QUEUE_KEY = `${PLAIN}answerQueue`;
 const EXAM_PREFIX = `${KEYED}examProgress|`;
 
@@ -46,35 +49,40 @@ function parsed(raw: string | null): unknown {
 
 type Mover = (tx: DatabaseTransaction, value: unknown) => Promise<boolean>;
 
+/**
+ * The fixed-step schedule onto the memory model: each question replayed from its answers where
+ * the (already moved) log holds a wrong one, else kept due when it was due with a stability of
+ * its wait; never due earlier than the steps had it. A mastered one comes back after a month.
+ */
 function scheduleMover(user: string, now: number): Mover {
   return async (tx, value) => {
     if (!isRecord(value) || !Array.isArray(value.entries) || !Array.isArray(value.mastered)) {
       return false;
     }
+    const setting = await tx.get('userSettings', [user, 'targetRetention']);
+    const retention = setting?.deleted === 0 ? setting.value : undefined;
+    const options = { retention: isTargetRetention(retention) ? retention : DEFAULT_RETENTION };
+    const put = async (questionId: string, place: ReviewState | 'mastered') => {
+      const answers = rowsAs<AnswerRow>(
+        await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
+      ).map((row) => ({ right: row.right === 1, at: row.at, day: row.day }));
+      const state = migrateFixedStep(place, answers, now, options);
+      await tx.put('reviews', { user, questionId, due: state.due, state, updatedAt: now });
+    };
+    const scheduled = new Set<string>();
     for (const entry of value.entries) {
       if (!isRecord(entry) || !isRecord(entry.record) || !finite(entry.due)) continue;
       const questionId = text(entry.id);
       const { step } = entry;
       if (questionId === '' || !whole(step) || step < 0 || step > 5) continue;
       await putQuestion(tx, entry.record, now);
-      await tx.put('reviews', {
-        user,
-        questionId,
-        due: entry.due,
-        state: { step },
-        updatedAt: now,
-      });
+      await put(questionId, { step, due: entry.due });
+      scheduled.add(questionId);
     }
     for (const id of value.mastered) {
       const questionId = text(id);
-      if (questionId === '') continue;
-      await tx.put('reviews', {
-        user,
-        questionId,
-        due: MASTERED_DUE,
-        state: { step: 'mastered' },
-        updatedAt: now,
-      });
+      if (questionId === '' || scheduled.has(questionId)) continue;
+      await put(questionId, 'mastered');
     }
     return true;
   };
@@ -203,7 +211,7 @@ function examMover(user: string, paper: string, now: number): Mover {
 }
 
 const TABLES_OF: Record<string, readonly TableName[]> = {
-  'reviewSchedule|': ['reviews', 'questions'],
+  'reviewSchedule|': ['reviews', 'questions', 'answers', 'userSettings'],
   'favourites|': ['favourites', 'questions'],
   'answerLog|': ['answers', 'answerTotals', 'userCounts'],
 };

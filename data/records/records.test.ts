@@ -17,6 +17,7 @@ import {
   reviewOf,
   saveNote,
   setFavourite,
+  setUserSetting,
   unsavedWrites,
   WRITE_FAILED_TEXT,
   type NewAnswer,
@@ -45,12 +46,14 @@ const answer = (over: Partial<NewAnswer> & { question?: number } = {}): NewAnswe
 test('an answer, its review and its outbox row commit together; the same id twice is one', async () => {
   const given = answer();
   const first = await commitAnswer(given, { queue: true, now: NOW });
-  expect(first?.review).toEqual({ due: NOW, state: { step: 0 } });
+  // A first wrong answer: back in a minute, its first learning step.
+  const soon = NOW + 60_000;
+  expect(first?.review).toMatchObject({ due: soon, state: { due: soon } });
   await commitAnswer(given, { queue: true, now: NOW });
 
   expect(await answerCount('tourist')).toBe(1);
-  expect(await dueReviewCount('tourist', NOW)).toBe(1);
-  const [due] = await dueReviews('tourist', NOW);
+  expect(await dueReviewCount('tourist', soon)).toBe(1);
+  const [due] = await dueReviews('tourist', soon);
   expect(due?.record).toEqual(record(1));
   expect(await outboxOf('tourist')).toEqual([
     expect.objectContaining({ id: given.id, paperId: 1, choice: 'B', seq: 1 }),
@@ -60,19 +63,20 @@ test('an answer, its review and its outbox row commit together; the same id twic
   ]);
 });
 
-test('re-practice moves a question along the fixed steps until mastered', async () => {
+test('every answer replays the memory model: right answers on time wait ever longer', async () => {
   await commitAnswer(answer(), { now: NOW });
   let at = NOW;
-  const steps: unknown[] = [];
+  const waits: number[] = [];
   for (let round = 0; round < 6; round += 1) {
-    at += 40 * 86_400_000;
+    at = Math.max(at + 60_000, (await reviewOf('tourist', '1'))?.due ?? at);
     const done = await commitAnswer(answer({ right: true, mode: 'review', at, choice: 'A' }), {
       now: at,
     });
-    steps.push((done?.review?.state as { step: unknown }).step);
+    waits.push((done?.review?.due ?? 0) - at);
   }
-  expect(steps).toEqual([1, 2, 3, 4, 5, 'mastered']);
-  expect(await dueReviewCount('tourist', at + 1e12)).toBe(0);
+  expect(waits).toEqual([...waits].sort((a, b) => a - b));
+  expect(waits.at(-1)).toBeGreaterThan(30 * 86_400_000);
+  expect(await dueReviewCount('tourist', at + 86_400_000)).toBe(0);
 });
 
 test('past the bound the oldest answers go in the same transaction, with their totals', async () => {
@@ -92,12 +96,15 @@ test('a refused queued answer is taken back, its review worked out from what is 
   await commitAnswer(answer({ at: NOW - 1000 }), { now: NOW - 1000 });
   const refused = answer({ right: true, mode: 'review', choice: 'A' });
   await commitAnswer(refused, { queue: true, now: NOW + 2 * 86_400_000 });
-  expect(await reviewOf('tourist', '1')).toMatchObject({ state: { step: 1 } });
+  const withRefused = await reviewOf('tourist', '1');
 
   await answerRefused(refused.id);
   expect(await outboxOf('tourist')).toEqual([]);
   expect(await answerCount('tourist')).toBe(1);
-  expect(await reviewOf('tourist', '1')).toMatchObject({ state: { step: 0 } });
+  // As after the wrong answer alone: back a minute after it.
+  const left = await reviewOf('tourist', '1');
+  expect(left?.due).toBe(NOW - 1000 + 60_000);
+  expect(left?.due).not.toBe(withRefused?.due);
 });
 
 test("sign-out removes every row of that user and none of another's", async () => {
@@ -152,4 +159,26 @@ describe('a write that fails', () => {
     expect(await answerCount('tourist')).toBe(3);
     expect(showToast).toHaveBeenCalledTimes(1);
   });
+});
+
+test("an answer's review aims at the user's target retention, read in its transaction", async () => {
+  const day = 86_400_000;
+  const given = [
+    [NOW, false],
+    [NOW + 2 * 60_000, true],
+    [NOW + 15 * 60_000, true],
+    [NOW + day, true],
+  ] as const;
+  const waits: number[] = [];
+  for (const user of ['tourist', 'wx:8']) {
+    if (user === 'wx:8') await setUserSetting(user, 'targetRetention', 0.8, NOW);
+    let done = null;
+    for (const [at, right] of given) {
+      done = await commitAnswer(answer({ user, at, right, choice: right ? 'A' : 'B' }), {
+        now: at,
+      });
+    }
+    waits.push(((done?.review?.due ?? 0) - (NOW + day)) / day);
+  }
+  expect(waits).toEqual([2, 7]);
 });

@@ -1,11 +1,19 @@
 import type { AnswerMode } from '@/data/answerEvents';
-import { nextReview, REVIEW_WAIT_DAYS, type ReviewState } from '@/data/reviewSchedule';
-
-/** A mastered question's due time: past every real time, so never in a due range. */
-export const MASTERED_DUE = Number.MAX_SAFE_INTEGER;
+import {
+  DEFAULT_RETENTION,
+  isTargetRetention,
+  parseMemoryState,
+  replayReview,
+} from '@/data/memoryModel';
 
 /** One answer of the question, as the rule sees it. */
-export type AnswerFact = { right: boolean; mode: AnswerMode; at: number };
+export type AnswerFact = {
+  right: boolean;
+  mode: AnswerMode;
+  at: number;
+  /** The local day number it was given on, when the row keeps it. */
+  day?: number;
+};
 
 /** Where a question stands on the schedule: when it is due and the model's own state (JSON). */
 export type ReviewPlan = { due: number; state: unknown };
@@ -13,6 +21,8 @@ export type ReviewPlan = { due: number; state: unknown };
 export type ReviewRuleOptions = {
   /** The question's plan before the newest answer; null when it was not on the schedule. */
   previous: ReviewPlan | null;
+  /** The user's target retention ("目标记住率"); 0.9 when absent or not one offered. */
+  retention?: number;
 };
 
 /**
@@ -25,38 +35,17 @@ export type ReviewRule = (
   options: ReviewRuleOptions,
 ) => ReviewPlan | null;
 
-type StepState = { step: number };
-
-function stepOf(plan: ReviewPlan | null): ReviewState | undefined {
-  if (plan === null || plan.due === MASTERED_DUE) return undefined;
-  const { state } = plan;
-  if (typeof state !== 'object' || state === null) return undefined;
-  const { step } = state as Partial<StepState>;
-  if (typeof step !== 'number' || !Number.isInteger(step)) return undefined;
-  if (step < 0 || step > REVIEW_WAIT_DAYS.length) return undefined;
-  return { step, due: plan.due };
-}
-
-/** Today's rule: fixed waits of 1, 3, 7, 15 and 30 days after right answers in re-practice. */
-export const fixedStepRule: ReviewRule = (answers, now, { previous }) => {
-  const newest = answers.at(-1);
-  if (!newest) return previous;
-  const current = stepOf(previous);
-  const outcome = nextReview(
-    current,
-    { right: newest.right, inReview: newest.mode === 'review' },
-    now,
-  );
-  if (outcome.kind === 'unchanged') {
-    // A mastered question answered right in practice stays mastered.
-    return previous;
-  }
-  if (outcome.kind === 'mastered') return { due: MASTERED_DUE, state: { step: 'mastered' } };
-  return { due: outcome.state.due, state: { step: outcome.state.step } satisfies StepState };
+/**
+ * The FSRS replay of every answer given. Of `previous` only a place carried over from the fixed
+ * steps is read; a question the replay cannot place (no wrong answer logged) keeps its plan.
+ */
+export const memoryRule: ReviewRule = (answers, _now, { previous, retention }) => {
+  const carried = previous ? parseMemoryState(previous.state)?.carried : undefined;
+  const options = { retention: isTargetRetention(retention) ? retention : DEFAULT_RETENTION };
+  const state = replayReview(answers, options, carried);
+  if (state === null) return previous;
+  return { due: state.due, state };
 };
 
 /** The rule every answer goes through. */
-export const reviewRule: ReviewRule = fixedStepRule;
-
-/** The fixed-step state of a plan, for the line under the analysis. */
-export const stepStateOf = stepOf;
+export const reviewRule: ReviewRule = memoryRule;

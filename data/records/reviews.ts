@@ -1,8 +1,9 @@
+import { isMastered, parseMemoryState } from '@/data/memoryModel';
 import type { PaperRecord } from '@/data/paperUtil';
 
 import { readRecords, writeRecords } from './database';
 import { putQuestion, questionsByIds } from './questions';
-import { MASTERED_DUE, type ReviewPlan } from './reviewRule';
+import type { ReviewPlan } from './reviewRule';
 import { asRow, rowAs, rowsAs, type ReviewRow } from './rows';
 
 /** A due question with its record, as 错题重练 shows it. */
@@ -36,11 +37,16 @@ export async function dueReviewCount(user: string, now = Date.now()): Promise<nu
   }
 }
 
+/** Questions whose current wait is a month or more (已掌握); they stay on the schedule. */
 export async function masteredReviewCount(user: string): Promise<number> {
   try {
-    return await readRecords(['reviews'], (tx) =>
-      tx.count('reviews', { index: 'byUserDue', prefix: [user], from: MASTERED_DUE }),
+    const rows = await readRecords(['reviews'], async (tx) =>
+      rowsAs<ReviewRow>(await tx.query('reviews', { index: null, prefix: [user] })),
     );
+    return rows.filter((row) => {
+      const state = parseMemoryState(row.state);
+      return state !== null && isMastered(state);
+    }).length;
   } catch {
     return 0;
   }

@@ -41,7 +41,7 @@ export type AnswerTotalRow = {
 export type ReviewRow = {
   user: string;
   questionId: string;
-  /** When it is due (ms); MASTERED_DUE once it needs no more review. */
+  /** When it is due (ms since the epoch), as the memory model's state has it. */
   due: number;
   /** The memory model's own state (JSON), opaque to everything else. */
   state: unknown;

@@ -121,10 +121,7 @@ async function mergeAnswers(
   }
   // The schedule is the replay of the merged log, question by question, each answer at its
   // own time: the same log gives the same schedule on every device.
-  for (const questionId of touched) {
-    await tx.delete('reviews', [user, questionId]);
-    await replanFromScratch(tx, user, questionId, now);
-  }
+  for (const questionId of touched) await replanFromScratch(tx, user, questionId, now);
   return added;
 }
 

@@ -4,13 +4,27 @@ import { useCallback, useEffect, useState } from 'react';
 import type { MainTabProps } from '@/app/navigation/types';
 import { usePaperAction } from '@/data/bindings';
 import { favouriteList, onFavouritesChanged } from '@/data/favouritesStore';
-import { dueCount, onReviewScheduleChanged, seedReviewSchedule } from '@/data/reviewStore';
+import {
+  onReviewScheduleChanged,
+  reviewSummary,
+  type ReviewSummary,
+  seedReviewSchedule,
+} from '@/data/reviewStore';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 
 import { EntryRow } from './EntryRow';
 
 const favouriteCount = async (userKey: string) => (await favouriteList(userKey)).length;
-const dueNow = (userKey: string) => dueCount(userKey);
+const summaryNow = (userKey: string) => reviewSummary(userKey);
+const NONE: ReviewSummary = { due: 0, recall: null };
+
+/** "今日待复习 N 题" with the expected recall of those questions, or "暂无待复习". */
+export function reviewDetail({ due, recall }: ReviewSummary): string[] {
+  if (due === 0) return ['暂无待复习'];
+  return recall === null
+    ? [`今日待复习 ${due} 题`]
+    : [`今日待复习 ${due} 题`, `预计记住率 ${recall}%`];
+}
 
 /** The personal centre's rows of what the user keeps on the device: re-practice, favourites. */
 export function LearningEntries({ signedIn }: { signedIn: boolean }) {
@@ -20,7 +34,7 @@ export function LearningEntries({ signedIn }: { signedIn: boolean }) {
   // Questions fall due as days pass: counted again whenever the tab comes into view.
   const [shownAt, setShownAt] = useState(0);
   useFocusEffect(useCallback(() => setShownAt(Date.now()), []));
-  const due = useUserRecord(onReviewScheduleChanged, dueNow, 0, shownAt);
+  const summary = useUserRecord(onReviewScheduleChanged, summaryNow, NONE, shownAt);
   const favourites = useUserRecord(onFavouritesChanged, favouriteCount, 0);
 
   // A new device or a reinstall: the server's wrong list starts the schedule.
@@ -42,7 +56,7 @@ export function LearningEntries({ signedIn }: { signedIn: boolean }) {
         role="button"
         title="错题重练"
         icon="refresh"
-        detail={signedIn ? (due > 0 ? `今日待复习 ${due} 题` : '暂无待复习') : undefined}
+        detail={signedIn ? reviewDetail(summary) : undefined}
         last={false}
         onPress={() =>
           go(() => navigation.navigate('PaperContent', { title: '错题重练', mode: 'review' }))

@@ -131,7 +131,7 @@ describe('personal centre, re-practice and favourites', () => {
 
   it.each([
     [[], '错题重练，暂无待复习'],
-    [[1, 2], '错题重练，今日待复习 2 题'],
+    [[1, 2], '错题重练，今日待复习 2 题，预计记住率 100%'],
   ])('with %j due shows "%s" and opens the re-practice reader', async (due, name) => {
     for (const id of due) await wrongAnswer(id);
     const { currentRoute } = await renderAccount();
@@ -148,7 +148,7 @@ describe('personal centre, re-practice and favourites', () => {
     expect(await screen.findByRole('button', { name: '我的收藏，1' })).toBeOnTheScreen();
     await act(() => wrongAnswer(3));
     expect(
-      await screen.findByRole('button', { name: '错题重练，今日待复习 1 题' }),
+      await screen.findByRole('button', { name: '错题重练，今日待复习 1 题，预计记住率 100%' }),
     ).toBeOnTheScreen();
   });
 });

@@ -3,9 +3,11 @@ import { screen } from '@testing-library/react-native';
 import { provinceSubjectKey, storage } from '@/data/deviceStore';
 import { setData } from '@/data/paperSlice';
 import { commitAnswer, newRecordId } from '@/data/records';
+import { forecastLabel } from '@/data/reviewFigures';
 import { store } from '@/data/store';
 import { renderScreen, settleReplies } from '@/testing/renderScreen';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import StudyReport from './StudyReport';
 
@@ -74,6 +76,7 @@ it('shows "还没有答题记录" before the first answer', async () => {
   expect(screen.getByText('还没有答题记录')).toBeOnTheScreen();
   expect(screen.getByText('累计答题 0')).toBeOnTheScreen();
   expect(screen.getByText('连续学习 0 天')).toBeOnTheScreen();
+  expect(screen.getByRole('image', { name: '未来7天没有待复习' })).toBeOnTheScreen();
 });
 
 it('draws the totals and speaks each chapter and day from the answers kept', async () => {
@@ -101,4 +104,16 @@ it('draws the totals and speaks each chapter and day from the answers kept', asy
     }),
   ).toBeOnTheScreen();
   expect(screen.getByRole('image', { name: /：答对 1 题，答错 1 题$/ })).toBeOnTheScreen();
+});
+
+it('draws the next seven days of reviews, spoken day by day, the overdue in today', async () => {
+  const now = Date.now();
+  await scheduleAnswer({ id: 1, content: '第1题' }, { at: now });
+  await scheduleAnswer({ id: 2, content: '第2题' }, { at: now - 3 * 86_400_000 });
+  await openReport();
+  expect(screen.getByRole('header', { name: '未来7天待复习' })).toBeOnTheScreen();
+  const counts = [2, 0, 0, 0, 0, 0, 0];
+  const spoken = counts.map((count, day) => `${forecastLabel(day, now)} ${count} 题`).join('；');
+  expect(spoken).toMatch(/^今天 2 题；明天 0 题；/);
+  expect(screen.getByRole('image', { name: spoken })).toBeOnTheScreen();
 });

@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
 import { HeaderBar } from '@/components/HeaderBar';
 import { usePaper } from '@/data/bindings';
 import { answerTotals } from '@/data/records';
-import { masteredCount } from '@/data/reviewStore';
+import type { ForecastDay } from '@/data/reviewFigures';
+import { masteredCount, reviewForecast } from '@/data/reviewStore';
 import { localDayNow, percentText } from '@/data/studyFigures';
 import { userKeyOf } from '@/data/userKey';
 import {
@@ -22,12 +23,17 @@ import {
   sameValue,
   type SubjectRecord,
 } from '@/screens/catalogue/catalogueRecords';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
-import { ChapterChart, DailyChart } from './ReportCharts';
+import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
 import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
 
-type Loaded = { log: readonly ScopeDayTotal[]; mastered: number };
+type Loaded = {
+  log: readonly ScopeDayTotal[];
+  mastered: number;
+  forecast: ForecastDay[];
+  at: number;
+};
 
 const sizeIn = (info: Record<string, unknown> | undefined): number | undefined => {
   const size = Number(info?.r_q_amount);
@@ -36,6 +42,8 @@ const sizeIn = (info: Record<string, unknown> | undefined): number | undefined =
 
 /** "学习报告": the chosen province's totals, chapters of a subject, and the last 30 days. */
 export default function StudyReport({ navigation }: RootStackProps<'StudyReport'>) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const { userInfo, selectedProvince, allSubjectInfo, allChapterInfo } = usePaper();
   const userKey = userKeyOf(userInfo);
   const province = String(selectedProvince.key ?? '');
@@ -48,10 +56,15 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
     let open = true;
     void (async () => {
       // Running totals per chapter and day, kept with each answer: no answer is read here.
-      const [log, mastered] = userKey
-        ? await Promise.all([answerTotals(userKey, province), masteredCount(userKey)])
-        : [[], 0];
-      if (open) setLoaded({ log, mastered });
+      const at = Date.now();
+      const [log, mastered, forecast] = userKey
+        ? await Promise.all([
+            answerTotals(userKey, province),
+            masteredCount(userKey),
+            reviewForecast(userKey, at),
+          ])
+        : [[], 0, []];
+      if (open) setLoaded({ log, mastered, forecast, at });
     })();
     void (async () => {
       let list = await loadCachedSubjects(province);
@@ -107,6 +120,14 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
             </Text>
           ))}
         </View>
+        {loaded && loaded.forecast.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              未来7天待复习
+            </Text>
+            <ForecastChart days={loaded.forecast} now={loaded.at} />
+          </>
+        ) : null}
         {loaded && log.length === 0 ? <Text style={styles.empty}>还没有答题记录</Text> : null}
         {loaded && log.length > 0 ? (
           <>
@@ -149,19 +170,19 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingHorizontal: getPixel(16), paddingBottom: getPixel(24) },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: getPixel(10) },
   tile: {
     width: '50%',
     paddingVertical: getPixel(10),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(15),
   },
-  empty: { textAlign: 'center', color: '#999', fontSize: getPixel(15), marginTop: getPixel(40) },
+  empty: { textAlign: 'center', color: c.dimmed, fontSize: getPixel(15), marginTop: getPixel(40) },
   heading: {
     fontWeight: 'bold',
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(15),
     marginTop: getPixel(16),
     marginBottom: getPixel(8),
@@ -174,9 +195,9 @@ const styles = StyleSheet.create({
     marginRight: getPixel(8),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
   },
-  subjectOn: { borderColor: COLORS.theme },
-  subjectText: { color: CONFIGS.lightTextColor, fontSize: getPixel(13) },
-  subjectTextOn: { color: COLORS.theme },
-});
+  subjectOn: { borderColor: c.theme },
+  subjectText: { color: c.text, fontSize: getPixel(13) },
+  subjectTextOn: { color: c.theme },
+}));

@@ -6,9 +6,12 @@ import { storage, StoreManager } from '@/data/deviceStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { answerCount, commitAnswer, newRecordId, outboxCount } from '@/data/records';
+import { nextDueOf } from '@/data/reviewStore';
 import { store } from '@/data/store';
+import { targetRetentionOf } from '@/data/targetRetention';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 const TOURIST_WARNING = '游客退出登录后，答题记录将丢失';
 const PLAIN_QUESTION = '确认退出登录吗？';
@@ -173,5 +176,33 @@ describe('user settings', () => {
     await shownAlert().press('取消');
     expect(currentRoute()?.name).toBe('UserSetting');
     expect(store.getState().Paper.userInfo).toEqual({ is_tourist: 1 });
+  });
+});
+
+describe('目标记住率', () => {
+  it('offers 80% to 95% with 90% chosen, keeps a choice and reschedules from the log', async () => {
+    const start = Date.now() - 2 * 86_400_000;
+    const given = [
+      [start, false],
+      [start + 2 * 60_000, true],
+      [start + 15 * 60_000, true],
+      [start + 86_400_000, true],
+    ] as const;
+    for (const [answeredAt, right] of given) {
+      await scheduleAnswer({ id: 1, content: '第1题' }, { right, at: answeredAt });
+    }
+    const before = await nextDueOf('tourist', '1');
+    await signInAndOpen({ is_tourist: 1 });
+    expect(await screen.findByRole('radio', { name: '90%' })).toBeChecked();
+    for (const name of ['80%', '85%', '95%']) {
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
+    }
+
+    await tap(screen.getByRole('radio', { name: '80%' }));
+    expect(await screen.findByRole('radio', { name: '80%' })).toBeChecked();
+    expect(await targetRetentionOf('tourist')).toBe(0.8);
+    await waitFor(async () =>
+      expect(await nextDueOf('tourist', '1')).toBeGreaterThan(before ?? Infinity),
+    );
   });
 });

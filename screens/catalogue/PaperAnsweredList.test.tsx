@@ -8,6 +8,7 @@ import { store } from '@/data/store';
 import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { renderAccount, tap } from '@/testing/renderAccount';
 import { resetApp } from '@/testing/resetApp';
+import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 jest.mock('@/services/toast');
 
@@ -244,6 +245,8 @@ describe('answered and wrong list', () => {
   });
 
   it('reached by an address without parameters: an empty page and no request', async () => {
+    // A schedule on the device: the personal centre has no wrong list to fetch either.
+    await scheduleAnswer({ id: 1, content: '第1题' });
     const request = serveList(numbered(3));
     await openList(undefined);
     expect(screen.getByText('暂无题目')).toBeOnTheScreen();

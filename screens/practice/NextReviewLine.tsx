@@ -1,15 +1,19 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { nextReviewText } from '@/data/reviewSchedule';
-import { onReviewScheduleChanged, reviewOutcomeOf } from '@/data/reviewStore';
+import { nextReviewText } from '@/data/reviewFigures';
+import { nextDueOf, onReviewScheduleChanged } from '@/data/reviewStore';
 import { useUserRecord } from '@/data/useUserRecord';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
-/** After a re-practice answer: when the question comes back ("下次复习：明天"), or "已掌握". */
+/** After an answer to a question on the schedule: when it comes back ("下次复习：明天"). */
 export function NextReviewLine({ id }: { id: string }) {
+  const styles = useStyles();
   const read = useCallback(
-    async (userKey: string) => nextReviewText(await reviewOutcomeOf(userKey, id), Date.now()),
+    async (userKey: string) => {
+      const due = await nextDueOf(userKey, id);
+      return due === null ? '' : nextReviewText(due, Date.now());
+    },
     [id],
   );
   const text = useUserRecord(onReviewScheduleChanged, read, '');
@@ -21,11 +25,11 @@ export function NextReviewLine({ id }: { id: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   line: {
     marginTop: getPixel(10),
-    color: CONFIGS.themeColor,
+    color: c.theme,
     fontSize: getPixel(14),
     fontWeight: 'bold',
   },
-});
+}));

@@ -428,7 +428,7 @@ describe('question reader, re-practice mode', () => {
 
   const openReview = () => openReader({ title: '错题重练', mode: 'review' });
 
-  it('shows the due questions oldest first, unanswered, and tells when each comes back', async () => {
+  it('shows the due questions least likely remembered first, unanswered, and tells when each comes back', async () => {
     await wrongAt(7, Date.now() - 2000);
     await wrongAt(3, Date.now() - 3000);
     await openReview();
@@ -440,16 +440,17 @@ describe('question reader, re-practice mode', () => {
     expect(screen.queryByText(/我的选项/, hidden)).toBeNull();
     expect(requestsTo('paper_list')).toEqual([]);
 
+    // Still in its learning steps: right comes back in ten minutes, wrong in one.
     await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
-    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+    expect(await screen.findByText('下次复习：10分钟后')).toBeOnTheScreen();
     await swipeTo(1);
     await fireEvent.press(screen.getAllByRole('button', { name: /^B\. 乙$/ })[0]!);
-    expect(await screen.findByText('下次复习：今天', hidden)).toBeOnTheScreen();
+    expect(await screen.findByText('下次复习：1分钟后', hidden)).toBeOnTheScreen();
     expect(requestsTo('choose_option')).toEqual([
       expect.objectContaining({ paper_id: 3, user_choose_option: 'A' }),
       expect.objectContaining({ paper_id: 7, user_choose_option: 'B' }),
     ]);
-    expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7']);
+    expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7', '3']);
   });
 
   it('a card drawn again still tells when its answered question comes back', async () => {
@@ -457,14 +458,34 @@ describe('question reader, re-practice mode', () => {
     await openReview();
     expect(await screen.findByText('第1题')).toBeOnTheScreen();
     await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
-    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+    expect(await screen.findByText('下次复习：10分钟后')).toBeOnTheScreen();
 
     await swipeTo(1);
     await swipeTo(2);
     expect(screen.queryByText('第1题', hidden)).toBeNull();
     await swipeTo(1);
     await swipeTo(0);
-    expect(await screen.findByText('下次复习：明天')).toBeOnTheScreen();
+    expect(await screen.findByText('下次复习：10分钟后')).toBeOnTheScreen();
+  });
+
+  it('in practice too: a wrong answer tells when it comes back, a right one off the schedule nothing', async () => {
+    serve([batch(2)]);
+    await openReader({ title: '章节', point: 'c1' });
+    expect(await screen.findByText('第1题')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: /^B\. 乙$/ })[0]!);
+    expect(await screen.findByText('下次复习：1分钟后')).toBeOnTheScreen();
+    await swipeTo(1);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^A\. 甲$/ })[0]!);
+    await waitFor(() => expect(requestsTo('choose_option')).toHaveLength(2));
+    expect(screen.getAllByText(/^下次复习：/, hidden)).toHaveLength(1);
+  });
+
+  it('a question of a held list (an exam handed in) tells when it comes back', async () => {
+    await wrongAt(4, Date.now());
+    const held = [question(4, { choose_option: 'B' })].map((r) => PaperUtil.formatPaper(r));
+    store.dispatch(setData({ userPaperList: held }));
+    await openReader({ title: '题目详情', paperIndex: '0', from: '1' });
+    expect(await screen.findByText('下次复习：1分钟后')).toBeOnTheScreen();
   });
 
   it('"换一批" brings the next due questions, oldest first', async () => {

@@ -13,7 +13,6 @@ import {
   Pressable,
   ScrollView,
   type ScrollViewInstance,
-  StyleSheet,
   Text,
   View,
   type ViewInstance,
@@ -25,11 +24,11 @@ import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
-import { getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
 import { AwaitingSyncMark } from './AwaitingSyncMark';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
 import { NoteBlock } from './NoteBlock';
@@ -60,7 +59,10 @@ export type QuestionCardProps = {
   answerContext?: AnswerContext;
   /** Controls at the right end of the position line. */
   renderTools?: (record: PaperRecord) => ReactNode;
-  /** Drawn under the analysis once the server has recorded this card's answer. */
+  /**
+   * Drawn under the analysis once the server has recorded this card's answer, or at once for a
+   * card of a held list (answered before: an exam handed in, the answered and wrong lists).
+   */
   renderAfterAnswer?: (record: PaperRecord) => ReactNode;
   /** 背题: the key and the analysis shown without an answer; nothing can be answered. */
   recite?: boolean;
@@ -81,6 +83,8 @@ function QuestionCardView({
   renderAfterAnswer,
   recite = false,
 }: QuestionCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
   const paper = useMemo(
@@ -267,7 +271,9 @@ function QuestionCardView({
         {(answered || revealed) && showAnalysis ? (
           <NoteBlock questionId={String(paper.id)} offerWrite={isFromUserList} />
         ) : null}
-        {answered && showAnalysis && recordedNow ? renderAfterAnswer?.(paperData) : null}
+        {answered && showAnalysis && (recordedNow || isFromUserList)
+          ? renderAfterAnswer?.(paperData)
+          : null}
       </ScrollView>
       {multiple && !answered && !revealed ? (
         <View style={cardStyles.footer}>
@@ -296,12 +302,12 @@ function QuestionCardView({
 /** One question of the reader: stem, materials, options, and once answered the analysis. */
 export const QuestionCard = memo(QuestionCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   positionLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: getPixel(10),
   },
-  paperId: { color: '#999', fontSize: getPixel(11) },
-});
+  paperId: { color: c.dimmed, fontSize: getPixel(11) },
+}));

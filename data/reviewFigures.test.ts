@@ -1,0 +1,98 @@
+import { replayReview } from './memoryModel';
+import {
+  dueForecast,
+  expectedRecall,
+  forecastLabel,
+  isDueToday,
+  nextReviewText,
+  reviewOrder,
+} from './reviewFigures';
+
+const at = (month: number, day: number, hour = 0, minute = 0) =>
+  new Date(2027, month - 1, day, hour, minute).getTime();
+
+describe('nextReviewText', () => {
+  const now = at(3, 10, 21, 30);
+  it.each([
+    ['a minute away', now + 60_000, '下次复习：1分钟后'],
+    ['ten minutes away', now + 10 * 60_000, '下次复习：10分钟后'],
+    ['half a minute away rounds up', now + 30_000, '下次复习：1分钟后'],
+    ['an hour away, still today', now + 60 * 60_000, '下次复习：今天'],
+    ['past midnight', at(3, 11, 0, 40), '下次复习：明天'],
+    ['tomorrow evening', at(3, 11, 21, 30), '下次复习：明天'],
+    ['in 25 local days', at(4, 4, 9), '下次复习：25天后'],
+    ['already due', now - 60_000, '下次复习：今天'],
+  ])('%s', (_name, due, text) => {
+    expect(nextReviewText(due, now)).toBe(text);
+  });
+});
+
+describe("today's reviews", () => {
+  const now = at(3, 10, 9);
+  const wrongAt = (time: number) => replayReview([{ right: false, at: time }], { retention: 0.9 });
+  const justWrong = wrongAt(now);
+  const known = replayReview(
+    [
+      { right: false, at: at(3, 1, 9) },
+      { right: true, at: at(3, 1, 9, 2) },
+      { right: true, at: at(3, 1, 9, 15) },
+      { right: true, at: at(3, 2, 10) },
+    ],
+    { retention: 0.9 },
+  );
+  if (!justWrong || !known) throw new Error('not scheduled');
+
+  it('counts what falls due before local midnight, a question just answered wrong included', () => {
+    expect(isDueToday(justWrong, now)).toBe(true);
+    expect(isDueToday({ due: at(3, 10, 23, 59) }, now)).toBe(true);
+    expect(isDueToday({ due: at(3, 11) }, now)).toBe(false);
+  });
+
+  it('serves the least likely remembered first, leaving out what is not due today', () => {
+    const row = (id: string, state: typeof known | null, due = state?.due ?? 0) => ({
+      id,
+      due,
+      state,
+    });
+    const order = reviewOrder(
+      [
+        row('fresh', justWrong),
+        row('overdue', { ...known, due: at(3, 9) }),
+        row('later', { ...known, due: at(3, 20) }),
+        // A row the model cannot read counts by its due time, nothing known of its memory.
+        row('unreadable', null, at(3, 10, 8)),
+        row('unreadable later', null, at(3, 12)),
+      ],
+      now,
+    );
+    expect(order.map((review) => review.id)).toEqual(['unreadable', 'overdue', 'fresh']);
+  });
+
+  it('gives the mean recall in whole percent, or null with nothing due', () => {
+    expect(expectedRecall([justWrong], now)).toBe(100);
+    const mean = expectedRecall([justWrong, known], at(3, 20)) ?? 0;
+    expect(mean).toBeGreaterThan(50);
+    expect(mean).toBeLessThan(100);
+    expect(expectedRecall([], now)).toBeNull();
+  });
+});
+
+describe('dueForecast', () => {
+  it('counts dues per local day for a week, the overdue in today, beyond it nothing', () => {
+    const now = at(3, 10, 21);
+    const counts = dueForecast(
+      [at(3, 1), at(3, 10, 23), at(3, 11, 0, 5), at(3, 16, 23, 59), at(3, 17, 0, 1)],
+      now,
+    );
+    expect(counts.map((entry) => entry.count)).toEqual([2, 1, 0, 0, 0, 0, 1]);
+    expect(counts.map((entry) => forecastLabel(entry.day, now))).toEqual([
+      '今天',
+      '明天',
+      '3/12',
+      '3/13',
+      '3/14',
+      '3/15',
+      '3/16',
+    ]);
+  });
+});
