@@ -4,6 +4,7 @@
 import type { ConfigContext } from 'expo/config';
 
 import { BUILD_SETTINGS } from '@/testing/buildSettings';
+import { DARK, LIGHT } from '@/theme/palettes';
 
 import buildConfig from './app.config';
 
@@ -92,5 +93,25 @@ describe('Android settings', () => {
         splashSlot: '',
       },
     ]);
+  });
+});
+
+describe('appearance', () => {
+  it('follows the system, with the palettes’ colours for the page and a dark launch screen', () => {
+    const config = configWith({});
+    expect(config.userInterfaceStyle).toBe('automatic');
+    // Expo would write a theme-color for both schemes; the page has one per scheme.
+    expect(config.web?.themeColor).toBeUndefined();
+    expect(config.web?.colors).toEqual({
+      light: { backgroundColor: LIGHT.background, themeColor: LIGHT.surface },
+      dark: { backgroundColor: DARK.background, themeColor: DARK.surface },
+    });
+    const splash = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    expect(splash?.[1]).toMatchObject({
+      backgroundColor: LIGHT.background,
+      dark: { backgroundColor: DARK.background },
+    });
   });
 });

@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// With its extension: the config is loaded by Node itself, which resolves no .ts on its own.
+import { DARK, LIGHT } from './theme/palettes.ts';
+
 // Build-time settings. Everything the app needs to know about its servers and WeChat comes
 // from the environment here and reaches the code through `extra` (see services/settings.ts).
 
@@ -84,6 +87,14 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+// The page's colours in each scheme, from the app's palettes: the launch screen, the browser's
+// bar (a theme-color per scheme) and the manifest (scripts/webDelivery.mjs writes them in).
+// The bar takes the colour of the app's headers, so it reads as the phone's status bar.
+const WEB_COLORS = {
+  light: { backgroundColor: LIGHT.background, themeColor: LIGHT.surface },
+  dark: { backgroundColor: DARK.background, themeColor: DARK.surface },
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = baseAddress('API_BASE_URL');
   return {
@@ -94,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './app/asset/icon.png',
     scheme: 'merolint',
+    // The system's appearance, which the app follows unless 用户设置 says otherwise.
+    userInterfaceStyle: 'automatic',
     android: {
       package: androidPackage(),
       permissions: ['android.permission.INTERNET'],
@@ -102,7 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './app/asset/icon.png',
-        backgroundColor: '#ffffff',
+        backgroundColor: LIGHT.background,
       },
     },
     web: {
@@ -111,13 +124,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       favicon: './app/asset/icon.png',
-      // The page's meta tags and its web app manifest (written by scripts/webBuild.mjs). White,
-      // as the app's bars are: the browser's bar then reads as the phone's status bar.
+      // The page's meta tags and its web app manifest (written by scripts/webBuild.mjs). No
+      // themeColor here: Expo would add one theme-color for both schemes (see WEB_COLORS).
       shortName: '事业单位刷题',
       description:
         'Merolint 事业单位招聘考试刷题：选择省份，按章节专项训练或做历年真题，每题即时判分并附解析，错题随时复习。',
-      themeColor: '#ffffff',
-      backgroundColor: '#ffffff',
+      backgroundColor: WEB_COLORS.light.backgroundColor,
+      colors: WEB_COLORS,
       display: 'standalone',
       orientation: 'portrait',
       startUrl: '/',
@@ -125,7 +138,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       [
         'expo-splash-screen',
-        { image: './app/asset/splash_icon.png', imageWidth: 220, backgroundColor: '#ffffff' },
+        {
+          image: './app/asset/splash_icon.png',
+          imageWidth: 220,
+          backgroundColor: LIGHT.background,
+          dark: { image: './app/asset/splash_icon.png', backgroundColor: DARK.background },
+        },
       ],
       'expo-secure-store',
       './plugins/withMainComponentName',

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,17 +12,31 @@ import { answerSender } from '@/data/answerSending';
 import { startDeviceRecords } from '@/data/records/start';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
+import { useNavigationTheme } from '@/theme';
 
 import { AppColumn } from './AppColumn';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LoginModal, Reader } from './navigation/screens';
+import { ThemeRoot } from './ThemeRoot';
 
 // The login dialog's code comes when it is first asked for, if the idle loading has not
 // brought it before; once in, the dialog stays mounted (it opens and closes by the store).
 function LoginLayer() {
   const asked = useSelector((state: RootState) => state.Paper.isShowLoginModal);
   return asked || LoginModal.isLoaded() ? <LoginModal /> : null;
+}
+
+function Navigation() {
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={useNavigationTheme()}
+      documentTitle={{ formatter: () => 'Merolint' }}
+    >
+      <RootNavigator />
+    </NavigationContainer>
+  );
 }
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
@@ -48,15 +61,11 @@ export default function App() {
         <AppColumn>
           <SafeAreaProvider>
             <RootSiblingParent>
-              <StatusBar style="dark" />
-              <NavigationContainer
-                linking={linking}
-                documentTitle={{ formatter: () => 'Merolint' }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <AgreementModal />
-              <LoginLayer />
+              <ThemeRoot>
+                <Navigation />
+                <AgreementModal />
+                <LoginLayer />
+              </ThemeRoot>
             </RootSiblingParent>
           </SafeAreaProvider>
         </AppColumn>

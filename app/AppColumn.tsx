@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { COLORS, COLUMN_MAX_WIDTH, pointerDevice } from '@/theme';
+import { COLUMN_MAX_WIDTH, makeStyles, pointerDevice } from '@/theme';
 
 /**
  * On a pointer device the app keeps a phone's width in the middle of the window, where the
  * theme's sizes were worked out; a phone draws it across the whole screen.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   if (!pointerDevice) return children;
   return (
     <View style={styles.page}>
@@ -16,13 +17,13 @@ export function AppColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: COLORS.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, alignItems: 'center', backgroundColor: c.pageBackground },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
   },
-});
+}));

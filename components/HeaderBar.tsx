@@ -5,13 +5,12 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
   Pressable,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
 
 import { usePaper } from '@/data/bindings';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 const plusPicture: ImageSourcePropType = require('./asset/plus.png');
 const thinkPicture: ImageSourcePropType = require('./asset/think.png');
@@ -54,6 +53,8 @@ export function HeaderBar({
   right,
   tools,
 }: HeaderBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { userInfo, userScore } = usePaper();
   const score = scoreText(userScore);
   const showScore = !hideScore && score !== null && Object.keys(userInfo).length > 0;
@@ -97,12 +98,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Ionicons
-            name="chevron-back"
-            size={28}
-            color={CONFIGS.themeColor}
-            style={styles.backIcon}
-          />
+          <Ionicons name="chevron-back" size={28} color={palette.theme} style={styles.backIcon} />
         </Pressable>
       )}
       {right !== undefined ? <View onLayout={measure('right')}>{right}</View> : null}
@@ -124,7 +120,7 @@ export function HeaderBar({
 
 export default HeaderBar;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -143,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flexShrink: 1 },
+  title: { flexShrink: 1, color: c.text },
   backBtn: { paddingHorizontal: getPixel(5) },
   backIcon: { marginTop: 5 },
   rightRow: { flexDirection: 'row', alignItems: 'center' },
@@ -151,12 +147,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f6f6f6',
+    backgroundColor: c.panel,
     borderRadius: 20,
     paddingVertical: 4,
     paddingHorizontal: 10,
   },
   thinkImg: { width: 24, height: 24 },
-  scoreText: { color: CONFIGS.themeColor, fontWeight: 'bold', marginHorizontal: 3 },
+  scoreText: { color: c.theme, fontWeight: 'bold', marginHorizontal: 3 },
   plusImg: { width: 18, height: 18 },
-});
+}));

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import type { ImageViewerPropsDefine } from 'react-native-image-zoom-viewer';
 
+import { usePalette } from '@/theme';
+
 import { DotsSpinner } from './DotsSpinner';
 import { lazyView } from './lazyView';
 import { ModalColumn } from './ModalColumn';
@@ -11,6 +13,14 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
 
+function Loading() {
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <DotsSpinner size={40} color={usePalette().dimmed} />
+    </View>
+  );
+}
+
 // Loaded on first opening (or in idle time before), so the viewer stays out of the start-up bundle.
 const ImageViewer = lazyView(
   () =>
@@ -19,11 +29,7 @@ const ImageViewer = lazyView(
       default: viewer.default as unknown as ComponentType<ImageViewerPropsDefine>,
     })),
   {
-    placeholder: (
-      <View style={[styles.fill, styles.centre]}>
-        <DotsSpinner size={40} color="#999" />
-      </View>
-    ),
+    placeholder: <Loading />,
   },
 );
 

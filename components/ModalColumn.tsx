@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { COLORS, COLUMN_MAX_WIDTH, pointerDevice } from '@/theme';
+import { COLUMN_MAX_WIDTH, makeStyles, pointerDevice } from '@/theme';
 
 /**
  * A modal's content on a pointer device: over the app's centred column rather than across the
@@ -15,6 +15,7 @@ export function ModalColumn({
   children: ReactNode;
   opaque?: boolean;
 }) {
+  const styles = useStyles();
   if (!pointerDevice) return children;
   return (
     <View style={[styles.window, opaque && styles.page]}>
@@ -23,8 +24,8 @@ export function ModalColumn({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   window: { flex: 1, alignItems: 'center' },
-  page: { backgroundColor: COLORS.pageBackground },
+  page: { backgroundColor: c.pageBackground },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
-});
+}));

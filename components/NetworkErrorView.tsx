@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { SystemSettings } from '@/bridges/systemSettings';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 type Props = {
   /** Repeats the load; without it the reload button does nothing. */
@@ -18,6 +18,8 @@ const openSettings = () => {
 
 /** Shown in place of catalogue content that could not be loaded. */
 export function NetworkErrorView({ reload, isShowSettings = true, title }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const failed = title === undefined;
   return (
     <View style={styles.wrap}>
@@ -31,7 +33,7 @@ export function NetworkErrorView({ reload, isShowSettings = true, title }: Props
           onPress={() => reload?.()}
           style={styles.button}
         >
-          <Ionicons name="refresh" size={getPixel(13)} color="#fff" />
+          <Ionicons name="refresh" size={getPixel(13)} color={palette.onTheme} />
           <Text style={styles.buttonText}> 重新加载 </Text>
         </Pressable>
         {isShowSettings && failed ? (
@@ -53,20 +55,20 @@ export function NetworkErrorView({ reload, isShowSettings = true, title }: Props
 // The buttons are drawn small; their touch area reaches 44 points.
 const HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   wrap: { flex: 1, alignItems: 'center', paddingTop: getPixel(80) },
-  title: { color: '#666', fontSize: getPixel(15), marginBottom: getPixel(8) },
-  hint: { color: '#666', fontSize: getPixel(13), marginBottom: getPixel(16) },
+  title: { color: c.secondaryText, fontSize: getPixel(15), marginBottom: getPixel(8) },
+  hint: { color: c.secondaryText, fontSize: getPixel(13), marginBottom: getPixel(16) },
   alone: { marginBottom: getPixel(16) },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: CONFIGS.themeColor,
+    backgroundColor: c.theme,
     borderRadius: getPixel(4),
     paddingVertical: getPixel(6),
     paddingHorizontal: getPixel(10),
   },
   settings: { marginLeft: getPixel(12) },
-  buttonText: { color: '#fff', fontSize: getPixel(13) },
-});
+  buttonText: { color: c.onTheme, fontSize: getPixel(13) },
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { RootSiblingPortal } from 'react-native-root-siblings';
 
-import { COLORS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 type Props = {
   message: string;
@@ -18,6 +18,7 @@ type Props = {
  * that closes it; it closes by itself after `durationMs`.
  */
 export function NoticeBar({ message, actionLabel, durationMs, onDismiss }: Props) {
+  const styles = useStyles();
   // The latest handler, so that a redraw of the caller does not restart the timer.
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
@@ -46,7 +47,7 @@ export function NoticeBar({ message, actionLabel, durationMs, onDismiss }: Props
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   wrap: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: {
     margin: 8,
@@ -55,9 +56,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.noticeBackground,
+    backgroundColor: c.noticeBackground,
   },
-  message: { flex: 1, paddingVertical: 14, color: COLORS.noticeText, fontSize: getPixel(14) },
+  message: { flex: 1, paddingVertical: 14, color: c.noticeText, fontSize: getPixel(14) },
   action: {
     minWidth: 44,
     minHeight: 44,
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: COLORS.noticeAction, fontSize: getPixel(14), fontWeight: '500' },
-});
+  actionText: { color: c.noticeAction, fontSize: getPixel(14), fontWeight: '500' },
+}));

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { usePaper, usePaperAction } from '@/data/bindings';
 import type { ProvinceRecord } from '@/data/paperSlice';
 import { AppEvents, emitAppEvent } from '@/services/events';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { ModalColumn } from './ModalColumn';
 import { NetworkErrorView } from './NetworkErrorView';
@@ -20,6 +20,9 @@ const keepOpen = () => {};
 
 /** The province strip of both catalogue tabs and the modal in which a province is chosen. */
 export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const { selectedProvince, allPrivince } = usePaper();
   const PaperAction = usePaperAction();
   const [cityModalVisible, setCityModalVisible] = useState(false);
@@ -49,7 +52,7 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
           {chosen ? chosenName : '请选择省份'}
           {chosen ? <Text style={styles.hint}>{'  点击切换'}</Text> : null}
         </Text>
-        <Ionicons name="caret-down-outline" size={getPixel(14)} color={COLORS.theme} />
+        <Ionicons name="caret-down-outline" size={getPixel(14)} color={palette.theme} />
       </Pressable>
 
       <Modal
@@ -72,7 +75,7 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
                 onPress={hideCityModal}
                 style={styles.close}
               >
-                <Ionicons name="close" size={getPixel(24)} color={COLORS.theme} />
+                <Ionicons name="close" size={getPixel(24)} color={palette.theme} />
               </Pressable>
             </View>
             {allPrivince.length > 0 ? (
@@ -103,27 +106,27 @@ export function ProvinceHeader({ ref }: { ref?: Ref<ProvinceHeaderHandle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: getPixel(12),
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
   stripButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  hint: { color: '#999', fontSize: getPixel(12) },
-  modal: { flex: 1, backgroundColor: '#fff' },
+  hint: { color: c.dimmed, fontSize: getPixel(12) },
+  modal: { flex: 1, backgroundColor: c.background },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: getPixel(50),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
-  title: { fontWeight: 'bold', fontSize: getPixel(16), color: CONFIGS.lightTextColor },
+  title: { fontWeight: 'bold', fontSize: getPixel(16), color: c.text },
   close: {
     position: 'absolute',
     right: 0,
@@ -141,5 +144,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  provinceText: { color: COLORS.theme, fontSize: getPixel(15) },
-});
+  provinceText: { color: c.theme, fontSize: getPixel(15) },
+}));

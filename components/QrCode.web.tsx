@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { COLORS } from '@/theme';
+import { usePalette } from '@/theme';
 
 import type { QrCodeProps } from './QrCode';
 import { qrPath } from './qrPath';
@@ -9,6 +9,7 @@ import { qrPath } from './qrPath';
 // In the page the code is the document's own SVG: the vector library's web layer is not needed
 // for one path.
 export function QrCode({ value, size, label }: QrCodeProps) {
+  const palette = usePalette();
   const qr = useMemo(() => qrPath(value), [value]);
   return (
     <View accessible role="img" aria-label={label} style={{ width: size, height: size }}>
@@ -19,8 +20,8 @@ export function QrCode({ value, size, label }: QrCodeProps) {
         shapeRendering="crispEdges"
         aria-hidden
       >
-        <rect width={qr.size} height={qr.size} fill={COLORS.qrLight} />
-        <path d={qr.path} fill={COLORS.qrDark} />
+        <rect width={qr.size} height={qr.size} fill={palette.qrLight} />
+        <path d={qr.path} fill={palette.qrDark} />
       </svg>
     </View>
   );

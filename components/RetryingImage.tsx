@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { makeStyles, usePalette } from '@/theme';
 
 import { DotsSpinner } from './DotsSpinner';
 import { ImageZoomModal } from './ImageZoomModal';
@@ -23,6 +25,8 @@ export type RetryingImageProps = {
 const ERROR_TEXT = '图片加载错误，点击重试';
 
 function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingImageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [size, setSize] = useState(() => ({
     width: givenSize(source.width),
     height: givenSize(source.height),
@@ -87,7 +91,7 @@ function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingIm
           onError={() => setLoadError(true)}
         />
       </Pressable>
-      {isLoading ? <DotsSpinner size={30} color="#999" /> : null}
+      {isLoading ? <DotsSpinner size={30} color={palette.dimmed} /> : null}
       {loadError && !isLoading ? (
         <Pressable
           onPress={() => loadImg(true)}
@@ -104,7 +108,7 @@ function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingIm
         images={[{ url: source.uri }]}
         onClose={() => setShowModal(false)}
         showIndicator={false}
-        backgroundColor="rgba(255,255,255,0.2)"
+        backgroundColor={palette.imageVeil}
       />
     </View>
   );
@@ -113,9 +117,10 @@ function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingIm
 /** A network image in a share of the screen width, with a spinner, a retry line and a zoom. */
 export const RetryingImage = memo(RetryingImageView, sameValue);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: { alignItems: 'center', justifyContent: 'center' },
-  image: { backgroundColor: 'transparent' },
+  // Pictures keep their colours; on dark a little dimmed.
+  image: { backgroundColor: 'transparent', opacity: c.imageOpacity },
   errorLine: { paddingVertical: 10 },
-  errorText: { color: '#999' },
-});
+  errorText: { color: c.dimmed },
+}));

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 export type FilterOption = { key: string; name: string };
 
@@ -31,6 +31,7 @@ function Chips({
   chosen: string | null;
   onChoose: (key: string | null) => void;
 }) {
+  const styles = useStyles();
   const chip = (key: string | null, name: string) => {
     const on = chosen === key;
     return (
@@ -73,13 +74,15 @@ export function SearchPanel({
   onChapter,
   status,
 }: SearchPanelProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.panel}>
       <TextInput
         value={text}
         onChangeText={onText}
         placeholder="搜索题目"
-        placeholderTextColor={CONFIGS.inActiveColor}
+        placeholderTextColor={palette.dimmed}
         accessibilityLabel="搜索题目"
         role="searchbox"
         returnKeyType="search"
@@ -112,22 +115,22 @@ export function SearchPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     paddingHorizontal: getPixel(12),
     paddingTop: getPixel(10),
     paddingBottom: getPixel(4),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor2,
+    borderBottomColor: c.border2,
   },
   field: {
     minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     paddingHorizontal: getPixel(16),
     fontSize: getPixel(15),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   chips: { marginTop: getPixel(8), flexGrow: 0 },
   chip: {
@@ -137,12 +140,12 @@ const styles = StyleSheet.create({
     marginRight: getPixel(8),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: CONFIGS.themeColor, borderColor: CONFIGS.themeColor },
-  chipText: { color: CONFIGS.lightTextColor, fontSize: getPixel(13) },
-  chipOnText: { color: COLORS.onTheme, fontSize: getPixel(13) },
-  status: { color: CONFIGS.inActiveColor, fontSize: getPixel(12), marginTop: getPixel(6) },
-});
+  chipOn: { backgroundColor: c.theme, borderColor: c.theme },
+  chipText: { color: c.text, fontSize: getPixel(13) },
+  chipOnText: { color: c.onTheme, fontSize: getPixel(13) },
+  status: { color: c.dimmed, fontSize: getPixel(12), marginTop: getPixel(6) },
+}));

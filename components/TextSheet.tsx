@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { charCount, fitText } from '@/data/textLimit';
-import { COLORS, COLUMN_MAX_WIDTH, CONFIGS, getPixel } from '@/theme';
+import { COLUMN_MAX_WIDTH, getPixel, makeStyles, usePalette } from '@/theme';
 
 export type SheetAction = {
   label: string;
@@ -51,6 +51,8 @@ export function TextSheet({
   actions,
   onClose,
 }: TextSheetProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const count = charCount(value);
   return (
     <Modal
@@ -77,7 +79,7 @@ export function TextSheet({
             onChangeText={(text) => onChange(fitText(text, max))}
             multiline
             placeholder={placeholder}
-            placeholderTextColor={CONFIGS.inActiveColor}
+            placeholderTextColor={palette.dimmed}
             accessibilityLabel={fieldLabel}
             style={styles.field}
             textAlignVertical="top"
@@ -115,10 +117,10 @@ export function TextSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,.3)' },
+const useStyles = makeStyles((c) => ({
+  wrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: COLORS.onTheme,
+    backgroundColor: c.surface,
     borderTopLeftRadius: getPixel(10),
     borderTopRightRadius: getPixel(10),
     paddingHorizontal: getPixel(16),
@@ -134,26 +136,26 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: getPixel(16),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(10),
   },
   field: {
     minHeight: getPixel(120),
     maxHeight: getPixel(260),
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     borderRadius: 6,
     padding: getPixel(10),
     fontSize: getPixel(15),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   count: {
     alignSelf: 'flex-end',
-    color: CONFIGS.inActiveColor,
+    color: c.dimmed,
     fontSize: getPixel(12),
     marginTop: 4,
   },
-  full: { color: COLORS.wrong },
+  full: { color: c.wrong },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: getPixel(12) },
   action: {
     minWidth: 72,
@@ -162,12 +164,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: getPixel(16),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
+    borderColor: c.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: CONFIGS.themeColor },
+  primary: { backgroundColor: c.theme },
   disabled: { opacity: 0.4 },
-  actionText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-  primaryText: { color: COLORS.onTheme, fontSize: getPixel(15) },
-});
+  actionText: { color: c.theme, fontSize: getPixel(15) },
+  primaryText: { color: c.onTheme, fontSize: getPixel(15) },
+}));

@@ -6,12 +6,13 @@ import {
   ScrollView,
   type ScrollViewInstance,
   type StyleProp,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { makeStyles, usePalette } from '@/theme';
 
 import { sameValue } from './sameValue';
 import {
@@ -50,16 +51,21 @@ function UnderlineTabBarView({
   activeTab,
   goToPage,
   scrollValue,
-  underlineColor = 'navy',
+  underlineColor: underlineColorGiven,
   underlineHeight = 2,
   underlineBottomPosition = 0,
   tabMargin = DEFAULT_MARGIN,
   tabBarTextStyle,
   activeTabTextStyle,
-  activeTextColor = 'navy',
-  inactiveTextColor = 'black',
+  activeTextColor: activeTextColorGiven,
+  inactiveTextColor: inactiveTextColorGiven,
   tabBarStyle,
 }: UnderlineTabBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const underlineColor = underlineColorGiven ?? palette.theme;
+  const activeTextColor = activeTextColorGiven ?? palette.theme;
+  const inactiveTextColor = inactiveTextColorGiven ?? palette.text;
   const tabState = useRef<Record<number, TabBox>>({});
   const tabContainerWidth = useRef(0);
   const scrollContentWidth = useRef(0);
@@ -201,14 +207,14 @@ function UnderlineTabBarView({
 /** A strip of text tabs over a pager, with an underline that follows the pager's position. */
 export const UnderlineTabBar = memo(UnderlineTabBarView, sameValue);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   strip: {
     marginTop: 15,
     borderBottomWidth: 1,
-    borderBottomColor: '#d2d2d2',
+    borderBottomColor: c.separator,
     flexDirection: 'row',
     justifyContent: 'flex-start',
   },
   tab: { alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },
   underline: { position: 'absolute' },
-});
+}));

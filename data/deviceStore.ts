@@ -18,6 +18,8 @@ export type PlainEntries = {
   userAcceptAgreement: boolean;
   /** The reader's text size chosen in the user settings */
   fontScale: 'standard' | 'large' | 'larger';
+  /** 深色模式 as chosen in the user settings */
+  colorMode: 'system' | 'light' | 'dark';
   /** The reader shows every card's answer and analysis without answering (背题) */
   reciteMode: boolean;
   /** The 背题 hint has been shown on this device */

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { createChoiceStore } from './deviceChoice';
 import { type PlainEntries, StoreManager } from './deviceStore';
 
 /** The reader's text sizes, as 用户设置 offers them: a factor on the theme's sizes. */
@@ -14,50 +15,12 @@ export type FontScaleName = PlainEntries['fontScale'];
 const isFontScaleName = (value: unknown): value is FontScaleName =>
   FONT_SCALES.some((scale) => scale.name === value);
 
-/**
- * The chosen size and who draws with it: `load` reads the kept choice once, on the first use;
- * anything unknown there reads as "标准".
- */
+/** The chosen size: anything unknown on the device reads as "标准". */
 export function createFontScaleStore(
   load: () => Promise<unknown>,
   save: (name: FontScaleName) => void,
 ) {
-  let current: FontScaleName = 'standard';
-  let loading: Promise<void> | null = null;
-  // A choice made on this run wins over what was kept before, even while that still loads.
-  let chosen = false;
-  const listeners = new Set<() => void>();
-  const announce = () => listeners.forEach((listener) => listener());
-
-  return {
-    get: (): FontScaleName => current,
-    /** Chooses the size: kept on the device, and drawn at once wherever it is read. */
-    set(name: FontScaleName): void {
-      current = name;
-      chosen = true;
-      save(name);
-      announce();
-    },
-    load(): Promise<void> {
-      loading ??= load().then(
-        (stored) => {
-          if (!chosen && isFontScaleName(stored) && stored !== current) {
-            current = stored;
-            announce();
-          }
-        },
-        () => undefined,
-      );
-      return loading;
-    },
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      void this.load();
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return createChoiceStore<FontScaleName>('standard', isFontScaleName, load, save);
 }
 
 const fontScaleStore = createFontScaleStore(

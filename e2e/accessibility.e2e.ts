@@ -21,20 +21,11 @@ type Violation = Result['violations'][number];
 
 const SERIOUS = new Set(['serious', 'critical']);
 
-// The colours the design fixes for its texts fall short of 4.5:1 on their backgrounds: the
-// theme blue on white (4.15:1), the greys of secondary text and of unfocused tabs (2.8:1, 2.7:1)
-// and of notices (#aaa, 2.3:1), the blue of the consent links (3.2:1) and the toast library's
-// own colours (4.19:1), which the design keeps for centred toasts.
-// Those pairs are the design's to change; any other pair that falls short is a fault.
-const DESIGN_PAIRS = new Set([
-  '#1477fa on #ffffff',
-  '#ffffff on #1477fa',
-  '#999999 on #ffffff',
-  '#9d9d9d on #ffffff',
-  '#e1e1e1 on #696969',
-  '#aaaaaa on #ffffff',
-  '#1394f6 on #ffffff',
-]);
+// The colours the design fixes for its texts in the light palette fall short of 4.5:1 on their
+// backgrounds: the theme blue on white (4.15:1) and the grey of hints, counts and unfocused tabs
+// (2.8:1). Those pairs are the design's to change; any other pair that falls short is a fault.
+// The dark palette has no such pairs (darkMode.e2e.ts).
+const DESIGN_PAIRS = new Set(['#1477fa on #ffffff', '#ffffff on #1477fa', '#999999 on #ffffff']);
 
 type Node = Violation['nodes'][number];
 

@@ -91,7 +91,9 @@ test('the page carries its description, theme colour and manifest', async ({ pag
   await page.goto('/');
   await expect(page).toHaveTitle('Merolint');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /事业单位/);
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+  await expect(
+    page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]'),
+  ).toHaveAttribute('content', '#ffffff');
 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href ?? '')).json();

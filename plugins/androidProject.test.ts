@@ -12,6 +12,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { APP_RESUME_EVENT } from '@/bridges/appResume/types';
 import { InterstitialEvents } from '@/bridges/nativeAd/types';
 import { BUILD_SETTINGS } from '@/testing/buildSettings';
+import { DARK, LIGHT } from '@/theme/palettes';
 
 // `expo prebuild` into a copy of the project, and what the generated Android project holds.
 // Nothing is fetched: the template ships inside the expo package.
@@ -24,6 +25,8 @@ const INPUTS = [
   'plugins',
   'modules',
   'app/asset',
+  // app.config.ts takes its colours from the palettes.
+  'theme',
 ];
 const PACKAGE = 'cn.example.drill';
 const SETTINGS = {
@@ -104,6 +107,22 @@ describe('the generated Android project', () => {
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it('follows the system appearance, and has a dark launch screen', async () => {
+    expect(await read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    );
+    // A change of appearance (or of the app's own choice) reaches the running app unrestarted.
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const activity = named(application.activity, '.MainActivity');
+    expect(activity?.$?.['android:configChanges']?.split('|')).toContain('uiMode');
+    expect(await read('app/src/main/res/values/colors.xml')).toMatch(
+      new RegExp(`<color name="splashscreen_background">${LIGHT.background}</color>`, 'i'),
+    );
+    expect(await read('app/src/main/res/values-night/colors.xml')).toMatch(
+      new RegExp(`<color name="splashscreen_background">${DARK.background}</color>`, 'i'),
+    );
   });
 
   it('keeps the app out of device backups', () => {

@@ -11,16 +11,39 @@ const require = createRequire(import.meta.url);
 
 const LAUNCH_PICTURE = '%LAUNCH_PICTURE%';
 
-/** Puts the app's launch picture into index.html, so the launch screen needs no request. */
-export async function inlineLaunchPicture(projectDir, distDir) {
+// Evaluates app.config.ts with this build's environment, as the export did.
+const configOf = (projectDir) =>
+  require('expo/config').getConfig(projectDir, { skipSDKVersionRequirement: true }).exp;
+
+/** The page's colours in each scheme (`web.colors` of the app's config). */
+export function pageColors(exp) {
+  const { light, dark } = exp.web?.colors ?? {};
+  if (!light?.backgroundColor || !dark?.backgroundColor) {
+    throw new Error('app.config.ts gives no web.colors for the light and the dark scheme');
+  }
+  return {
+    '%LIGHT_BACKGROUND%': light.backgroundColor,
+    '%DARK_BACKGROUND%': dark.backgroundColor,
+    '%LIGHT_THEME_COLOR%': light.themeColor,
+    '%DARK_THEME_COLOR%': dark.themeColor,
+  };
+}
+
+/**
+ * Puts the app's launch picture into index.html, so the launch screen needs no request, and the
+ * palettes' colours into its launch screen and theme-color tags.
+ */
+export async function inlineLaunchPicture(projectDir, distDir, exp = configOf(projectDir)) {
   const picturePath = join(projectDir, 'app', 'asset', 'splash_icon.png');
   const indexPath = join(distDir, 'index.html');
-  const html = await readFile(indexPath, 'utf8');
+  let html = await readFile(indexPath, 'utf8');
   if (!html.includes(LAUNCH_PICTURE)) {
     throw new Error(`${indexPath} has no ${LAUNCH_PICTURE}: was it built from public/index.html?`);
   }
   const picture = `data:image/png;base64,${(await readFile(picturePath)).toString('base64')}`;
-  await writeFile(indexPath, html.replace(LAUNCH_PICTURE, picture));
+  html = html.replace(LAUNCH_PICTURE, picture);
+  for (const [name, value] of Object.entries(pageColors(exp))) html = html.replaceAll(name, value);
+  await writeFile(indexPath, html);
 }
 
 const EAGER = '//# allFunctionsCalledOnLoad\n';
@@ -65,8 +88,17 @@ export function manifestOf(exp) {
     scope: '/',
     display: web.display ?? 'standalone',
     orientation: web.orientation,
-    theme_color: web.themeColor,
-    background_color: web.backgroundColor,
+    theme_color: web.colors?.light?.themeColor,
+    background_color: web.colors?.light?.backgroundColor,
+    // Chromium's member for a dark-scheme install splash and bar (ignored where unknown).
+    user_preferences: {
+      color_scheme: {
+        dark: {
+          theme_color: web.colors?.dark?.themeColor,
+          background_color: web.colors?.dark?.backgroundColor,
+        },
+      },
+    },
     icons: [
       icon('/icons/icon-192.png', '192x192'),
       icon('/icons/icon-512.png', '512x512'),
@@ -222,11 +254,9 @@ export async function compressAssets(dir) {
  * that they are made of the final files.
  */
 export async function finishWebBuild(projectDir, distDir) {
-  // Evaluates app.config.ts with this build's environment, as the export did.
-  const { getConfig } = require('expo/config');
-  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+  const exp = configOf(projectDir);
   try {
-    await inlineLaunchPicture(projectDir, distDir);
+    await inlineLaunchPicture(projectDir, distDir, exp);
     await markScriptsEager(distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),

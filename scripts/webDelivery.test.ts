@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressAssets, markScriptsEager, picturePattern } from './webDelivery.mjs';
+import {
+  compressAssets,
+  manifestOf,
+  markScriptsEager,
+  pageColors,
+  picturePattern,
+} from './webDelivery.mjs';
 
 const text = 'export const greeting = "你好";\n'.repeat(400);
 const FILES: Record<string, string | Buffer> = {
@@ -70,6 +76,27 @@ test('object-store pictures are told from documents and the API', () => {
     [ofStore, 'https://evil.example/https://oss.example.cn/app/kivorannew/img/q1.png', false],
   ];
   for (const [pattern, url, matches] of cases) assert.equal(pattern.test(url), matches, url);
+});
+
+test("the page's colours per scheme come from the config, and a config without them is refused", () => {
+  const colors = {
+    light: { backgroundColor: '#ffffff', themeColor: '#fafafa' },
+    dark: { backgroundColor: '#121212', themeColor: '#1e1e1e' },
+  };
+  const exp = { name: 'Merolint', web: { colors } };
+  assert.deepEqual(pageColors(exp), {
+    '%LIGHT_BACKGROUND%': '#ffffff',
+    '%DARK_BACKGROUND%': '#121212',
+    '%LIGHT_THEME_COLOR%': '#fafafa',
+    '%DARK_THEME_COLOR%': '#1e1e1e',
+  });
+  const manifest = manifestOf(exp);
+  assert.equal(manifest.background_color, '#ffffff');
+  assert.deepEqual(manifest.user_preferences.color_scheme.dark, {
+    theme_color: '#1e1e1e',
+    background_color: '#121212',
+  });
+  assert.throws(() => pageColors({ name: 'Merolint', web: {} }), /web\.colors/);
 });
 
 test("the bundle's scripts are marked for eager compilation once, their maps one line down", async () => {

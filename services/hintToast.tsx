@@ -2,11 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
+import { makeStyles } from '@/theme';
+
 import { TOAST_DURATION_MS } from './toast';
 
 const FADE_MS = 200;
 
 function Hint({ text }: { text: string }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
@@ -23,7 +26,7 @@ function Hint({ text }: { text: string }) {
 
 let shown: RootSiblings | null = null;
 
-/** A toast in the middle of the screen, in the toast library's look, that lets taps through. */
+/** A toast in the middle of the screen, in the toasts' colours, that lets taps through. */
 export function showHintCenter(text: string): void {
   shown?.destroy();
   const sibling = new RootSiblings(<Hint text={text} />);
@@ -34,7 +37,7 @@ export function showHintCenter(text: string): void {
   }, TOAST_DURATION_MS);
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -44,7 +47,7 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     padding: 10,
     borderRadius: 5,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: c.toastBackground,
   },
-  text: { fontSize: 16, color: '#fff', textAlign: 'center' },
-});
+  text: { fontSize: 16, color: c.toastText, textAlign: 'center' },
+}));

@@ -1,10 +1,8 @@
 import Toast from 'react-native-root-toast';
 
-import { getPixel, windowWidth } from '@/theme';
+import { activePalette, getPixel, windowWidth } from '@/theme';
 
 export const TOAST_DURATION_MS = 2500;
-const SUCCESS_BACKGROUND = '#02c30d';
-const PLAIN_BACKGROUND = '#444343';
 
 const common = {
   duration: TOAST_DURATION_MS,
@@ -17,18 +15,34 @@ const common = {
   containerStyle: { marginHorizontal: windowWidth * 0.1 },
 } as const;
 
-/** A toast near the top of the screen: green for success, dark grey otherwise. */
-export function showToast(text: string | null | undefined, success = false): void {
-  if (!text) return;
-  Toast.show(text, {
-    ...common,
-    position: getPixel(50),
-    backgroundColor: success ? SUCCESS_BACKGROUND : PLAIN_BACKGROUND,
-  });
+// The toast mounts a layer of its own; shown after the caller's frame is painted, so the change
+// that prompted it (an answer's marks) is not held back by it.
+function afterPaint(show: () => void): void {
+  requestAnimationFrame(() => setTimeout(show, 0));
 }
 
-/** The same toast in the middle of the screen, in the toast library's own colours. */
+/** A toast near the top of the screen: green for success, the toasts' grey otherwise. */
+export function showToast(text: string | null | undefined, success = false): void {
+  if (!text) return;
+  const palette = activePalette();
+  afterPaint(() =>
+    Toast.show(text, {
+      ...common,
+      position: getPixel(50),
+      backgroundColor: success ? palette.toastSuccess : palette.toastBackground,
+      textColor: palette.toastText,
+    }),
+  );
+}
+
+/** The same toast in the middle of the screen. */
 export function showToastCenter(text: string | null | undefined): void {
   if (!text) return;
-  Toast.show(text, { ...common, position: Toast.positions.CENTER });
+  const palette = activePalette();
+  Toast.show(text, {
+    ...common,
+    position: Toast.positions.CENTER,
+    backgroundColor: palette.toastBackground,
+    textColor: palette.toastText,
+  });
 }

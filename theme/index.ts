@@ -7,5 +7,15 @@ export {
   windowWidth,
 } from './scale';
 export type { GetPixel } from './scale';
-export { CONFIGS, COLORS } from './colors';
-export { HeaderOptions, commonStyles, htmlStyles, screenStyles } from './styles';
+export { CONFIGS } from './colors';
+export { DARK, LIGHT, PALETTES } from './palettes';
+export type { ColorScheme, Palette } from './palettes';
+export { activePalette, makeStyles, makeThemed, setColorScheme, usePalette } from './activePalette';
+export { useNavigationTheme } from './navigationTheme';
+export {
+  commonStyles,
+  htmlStylesOf,
+  useHeaderOptions,
+  useHtmlStyles,
+  useScreenStyles,
+} from './styles';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IoniconName } from '@/components/ioniconGlyphs';
 import Home from '@/screens/catalogue/Home';
-import { CONFIGS } from '@/theme';
+import { usePalette } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { PaperSet, Setting } from './screens';
@@ -57,6 +57,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainTabs() {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -65,8 +66,8 @@ export function MainTabs() {
         headerShown: false,
         // Tabs are built on first show and then stay mounted.
         lazy: true,
-        tabBarActiveTintColor: CONFIGS.themeColor,
-        tabBarInactiveTintColor: CONFIGS.inActiveColor,
+        tabBarActiveTintColor: palette.theme,
+        tabBarInactiveTintColor: palette.dimmed,
         // A set height replaces the kit's own, inset included; the kit still pads the inset.
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarIconStyle: styles.icon,

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { HeaderOptions } from '@/theme';
+import { useHeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
@@ -22,6 +22,7 @@ import type { RootStackParamList } from './types';
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
+  const headerOptions = useHeaderOptions();
   return (
     <Stack.Navigator
       initialRouteName="专项训练"
@@ -34,7 +35,7 @@ export function RootNavigator() {
         // without its own header would otherwise grow with its content into the page, which
         // cannot scroll, and a list on it would never scroll either.
         cardStyle: { flex: 1, overflow: 'hidden' },
-        ...HeaderOptions,
+        ...headerOptions,
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />

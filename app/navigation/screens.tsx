@@ -3,21 +3,32 @@
 // time in this order. A new route is one line here and its `component={…}` in the navigator. Two
 // screens that share much code are imported from one module (see practiceScreens): whatever two
 // files share, the web build moves into a script the page loads at start.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DotsSpinner } from '@/components/DotsSpinner';
 import { lazyView } from '@/components/lazyView';
+import { makeStyles, usePalette } from '@/theme';
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
+const useStyles = makeStyles((c) => ({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.background,
+  },
+}));
+
+function Loading() {
+  const styles = useStyles();
+  return (
+    <View style={styles.loading}>
+      <DotsSpinner size={40} color={usePalette().dimmed} />
+    </View>
+  );
+}
 
 // For the larger screens: their code may take a moment when they are opened early.
-const loading = (
-  <View style={styles.loading}>
-    <DotsSpinner size={40} color="#999" />
-  </View>
-);
+const loading = <Loading />;
 
 // Views that share much of their code come from one file.
 const practice = () => import('./practiceScreens');

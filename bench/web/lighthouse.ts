@@ -90,8 +90,17 @@ const FIGURES: Figure[] = [
 // Root may not sandbox; the rest as in the other browser runs.
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'];
 
+// The page in the browser's dark appearance (prefers-color-scheme: dark).
+const DARK_FLAGS = ['--force-dark-mode', '--blink-settings=preferredColorScheme=0'];
+
 /** One Lighthouse run of `url` (mobile, its default simulated throttling). */
-async function lighthouse(url: string): Promise<Report> {
+async function lighthouse(
+  url: string,
+  {
+    dark = false,
+    categories = CATEGORIES,
+  }: { dark?: boolean; categories?: readonly string[] } = {},
+): Promise<Report> {
   const dir = await mkdtemp(join(tmpdir(), 'merolint-lighthouse-'));
   const output = join(dir, 'report.json');
   try {
@@ -103,8 +112,8 @@ async function lighthouse(url: string): Promise<Report> {
         '--quiet',
         '--output=json',
         `--output-path=${output}`,
-        `--only-categories=${CATEGORIES.join(',')}`,
-        `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
+        `--only-categories=${categories.join(',')}`,
+        `--chrome-flags=${[...CHROME_FLAGS, ...(dark ? DARK_FLAGS : [])].join(' ')}`,
       ],
       // chrome-launcher finds the browser through CHROME_PATH.
       { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 * 1024 * 1024 },
@@ -121,10 +130,15 @@ export async function lighthouseTable(
   runs: number,
   progress: () => void,
 ): Promise<string> {
-  const reports: { app: Report[]; floor: Report[] } = { app: [], floor: [] };
+  const reports: { app: Report[]; floor: Report[]; dark: Report[] } = {
+    app: [],
+    floor: [],
+    dark: [],
+  };
   for (let round = 0; round < runs; round += 1) {
     reports.app.push(await lighthouse(sites.app));
     reports.floor.push(await lighthouse(sites.floor));
+    reports.dark.push(await lighthouse(sites.app, { dark: true, categories: ['accessibility'] }));
     progress();
   }
   const median = (list: Report[], figure: Figure) =>
@@ -142,6 +156,16 @@ export async function lighthouseTable(
       figure.met(app) ? 'yes' : 'NO',
     ];
   });
+  // The app in the dark scheme, for its colours: accessibility only.
+  const darkScore = spread(reports.dark.map(score('accessibility')).filter(Number.isFinite)).median;
+  lines.push([
+    'Accessibility, dark scheme',
+    whole(darkScore),
+    reports.dark.map((report) => whole(score('accessibility')(report))).join(' / '),
+    '',
+    '≥ 96',
+    darkScore >= 96 ? 'yes' : 'NO',
+  ]);
   return [
     `Lighthouse ${runs} runs each (median; the app's runs in order)`,
     columns(header, lines),

@@ -1,7 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLUMN_MAX_WIDTH, CONFIGS, getPixel, pointerDevice } from '@/theme';
+import { COLUMN_MAX_WIDTH, getPixel, makeStyles, pointerDevice } from '@/theme';
 
 import type { AlertButton } from './types';
 
@@ -33,6 +33,7 @@ export function AlertDialog({
   onDismiss,
   boxRef,
 }: Props) {
+  const styles = useStyles();
   return (
     <Modal
       visible
@@ -76,14 +77,14 @@ export function AlertDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: {
     flex: 1,
     // Over the app's column on a pointer device, as the app's own dialogs are.
     ...(pointerDevice ? { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } : {}),
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: c.scrim,
   },
   // Drawn above the backdrop, which follows it in the tree.
   backdrop: { ...StyleSheet.absoluteFill },
@@ -95,18 +96,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: getPixel(20),
     paddingBottom: getPixel(8),
     borderRadius: getPixel(4),
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
   },
   title: {
     fontSize: getPixel(17),
     fontWeight: '600',
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   message: {
     marginTop: getPixel(12),
     fontSize: getPixel(15),
     lineHeight: getPixel(22),
-    color: '#666',
+    color: c.secondaryText,
   },
   buttons: {
     flexDirection: 'row',
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: getPixel(10),
   },
-  buttonText: { fontSize: getPixel(15), fontWeight: '500', color: CONFIGS.themeColor },
-});
+  buttonText: { fontSize: getPixel(15), fontWeight: '500', color: c.theme },
+}));

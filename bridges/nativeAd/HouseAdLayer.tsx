@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
-import { CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, makeStyles } from '@/theme';
 
 import type { HouseAdKind, PresentHouseAd } from './houseAds';
 
@@ -11,6 +11,7 @@ type Props = { kind: HouseAdKind; onClose: () => void };
 
 /** The full-screen house ad: a splash fills the screen, an interstitial is a card on a dim veil. */
 export function HouseAdLayer({ kind, onClose }: Props) {
+  const styles = useStyles();
   const splash = kind === 'splash';
   return (
     <View
@@ -56,20 +57,20 @@ export const presentHouseAd: PresentHouseAd = (kind, close) => {
 const CARD_WIDTH = getPixel(290);
 const PICTURE_RATIO = 440 / 600;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  splashLayer: { backgroundColor: '#fff' },
-  interstitialLayer: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  splashLayer: { backgroundColor: c.surface },
+  interstitialLayer: { backgroundColor: c.scrimStrong },
   card: {
     width: CARD_WIDTH,
     paddingBottom: getPixel(20),
     borderRadius: getPixel(12),
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     overflow: 'hidden',
   },
   splashCard: { width: '100%', flex: 1, borderRadius: 0 },
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
   },
   adMark: {
     fontSize: getPixel(10),
-    color: CONFIGS.inActiveColor,
+    color: c.dimmed,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CONFIGS.inActiveColor,
+    borderColor: c.dimmed,
     borderRadius: getPixel(3),
     paddingHorizontal: getPixel(4),
   },
@@ -104,9 +105,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: getPixel(12),
     paddingVertical: getPixel(5),
     borderRadius: getPixel(14),
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: c.scrimStrong,
   },
-  controlText: { fontSize: getPixel(13), color: '#fff' },
+  controlText: { fontSize: getPixel(13), color: c.onScrim },
   // Sized outright: on the web an image takes its file's size unless told otherwise.
   splashPicture: {
     width: CONFIGS.windowWidth,
@@ -121,12 +122,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: getPixel(22),
     fontWeight: '600',
-    color: CONFIGS.themeColor,
+    color: c.theme,
   },
   subtitle: {
     marginTop: getPixel(8),
     textAlign: 'center',
     fontSize: getPixel(14),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
-});
+}));

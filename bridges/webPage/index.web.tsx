@@ -1,7 +1,7 @@
 import { useCallback, useState, type SyntheticEvent } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CONFIGS } from '@/theme';
+import { usePalette } from '@/theme';
 
 import type { EmbeddedWebPageComponent } from './types';
 
@@ -22,6 +22,7 @@ function addPageStyle(frame: HTMLIFrameElement, css: string): void {
 }
 
 export const EmbeddedWebPage = (({ url, title, pageStyle, style }) => {
+  const palette = usePalette();
   const [loading, setLoading] = useState(true);
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLIFrameElement>) => {
@@ -35,7 +36,7 @@ export const EmbeddedWebPage = (({ url, title, pageStyle, style }) => {
       <iframe src={url} title={title} onLoad={onLoad} style={frameStyle} />
       {loading ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator color={CONFIGS.themeColor} />
+          <ActivityIndicator color={palette.theme} />
         </View>
       ) : null}
     </View>

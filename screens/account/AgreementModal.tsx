@@ -10,7 +10,7 @@ import { useSelector } from 'react-redux';
 import { lazyView } from '@/components/lazyView';
 import { ModalColumn } from '@/components/ModalColumn';
 import type { RootState } from '@/data/store';
-import { HeaderOptions } from '@/theme';
+import { useHeaderOptions, useNavigationTheme } from '@/theme';
 
 import AgreementPage, { type AgreementStackParamList } from './AgreementPage';
 
@@ -29,6 +29,8 @@ function stepBack() {
 
 /** The consent dialog over the whole app, shown while the store asks for it. */
 export default function AgreementModal() {
+  const headerOptions = useHeaderOptions();
+  const navigationTheme = useNavigationTheme();
   const visible = useSelector((state: RootState) => state.Paper.isShowAgreementModal);
   return (
     <Modal
@@ -40,10 +42,14 @@ export default function AgreementModal() {
     >
       <ModalColumn>
         <NavigationIndependentTree>
-          <NavigationContainer ref={dialogNavigation} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={dialogNavigation}
+            theme={navigationTheme}
+            documentTitle={{ enabled: false }}
+          >
             <Stack.Navigator
               initialRouteName="Setting"
-              screenOptions={{ animation: 'slide_from_right', ...HeaderOptions }}
+              screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
             >
               <Stack.Screen
                 name="Setting"

@@ -6,7 +6,7 @@ import { AppExit } from '@/bridges/appExit';
 import { usePaperAction } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
 import { AppEvents, emitAppEvent } from '@/services/events';
-import { commonStyles, getPixel, screenStyles } from '@/theme';
+import { commonStyles, getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { privacy_policy_url, user_agreement_url } from './documents';
 
@@ -24,6 +24,8 @@ const LINK_SLOP = { top: 14, bottom: 14, left: 0, right: 0 };
 
 /** The consent page: the splash logo under a veil, and the card that asks for consent. */
 export default function AgreementPage() {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const navigation = useNavigation<StackNavigationProp<AgreementStackParamList>>();
   const PaperAction = usePaperAction();
 
@@ -86,9 +88,9 @@ export default function AgreementPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 14, color: '#333' },
-  paragraph: { fontSize: 14, color: '#333', lineHeight: 22, marginBottom: getPixel(8) },
+const useStyles = makeStyles((c) => ({
+  text: { fontSize: 14, color: c.text },
+  paragraph: { fontSize: 14, color: c.text, lineHeight: 22, marginBottom: getPixel(8) },
   linkLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: getPixel(14),
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -7,7 +7,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { QrCode } from '@/components/QrCode';
 import { type DeviceCode as Code, issueDeviceCode } from '@/data/sync/devices';
 import { siteBaseUrl } from '@/services/settings';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 export const VALIDITY_LINE = '5分钟内有效，仅可使用一次';
 
@@ -23,6 +23,9 @@ export const linkAddress = (code: string) =>
 
 /** 在其他设备登录: a code of this account for another device, as text and as a QR code. */
 export default function DeviceCode({ navigation }: RootStackProps<'DeviceCode'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const [state, setState] = useState<State>({ kind: 'loading' });
 
   // Each try asks for a new code; a reply to an earlier try is dropped.
@@ -70,7 +73,7 @@ export default function DeviceCode({ navigation }: RootStackProps<'DeviceCode'>)
         {state.kind === 'loading' ? (
           <ActivityIndicator
             aria-label="正在获取设备码"
-            color={CONFIGS.themeColor}
+            color={palette.theme}
             style={styles.spinner}
           />
         ) : null}
@@ -113,30 +116,30 @@ export default function DeviceCode({ navigation }: RootStackProps<'DeviceCode'>)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { alignItems: 'center', paddingHorizontal: getPixel(20), paddingVertical: getPixel(24) },
   spinner: { marginTop: getPixel(40) },
   hint: {
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(14),
     lineHeight: getPixel(22),
     textAlign: 'center',
     marginBottom: getPixel(20),
   },
   code: {
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(32),
     fontWeight: 'bold',
     letterSpacing: 4,
   },
-  validity: { color: COLORS.mutedText, fontSize: getPixel(13), marginTop: getPixel(8) },
-  qr: { marginTop: getPixel(24), padding: getPixel(8), backgroundColor: COLORS.qrLight },
+  validity: { color: c.dimmed, fontSize: getPixel(13), marginTop: getPixel(8) },
+  qr: { marginTop: getPixel(24), padding: getPixel(8), backgroundColor: c.qrLight },
   message: {
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(15),
     marginTop: getPixel(40),
     textAlign: 'center',
   },
   againBtn: { marginTop: getPixel(20), minHeight: 44, minWidth: getPixel(160) },
-  againText: { color: COLORS.onTheme, fontSize: getPixel(15) },
-});
+  againText: { color: c.onTheme, fontSize: getPixel(15) },
+}));

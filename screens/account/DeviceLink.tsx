@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { RootStackProps } from '@/app/navigation/types';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { showToast } from '@/services/toast';
-import { screenStyles } from '@/theme';
+import { useScreenStyles } from '@/theme';
 
 import { isSignedIn } from './userRecord';
 
@@ -14,6 +14,7 @@ import { isSignedIn } from './userRecord';
  * signed in stays as it is.
  */
 export default function DeviceLink({ navigation, route }: RootStackProps<'Link'>) {
+  const screenStyles = useScreenStyles();
   const { userInfo } = usePaper();
   const PaperAction = usePaperAction();
   const code = typeof route.params?.code === 'string' ? route.params.code : '';

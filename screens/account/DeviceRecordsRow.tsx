@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { deviceRecordsInfo, onRecordsChanged } from '@/data/records';
 import { useUserRecord } from '@/data/useUserRecord';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 const watchAnswers = (listener: () => void) => onRecordsChanged(['answers'], listener);
 
@@ -21,6 +21,7 @@ export function deviceRecordsText({ answers, bytes }: { answers: number; bytes: 
 
 /** "本机记录": how many of the user's answers the device keeps, and the space the records use. */
 export function DeviceRecordsRow() {
+  const styles = useStyles();
   const read = useCallback(
     async (userKey: string) => deviceRecordsText(await deviceRecordsInfo(userKey)),
     [],
@@ -34,7 +35,7 @@ export function DeviceRecordsRow() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,8 +46,8 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     marginBottom: getPixel(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
-  label: { flex: 1, color: CONFIGS.lightTextColor, fontSize: getPixel(15) },
-  detail: { color: CONFIGS.inActiveColor, fontSize: getPixel(14) },
-});
+  label: { flex: 1, color: c.text, fontSize: getPixel(15) },
+  detail: { color: c.dimmed, fontSize: getPixel(14) },
+}));

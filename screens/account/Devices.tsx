@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -8,7 +8,7 @@ import { SystemAlert } from '@/bridges/alert';
 import { HeaderBar } from '@/components/HeaderBar';
 import { type Device, endDevice, listDevices, platformName } from '@/data/sync/devices';
 import { showToast } from '@/services/toast';
-import { COLORS, CONFIGS, commonStyles, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 type State =
   { kind: 'loading' } | { kind: 'shown'; devices: Device[] } | { kind: 'failed'; msg: string };
@@ -26,6 +26,9 @@ export function seenAt(time: number): string {
 
 /** 已登录的设备: the account's signed-in devices; any but this one can be ended here. */
 export default function Devices({ navigation }: RootStackProps<'Devices'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const [state, setState] = useState<State>({ kind: 'loading' });
 
   const load = useCallback(async () => {
@@ -63,11 +66,7 @@ export default function Devices({ navigation }: RootStackProps<'Devices'>) {
     <SafeAreaView style={screenStyles.container}>
       <HeaderBar hideScore title="已登录的设备" navigation={navigation} />
       {state.kind === 'loading' ? (
-        <ActivityIndicator
-          aria-label="正在加载"
-          color={CONFIGS.themeColor}
-          style={styles.spinner}
-        />
+        <ActivityIndicator aria-label="正在加载" color={palette.theme} style={styles.spinner} />
       ) : null}
       {state.kind === 'failed' ? (
         <View style={styles.failed}>
@@ -89,7 +88,7 @@ export default function Devices({ navigation }: RootStackProps<'Devices'>) {
           ListEmptyComponent={<Text style={styles.message}>暂无已登录的设备</Text>}
           renderItem={({ item, index }) => (
             <View
-              style={[styles.row, index < state.devices.length - 1 && commonStyles.bottomBorder]}
+              style={[styles.row, index < state.devices.length - 1 && screenStyles.bottomBorder]}
             >
               <View style={styles.rowText}>
                 <Text style={styles.name}>
@@ -116,17 +115,17 @@ export default function Devices({ navigation }: RootStackProps<'Devices'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   spinner: { marginTop: getPixel(40) },
   failed: { alignItems: 'center', paddingHorizontal: getPixel(20) },
   message: {
-    color: COLORS.mutedText,
+    color: c.dimmed,
     fontSize: getPixel(14),
     marginTop: getPixel(40),
     textAlign: 'center',
   },
   retry: { marginTop: getPixel(16), minHeight: 44, minWidth: getPixel(120) },
-  retryText: { color: COLORS.onTheme, fontSize: getPixel(15) },
+  retryText: { color: c.onTheme, fontSize: getPixel(15) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,15 +134,15 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
   },
   rowText: { flex: 1 },
-  name: { color: CONFIGS.lightTextColor, fontSize: getPixel(15) },
-  seen: { color: COLORS.mutedText, fontSize: getPixel(12), marginTop: getPixel(4) },
+  name: { color: c.text, fontSize: getPixel(15) },
+  seen: { color: c.dimmed, fontSize: getPixel(12), marginTop: getPixel(4) },
   endBtn: {
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: getPixel(12),
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: COLORS.wrong,
+    borderColor: c.wrong,
   },
-  endText: { color: COLORS.wrong, fontSize: getPixel(13) },
-});
+  endText: { color: c.wrong, fontSize: getPixel(13) },
+}));

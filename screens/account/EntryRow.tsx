@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { IoniconName } from '@/components/ioniconGlyphs';
-import { COLORS, commonStyles, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 export type EntryRowProps = {
   title: string;
@@ -16,16 +16,19 @@ export type EntryRowProps = {
 
 /** One row of the personal centre: badge, title, what it holds, chevron. */
 export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const lines = detail === undefined ? [] : typeof detail === 'string' ? [detail] : detail;
   return (
     <Pressable
       role={role}
       aria-label={[title, ...lines].join('，')}
       onPress={onPress}
-      style={[styles.row, !last && commonStyles.bottomBorder]}
+      style={[styles.row, !last && screenStyles.bottomBorder]}
     >
       <View style={styles.badge}>
-        <Ionicons name={icon} size={getPixel(15)} color="#fff" />
+        <Ionicons name={icon} size={getPixel(15)} color={palette.onTheme} />
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
       {lines.length > 0 ? (
@@ -37,12 +40,12 @@ export function EntryRow({ title, icon, last, role, onPress, detail }: EntryRowP
           ))}
         </View>
       ) : null}
-      <Ionicons name="chevron-forward" size={getPixel(16)} color="#ccc" />
+      <Ionicons name="chevron-forward" size={getPixel(16)} color={palette.faint} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,11 +57,11 @@ const styles = StyleSheet.create({
     width: getPixel(24),
     height: getPixel(24),
     borderRadius: getPixel(4),
-    backgroundColor: COLORS.theme,
+    backgroundColor: c.theme,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  rowTitle: { flex: 1, marginLeft: getPixel(12), color: '#333', fontSize: getPixel(15) },
+  rowTitle: { flex: 1, marginLeft: getPixel(12), color: c.text, fontSize: getPixel(15) },
   details: { alignItems: 'flex-end', marginRight: getPixel(6) },
-  detail: { color: '#999', fontSize: getPixel(13) },
-});
+  detail: { color: c.dimmed, fontSize: getPixel(13) },
+}));

@@ -15,7 +15,7 @@ import { PaperUtil } from '@/data/paperUtil';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 import { rowTextOf } from '@/screens/catalogue/answeredListPaging';
 import { useQuestionSearch } from '@/screens/catalogue/useQuestionSearch';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 const NONE: Favourite[] = [];
 
@@ -29,6 +29,8 @@ export function addedDate(time: number): string {
 
 /** The questions the user keeps, newest first; each opens from the device, without the network. */
 export default function FavouriteList({ navigation }: RootStackProps<'FavouriteList'>) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const PaperAction = usePaperAction();
   const userKey = useUserKey();
   const items = useUserRecord(onFavouritesChanged, favouriteList, NONE);
@@ -97,6 +99,8 @@ function FavouriteRow({
   onPress: () => void;
   onRemove: () => void;
 }) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const text = rowTextOf(item.record, PaperUtil.delHtmlTag);
   const date = addedDate(item.addedAt);
   return (
@@ -125,16 +129,16 @@ function FavouriteRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: c.separator,
   },
   rowMain: { flex: 1, paddingVertical: getPixel(12), paddingLeft: getPixel(15) },
-  rowText: { fontWeight: 'bold', color: '#333', fontSize: getPixel(14) },
-  date: { color: '#999', fontSize: getPixel(12), marginTop: getPixel(4) },
+  rowText: { fontWeight: 'bold', color: c.text, fontSize: getPixel(14) },
+  date: { color: c.dimmed, fontSize: getPixel(12), marginTop: getPixel(4) },
   remove: {
     minWidth: 44,
     minHeight: 44,
@@ -142,6 +146,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: CONFIGS.themeColor, fontSize: getPixel(14) },
-  empty: { textAlign: 'center', color: '#666', marginTop: getPixel(60) },
-});
+  removeText: { color: c.theme, fontSize: getPixel(14) },
+  empty: { textAlign: 'center', color: c.secondaryText, marginTop: getPixel(60) },
+}));

@@ -6,7 +6,6 @@ import {
   type ImageSourcePropType,
   Modal,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -19,7 +18,7 @@ import { ModalColumn } from '@/components/ModalColumn';
 import { usePaperAction } from '@/data/bindings';
 import type { RootState } from '@/data/store';
 import { linkCode } from '@/data/sync/linkCode';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 const weChatLogo: ImageSourcePropType = require('./asset/icon64_appwx_logo.png');
 
@@ -42,6 +41,9 @@ const FILLED_SLOP = { top: 4, bottom: 4 };
  * so. WeChat is offered only when the bridge says it is installed, asked once.
  */
 export default function LoginModal() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   // Only the two fields: the dialog sits at the root and need not redraw with every change.
   const isShowLoginModal = useSelector((state: RootState) => state.Paper.isShowLoginModal);
   const isLoadinLogin = useSelector((state: RootState) => state.Paper.isLoadinLogin);
@@ -107,7 +109,7 @@ export default function LoginModal() {
                 onPress={() => PaperAction.setLoginModal(false)}
                 style={styles.close}
               >
-                <Ionicons name="close" size={CLOSE_SIZE} color="#999" />
+                <Ionicons name="close" size={CLOSE_SIZE} color={palette.dimmed} />
               </Pressable>
             </View>
             <Text style={styles.title}>{TITLE}</Text>
@@ -159,7 +161,7 @@ export default function LoginModal() {
                   maxLength={16}
                   returnKeyType="go"
                   onSubmitEditing={() => void PaperAction.codeLogin(code)}
-                  placeholderTextColor={COLORS.mutedText}
+                  placeholderTextColor={palette.dimmed}
                   style={styles.codeInput}
                 />
                 <Pressable
@@ -186,7 +188,7 @@ export default function LoginModal() {
             {busy ? (
               <ActivityIndicator
                 aria-label="正在登录"
-                color={CONFIGS.themeColor}
+                color={palette.theme}
                 style={styles.spinner}
               />
             ) : null}
@@ -195,7 +197,7 @@ export default function LoginModal() {
               <Ionicons
                 name="information-circle-outline"
                 size={getPixel(13)}
-                color="#aaa"
+                color={palette.dimmed}
                 style={styles.noticeIcon}
               />
               <Text style={styles.noticeText}>{NOTICE}</Text>
@@ -207,7 +209,7 @@ export default function LoginModal() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   close: {
     paddingVertical: getPixel(8) + CLOSE_EXTRA,
@@ -216,13 +218,13 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    color: '#666',
+    color: c.secondaryText,
     fontSize: getPixel(15),
     marginBottom: getPixel(20),
   },
   loginBtn: { marginBottom: getPixel(12) },
   weChatLogo: { width: 28, height: 28, marginRight: getPixel(6) },
-  weChatText: { color: '#42cf7b', fontSize: getPixel(15) },
+  weChatText: { color: c.weChat, fontSize: getPixel(15) },
   touristTextBtn: {
     alignSelf: 'center',
     paddingVertical: getPixel(6) + TEXT_BUTTON_EXTRA,
@@ -230,24 +232,24 @@ const styles = StyleSheet.create({
     marginBottom: getPixel(8) - TEXT_BUTTON_EXTRA,
     paddingHorizontal: getPixel(20),
   },
-  touristText: { color: '#666', fontSize: getPixel(14) },
-  ykLoginText: { color: '#fff', fontSize: getPixel(15) },
+  touristText: { color: c.secondaryText, fontSize: getPixel(14) },
+  ykLoginText: { color: c.onTheme, fontSize: getPixel(15) },
   spinner: { marginBottom: getPixel(10) },
   codeForm: { marginBottom: getPixel(8) },
   codeInput: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     borderRadius: 5,
     paddingHorizontal: getPixel(12),
     marginBottom: getPixel(10),
     fontSize: getPixel(16),
     letterSpacing: 2,
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     textAlign: 'center',
   },
   codeLoginBtn: { minHeight: 44 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: getPixel(4) },
   noticeIcon: { marginTop: getPixel(2), marginRight: getPixel(3) },
-  noticeText: { flex: 1, color: '#aaa', fontSize: getPixel(12), lineHeight: getPixel(18) },
-});
+  noticeText: { flex: 1, color: c.dimmed, fontSize: getPixel(12), lineHeight: getPixel(18) },
+}));

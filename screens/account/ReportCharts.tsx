@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { type ForecastDay, forecastLabel } from '@/data/reviewFigures';
 import { dayLabel, type DayCount } from '@/data/studyFigures';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, usePalette } from '@/theme';
 
 import { bands, lengthOf } from './chartScale';
 import { G, Line, Rect, Svg, SvgText } from './chartShapes';
@@ -15,6 +15,7 @@ const VALUE_SPACE = 44;
 const LABEL_SIZE = 12;
 
 function Legend({ entries }: { entries: readonly { label: string; color: string }[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.legend}>
       {entries.map((entry) => (
@@ -34,13 +35,14 @@ const shown = (value: number | null) => (value === null ? '无' : `${value}%`);
  * picture is one image to a screen reader, spoken as one line per chapter.
  */
 export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] }) {
+  const palette = usePalette();
   const x = (value: number) => lengthOf(value, 100, WIDTH - VALUE_SPACE);
   return (
     <View>
       <Legend
         entries={[
-          { label: '覆盖', color: COLORS.theme },
-          { label: '正确率', color: COLORS.right },
+          { label: '覆盖', color: palette.theme },
+          { label: '正确率', color: palette.right },
         ]}
       />
       <View
@@ -52,28 +54,29 @@ export function ChapterChart({ figures }: { figures: readonly ChapterFigure[] })
           {figures.map((figure, row) => {
             const top = row * ROW;
             const bars = [
-              { value: figure.coverage, color: COLORS.theme, y: top + 18 },
-              { value: figure.accuracy, color: COLORS.right, y: top + 18 + BAR + 4 },
+              { value: figure.coverage, color: palette.theme, y: top + 18 },
+              { value: figure.accuracy, color: palette.right, y: top + 18 + BAR + 4 },
             ];
             return (
               <G key={figure.key}>
-                <SvgText
-                  x={0}
-                  y={top + LABEL_SIZE}
-                  fontSize={LABEL_SIZE}
-                  fill={CONFIGS.lightTextColor}
-                >
+                <SvgText x={0} y={top + LABEL_SIZE} fontSize={LABEL_SIZE} fill={palette.text}>
                   {figure.name}
                 </SvgText>
                 {bars.map((bar, i) => (
                   <G key={i}>
-                    <Rect x={0} y={bar.y} width={WIDTH - VALUE_SPACE} height={BAR} fill="#f0f0f0" />
+                    <Rect
+                      x={0}
+                      y={bar.y}
+                      width={WIDTH - VALUE_SPACE}
+                      height={BAR}
+                      fill={palette.panel}
+                    />
                     <Rect x={0} y={bar.y} width={x(bar.value ?? 0)} height={BAR} fill={bar.color} />
                     <SvgText
                       x={WIDTH - VALUE_SPACE + 4}
                       y={bar.y + BAR}
                       fontSize={LABEL_SIZE - 1}
-                      fill="#666"
+                      fill={palette.secondaryText}
                     >
                       {shown(bar.value)}
                     </SvgText>
@@ -101,6 +104,7 @@ export function dailyChartText(days: readonly DayCount[]): string {
 
 /** Answers on each of the last 30 days, right below and wrong stacked over them. */
 export function DailyChart({ days }: { days: readonly DayCount[] }) {
+  const palette = usePalette();
   const most = Math.max(1, ...days.map((day) => day.right + day.wrong));
   const x = bands(days.length, WIDTH, 0.2);
   const y = (count: number) => lengthOf(count, most, DAY_HEIGHT - AXIS - LABEL_SIZE);
@@ -111,13 +115,13 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
     <View>
       <Legend
         entries={[
-          { label: '答对', color: COLORS.right },
-          { label: '答错', color: COLORS.wrong },
+          { label: '答对', color: palette.right },
+          { label: '答错', color: palette.wrong },
         ]}
       />
       <View accessible accessibilityRole="image" accessibilityLabel={dailyChartText(days)}>
         <Svg width={WIDTH} height={DAY_HEIGHT}>
-          <SvgText x={0} y={LABEL_SIZE - 2} fontSize={LABEL_SIZE - 1} fill="#999">
+          <SvgText x={0} y={LABEL_SIZE - 2} fontSize={LABEL_SIZE - 1} fill={palette.dimmed}>
             {`最多 ${most} 题`}
           </SvgText>
           {days.map((day, index) => {
@@ -131,21 +135,21 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
                   y={base - rightHeight}
                   width={x.width}
                   height={rightHeight}
-                  fill={COLORS.right}
+                  fill={palette.right}
                 />
                 <Rect
                   x={left}
                   y={base - rightHeight - wrongHeight}
                   width={x.width}
                   height={wrongHeight}
-                  fill={COLORS.wrong}
+                  fill={palette.wrong}
                 />
               </G>
             );
           })}
-          <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke="#ddd" strokeWidth={1} />
+          <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke={palette.faint} strokeWidth={1} />
           {first ? (
-            <SvgText x={0} y={DAY_HEIGHT - 4} fontSize={LABEL_SIZE - 1} fill="#999">
+            <SvgText x={0} y={DAY_HEIGHT - 4} fontSize={LABEL_SIZE - 1} fill={palette.dimmed}>
               {dayLabel(first.day)}
             </SvgText>
           ) : null}
@@ -154,7 +158,7 @@ export function DailyChart({ days }: { days: readonly DayCount[] }) {
               x={WIDTH}
               y={DAY_HEIGHT - 4}
               fontSize={LABEL_SIZE - 1}
-              fill="#999"
+              fill={palette.dimmed}
               textAnchor="end"
             >
               {dayLabel(last.day)}
@@ -175,6 +179,7 @@ export function forecastChartText(days: readonly ForecastDay[], now: number): st
 
 /** Questions due on each of the next seven days, today's with the overdue ones. */
 export function ForecastChart({ days, now }: { days: readonly ForecastDay[]; now: number }) {
+  const palette = usePalette();
   const most = Math.max(1, ...days.map((day) => day.count));
   const x = bands(days.length, WIDTH, 0.35);
   const base = FORECAST_HEIGHT - AXIS;
@@ -192,13 +197,13 @@ export function ForecastChart({ days, now }: { days: readonly ForecastDay[]; now
                 y={base - height}
                 width={x.width}
                 height={height}
-                fill={COLORS.theme}
+                fill={palette.theme}
               />
               <SvgText
                 x={middle}
                 y={base - height - 4}
                 fontSize={LABEL_SIZE - 1}
-                fill="#666"
+                fill={palette.secondaryText}
                 textAnchor="middle"
               >
                 {String(day.count)}
@@ -207,7 +212,7 @@ export function ForecastChart({ days, now }: { days: readonly ForecastDay[]; now
                 x={middle}
                 y={FORECAST_HEIGHT - 4}
                 fontSize={LABEL_SIZE - 1}
-                fill="#999"
+                fill={palette.dimmed}
                 textAnchor="middle"
               >
                 {forecastLabel(day.day, now)}
@@ -215,15 +220,15 @@ export function ForecastChart({ days, now }: { days: readonly ForecastDay[]; now
             </G>
           );
         })}
-        <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke="#ddd" strokeWidth={1} />
+        <Line x1={0} x2={WIDTH} y1={base} y2={base} stroke={palette.faint} strokeWidth={1} />
       </Svg>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   legend: { flexDirection: 'row', marginBottom: getPixel(6) },
   legendEntry: { flexDirection: 'row', alignItems: 'center', marginRight: getPixel(14) },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
-  legendText: { color: '#666', fontSize: getPixel(12) },
-});
+  legendText: { color: c.secondaryText, fontSize: getPixel(12) },
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabProps } from '@/app/navigation/types';
@@ -10,7 +10,7 @@ import type { IoniconName } from '@/components/ioniconGlyphs';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { syncStatusText, useSyncStatus } from '@/data/sync/status';
 import { siteBaseUrl } from '@/services/settings';
-import { COLORS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { privacy_policy_url, user_agreement_url } from './documents';
@@ -44,6 +44,9 @@ const GEAR_EXTRA = Math.max(0, (44 - GEAR_SIZE) / 2);
 
 /** The personal centre tab: who is signed in, the answer totals, the lists and the pages. */
 export default function Setting() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const navigation = useNavigation<MainTabProps<'Setting'>['navigation']>();
   const { userInfo, userPaperInfo } = usePaper();
   const PaperAction = usePaperAction();
@@ -119,7 +122,7 @@ export default function Setting() {
               onPress={goUserSetting}
               style={styles.gear}
             >
-              <Ionicons name="settings-outline" size={GEAR_SIZE} color="#aaa" />
+              <Ionicons name="settings-outline" size={GEAR_SIZE} color={palette.dimmed} />
             </Pressable>
           ) : null}
         </View>
@@ -181,19 +184,19 @@ export default function Setting() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
     paddingHorizontal: getPixel(20),
     paddingVertical: getPixel(10),
     marginBottom: getPixel(15),
   },
   gear: { padding: GEAR_EXTRA, margin: -GEAR_EXTRA },
   profileText: { flex: 1, marginLeft: getPixel(10), justifyContent: 'center' },
-  name: { color: '#333', fontSize: getPixel(16) },
-  schedule: { color: '#999', fontSize: getPixel(13), marginVertical: getPixel(2) },
-  sync: { color: COLORS.mutedText, fontSize: getPixel(12) },
-  group: { backgroundColor: '#fff', marginBottom: getPixel(15) },
-});
+  name: { color: c.text, fontSize: getPixel(16) },
+  schedule: { color: c.dimmed, fontSize: getPixel(13), marginVertical: getPixel(2) },
+  sync: { color: c.dimmed, fontSize: getPixel(12) },
+  group: { backgroundColor: c.background, marginBottom: getPixel(15) },
+}));

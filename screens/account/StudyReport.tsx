@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -23,7 +23,7 @@ import {
   sameValue,
   type SubjectRecord,
 } from '@/screens/catalogue/catalogueRecords';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
 import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
@@ -42,6 +42,8 @@ const sizeIn = (info: Record<string, unknown> | undefined): number | undefined =
 
 /** "学习报告": the chosen province's totals, chapters of a subject, and the last 30 days. */
 export default function StudyReport({ navigation }: RootStackProps<'StudyReport'>) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const { userInfo, selectedProvince, allSubjectInfo, allChapterInfo } = usePaper();
   const userKey = userKeyOf(userInfo);
   const province = String(selectedProvince.key ?? '');
@@ -168,19 +170,19 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingHorizontal: getPixel(16), paddingBottom: getPixel(24) },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: getPixel(10) },
   tile: {
     width: '50%',
     paddingVertical: getPixel(10),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(15),
   },
-  empty: { textAlign: 'center', color: '#999', fontSize: getPixel(15), marginTop: getPixel(40) },
+  empty: { textAlign: 'center', color: c.dimmed, fontSize: getPixel(15), marginTop: getPixel(40) },
   heading: {
     fontWeight: 'bold',
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(15),
     marginTop: getPixel(16),
     marginBottom: getPixel(8),
@@ -193,9 +195,9 @@ const styles = StyleSheet.create({
     marginRight: getPixel(8),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
   },
-  subjectOn: { borderColor: COLORS.theme },
-  subjectText: { color: CONFIGS.lightTextColor, fontSize: getPixel(13) },
-  subjectTextOn: { color: COLORS.theme },
-});
+  subjectOn: { borderColor: c.theme },
+  subjectText: { color: c.text, fontSize: getPixel(13) },
+  subjectTextOn: { color: c.theme },
+}));

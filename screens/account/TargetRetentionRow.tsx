@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_RETENTION, TARGET_RETENTIONS, type TargetRetention } from '@/data/memoryModel';
 import { rescheduleReviews } from '@/data/reviewStore';
@@ -9,9 +8,16 @@ import {
   targetRetentionOf,
 } from '@/data/targetRetention';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+
+import { ChoiceRow } from './ChoiceRow';
 
 const percent = (retention: TargetRetention) => `${Math.round(retention * 100)}%`;
+
+const CHOICES = TARGET_RETENTIONS.map((retention) => ({
+  name: percent(retention),
+  label: percent(retention),
+  retention,
+}));
 
 /**
  * "目标记住率": how sure the schedule should be that a question is still remembered when it
@@ -23,69 +29,21 @@ export function TargetRetentionRow() {
   const chosen = useUserRecord(onUserSettingsChanged, read, DEFAULT_RETENTION);
   if (userKey === null) return null;
 
-  const choose = (retention: TargetRetention) => {
-    if (retention === chosen) return;
-    void saveTargetRetention(userKey, retention)
+  const choose = (name: string) => {
+    const picked = CHOICES.find((choice) => choice.name === name);
+    if (!picked || picked.retention === chosen) return;
+    void saveTargetRetention(userKey, picked.retention)
       .then(() => rescheduleReviews(userKey))
       .catch(() => undefined);
   };
 
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>目标记住率</Text>
-      <View
-        style={styles.choices}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="目标记住率"
-        accessibilityHint="越高，题目回来复习得越早"
-      >
-        {TARGET_RETENTIONS.map((retention) => {
-          const selected = retention === chosen;
-          return (
-            <Pressable
-              key={retention}
-              onPress={() => choose(retention)}
-              accessibilityRole="radio"
-              accessibilityLabel={percent(retention)}
-              aria-checked={selected}
-              style={[styles.choice, selected ? styles.selected : null]}
-            >
-              <Text style={[styles.choiceText, selected ? styles.selectedText : null]}>
-                {percent(retention)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    <ChoiceRow
+      label="目标记住率"
+      hint="越高，题目回来复习得越早"
+      choices={CHOICES}
+      chosen={percent(chosen)}
+      onChoose={choose}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: getPixel(8),
-    paddingHorizontal: 10,
-    paddingVertical: getPixel(10),
-    marginBottom: getPixel(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
-  },
-  label: { flex: 1, color: CONFIGS.lightTextColor, fontSize: getPixel(15) },
-  choices: { flexDirection: 'row', gap: getPixel(6) },
-  choice: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: getPixel(8),
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: COLORS.borderColor2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  selected: { borderColor: CONFIGS.themeColor, backgroundColor: CONFIGS.themeColor },
-  choiceText: { color: CONFIGS.lightTextColor, fontSize: getPixel(14) },
-  selectedText: { color: '#fff' },
-});

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -6,9 +6,10 @@ import { SystemAlert } from '@/bridges/alert';
 import { HeaderBar } from '@/components/HeaderBar';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { unsentAnswersBeforeSignOut } from '@/data/paperActions';
-import { getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { Avatar } from './Avatar';
+import { ColorModeRow } from './ColorModeRow';
 import { DeviceRecordsRow } from './DeviceRecordsRow';
 import { FontScaleRow } from './FontScaleRow';
 import { TargetRetentionRow } from './TargetRetentionRow';
@@ -26,6 +27,8 @@ const TEXT_BUTTON_EXTRA = 6;
 
 /** The signed-in user's picture and name, log-out and the (device-only) account deletion. */
 export default function UserSetting({ navigation }: RootStackProps<'UserSetting'>) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const { userInfo } = usePaper();
   const PaperAction = usePaperAction();
   const signedIn = isSignedIn(userInfo);
@@ -87,6 +90,7 @@ ${warning}`
       </View>
       <View style={styles.actions}>
         <FontScaleRow />
+        <ColorModeRow />
         {signedIn ? <TargetRetentionRow /> : null}
         <DeviceRecordsRow />
         <Pressable
@@ -112,21 +116,21 @@ ${warning}`
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   profile: { alignItems: 'center', paddingVertical: getPixel(20) },
-  name: { marginTop: 8, color: '#999' },
+  name: { marginTop: 8, color: c.dimmed },
   actions: { flex: 1, paddingHorizontal: 10 },
   logoutBtn: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: c.panel,
     borderRadius: 5,
     paddingVertical: getPixel(10),
     marginBottom: getPixel(20),
   },
-  logoutText: { textAlign: 'center', color: '#333', fontSize: getPixel(15) },
+  logoutText: { textAlign: 'center', color: c.text, fontSize: getPixel(15) },
   spacer: { flex: 1 },
   logoffBtn: {
     paddingVertical: getPixel(10) + TEXT_BUTTON_EXTRA,
     marginVertical: -TEXT_BUTTON_EXTRA,
   },
-  logoffText: { textAlign: 'center', color: '#aaa', fontSize: getPixel(13) },
-});
+  logoffText: { textAlign: 'center', color: c.dimmed, fontSize: getPixel(13) },
+}));

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import WebView, { isOwnPage, PAGE_STYLE } from './WebView';
+import { DARK, LIGHT } from '@/theme';
+
+import WebView, { isOwnPage, PAGE_STYLE, pageStyleOf } from './WebView';
 
 jest.mock('@/services/settings', () => jest.requireActual('@/testing/ownServers').withOwnServers());
 
@@ -20,6 +22,13 @@ describe('web page screen', () => {
     );
   });
 
+  it('draws our pages as they come on the light palette, and in the dark one’s colours on it', () => {
+    expect(pageStyleOf(LIGHT)).toBe(PAGE_STYLE);
+    const dark = pageStyleOf(DARK);
+    expect(dark.startsWith(PAGE_STYLE)).toBe(true);
+    for (const colour of [DARK.soft, DARK.text, DARK.theme]) expect(dark).toContain(colour);
+  });
+
   it('shows the page in the native web view with the style script and its settings', async () => {
     await render(<WebView route={{ params: { title: '用户协议', url: URL } }} />);
     const view = screen.getByTestId('native-web-view');
@@ -29,7 +38,7 @@ describe('web page screen', () => {
     expect(view.props.scalesPageToFit).toBe(true);
     expect(view.props.onMessage).toEqual(expect.any(Function));
     expect(StyleSheet.flatten(view.props.style)).toMatchObject({
-      backgroundColor: '#fafafa',
+      backgroundColor: LIGHT.soft,
       paddingBottom: 30,
     });
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EmbeddedWebPage } from '@/bridges/webPage';
 import { apiBaseUrl, ossBaseUrl, siteBaseUrl } from '@/services/settings';
+import { makeStyles, makeThemed, type Palette } from '@/theme';
 
 type WebPageParams = { title?: string; url?: string } | undefined;
 
@@ -20,6 +21,23 @@ export const PAGE_STYLE_RULES: readonly (readonly [selector: string, declaration
 export const PAGE_STYLE = PAGE_STYLE_RULES.map(
   ([selector, declaration]) => `${selector}{${declaration}}`,
 ).join('');
+
+/**
+ * The page as it comes on the light palette; on the dark one our own pages (the agreements,
+ * plain text) are drawn in its colours too, so that no white page lights up the room.
+ */
+export function pageStyleOf(c: Palette): string {
+  if (c.scheme === 'light') return PAGE_STYLE;
+  return (
+    PAGE_STYLE +
+    `:root{color-scheme:dark}html,body{background:${c.soft}!important;color:${c.text}!important}` +
+    `body *:not(img){color:inherit!important;background-color:transparent!important;` +
+    `border-color:${c.border2}!important}a,a *{color:${c.theme}!important}` +
+    `img{opacity:${c.imageOpacity}}`
+  );
+}
+
+const usePageStyle = makeThemed(pageStyleOf);
 
 function originOf(address: string): string {
   try {
@@ -42,6 +60,8 @@ export function isOwnPage(address: string): boolean {
 // Registered in the main stack and in the consent dialog's own stack; the navigator draws the
 // header with the title. An address reached without parameters, or naming a page not ours, gives a blank page.
 export default function WebView({ route }: { route: { params?: WebPageParams } }) {
+  const styles = useStyles();
+  const pageStyle = usePageStyle();
   // Copied once: the page keeps the address it was opened with.
   const [{ url, title }] = useState(() => ({
     url: isOwnPage(route.params?.url ?? '') ? (route.params?.url ?? '') : '',
@@ -50,13 +70,13 @@ export default function WebView({ route }: { route: { params?: WebPageParams } }
   return (
     <View style={styles.container}>
       {url ? (
-        <EmbeddedWebPage url={url} title={title} pageStyle={PAGE_STYLE} style={styles.page} />
+        <EmbeddedWebPage url={url} title={title} pageStyle={pageStyle} style={styles.page} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#fafafa', paddingBottom: 30 },
-});
+const useStyles = makeStyles((c) => ({
+  container: { flex: 1, backgroundColor: c.background },
+  page: { flex: 1, backgroundColor: c.soft, paddingBottom: 30 },
+}));

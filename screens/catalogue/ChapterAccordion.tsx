@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { COLORS, commonStyles, getPixel } from '@/theme';
+import { commonStyles, getPixel, makeStyles, usePalette } from '@/theme';
 
 import type { AnsweredCounts } from './catalogueData';
 import { childNodes, type ChapterNode } from './catalogueRecords';
@@ -27,6 +27,7 @@ export function countLineParts(count: number | undefined, amount: unknown) {
 }
 
 function CountLine({ answered, rest }: { answered: string; rest: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.countLine}>
       {answered ? <Text style={styles.answered}>{answered}</Text> : null}
@@ -52,6 +53,8 @@ export function ChapterAccordion({
   chapterInfo,
   onOpenChapter,
 }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const toggle = (index: number) =>
     onChangeSections(
       activeSections.includes(index)
@@ -74,7 +77,7 @@ export function ChapterAccordion({
           <Text style={styles.name}>{node.name}</Text>
           <CountLine answered={answered} rest={rest} />
         </View>
-        <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+        <Ionicons name="create" size={getPixel(18)} color={palette.theme} />
       </Pressable>
     );
   };
@@ -97,7 +100,11 @@ export function ChapterAccordion({
             style={styles.row}
           >
             <Text style={[styles.name, commonStyles.flex1]}>{node.name}</Text>
-            <Ionicons name={isActive ? 'remove' : 'add'} size={getPixel(18)} color={COLORS.theme} />
+            <Ionicons
+              name={isActive ? 'remove' : 'add'}
+              size={getPixel(18)}
+              color={palette.theme}
+            />
           </Pressable>
         );
       }}
@@ -117,7 +124,7 @@ export function ChapterAccordion({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,11 +132,11 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(10),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
-    backgroundColor: '#fff',
+    borderBottomColor: c.border,
+    backgroundColor: c.background,
   },
-  name: { fontSize: getPixel(14), color: '#333' },
-  countLine: { fontSize: getPixel(11), color: '#999', marginTop: getPixel(3) },
-  answered: { color: COLORS.theme },
-  children: { paddingLeft: getPixel(12), backgroundColor: '#fff' },
-});
+  name: { fontSize: getPixel(14), color: c.text },
+  countLine: { fontSize: getPixel(11), color: c.dimmed, marginTop: getPixel(3) },
+  answered: { color: c.theme },
+  children: { paddingLeft: getPixel(12), backgroundColor: c.background },
+}));

@@ -13,7 +13,7 @@ import { holdRedraws, notifyWhenFree } from '@/data/redrawHold';
 import type { RootState } from '@/data/store';
 import { AppEvents, onAppEvent } from '@/services/events';
 import { hideSplash } from '@/services/splash';
-import { commonStyles, screenStyles } from '@/theme';
+import { commonStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { chapterList } from './catalogueRecords';
 import { ChapterAccordion } from './ChapterAccordion';
@@ -24,6 +24,8 @@ const START_HOLD_MAX_MS = 500;
 
 /** The special-training tab, which also runs the application's start-up. */
 export default function Home() {
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const paper = usePaper();
   const PaperAction = usePaperAction();
   const store = useStore<RootState>();
@@ -142,7 +144,7 @@ export default function Home() {
   } else if (state.isLoadingProvinceSubject) {
     body = (
       <View style={commonStyles.boxCenter}>
-        <ActivityIndicator size={40} color="#999" accessibilityLabel="加载中" />
+        <ActivityIndicator size={40} color={palette.dimmed} accessibilityLabel="加载中" />
       </View>
     );
   } else if (state.provinceEmpty) {

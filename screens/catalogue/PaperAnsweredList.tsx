@@ -6,7 +6,7 @@ import type { RootStackProps } from '@/app/navigation/types';
 import { SearchPanel } from '@/components/SearchPanel';
 import { usePaper, usePaperAction } from '@/data/bindings';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { pagingFrom, rowImageOf, rowTextOf, type Paging } from './answeredListPaging';
 import { useQuestionSearch } from './useQuestionSearch';
@@ -22,6 +22,9 @@ export default function PaperAnsweredList({
   route,
   navigation,
 }: RootStackProps<'PaperAnsweredList'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const { userPaperList } = usePaper();
   const PaperAction = usePaperAction();
   const [paging, setPaging] = useState<Paging>({ currentPage: 1 });
@@ -145,7 +148,7 @@ export default function PaperAnsweredList({
           onPress={prePage}
           style={[styles.pageBtn, preDisabled && styles.disabled]}
         >
-          <Ionicons name="arrow-back-outline" size={getPixel(16)} color={CONFIGS.themeColor} />
+          <Ionicons name="arrow-back-outline" size={getPixel(16)} color={palette.theme} />
           <Text style={styles.pageBtnText}>上一页</Text>
         </Pressable>
         <Text style={styles.pageText}>
@@ -160,7 +163,7 @@ export default function PaperAnsweredList({
           style={[styles.pageBtn, nextDisabled && styles.disabled]}
         >
           <Text style={styles.pageBtnText}>下一页</Text>
-          <Ionicons name="arrow-forward-outline" size={getPixel(16)} color={CONFIGS.themeColor} />
+          <Ionicons name="arrow-forward-outline" size={getPixel(16)} color={palette.theme} />
         </Pressable>
       </View>
     </View>
@@ -168,6 +171,8 @@ export default function PaperAnsweredList({
 }
 
 function AnsweredRow({ paper, onPress }: { paper: PaperRecord; onPress: () => void }) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const id = paper.id === undefined || paper.id === null ? '' : String(paper.id);
   const text = rowTextOf(paper, PaperUtil.delHtmlTag);
   const image = rowImageOf(paper, CONFIGS.paperImageShowRatio);
@@ -189,26 +194,26 @@ function AnsweredRow({ paper, onPress }: { paper: PaperRecord; onPress: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { flex: 1 },
   row: {
     paddingVertical: getPixel(12),
     paddingHorizontal: getPixel(15),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: c.separator,
   },
-  rowText: { fontWeight: 'bold', color: '#333', fontSize: getPixel(14) },
+  rowText: { fontWeight: 'bold', color: c.text, fontSize: getPixel(14) },
   rowImage: { alignSelf: 'center', marginTop: getPixel(8) },
-  empty: { textAlign: 'center', color: '#666', marginTop: getPixel(60) },
+  empty: { textAlign: 'center', color: c.secondaryText, marginTop: getPixel(60) },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: c.faint,
     paddingHorizontal: getPixel(15),
     paddingVertical: getPixel(10),
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
   },
   pageBtn: {
     flexDirection: 'row',
@@ -216,8 +221,8 @@ const styles = StyleSheet.create({
     paddingVertical: getPixel(6) + BAR_BUTTON_EXTRA,
     marginVertical: -BAR_BUTTON_EXTRA,
   },
-  pageBtnText: { color: CONFIGS.themeColor, fontSize: getPixel(14), marginHorizontal: 4 },
+  pageBtnText: { color: c.theme, fontSize: getPixel(14), marginHorizontal: 4 },
   disabled: { opacity: 0.3 },
-  pageText: { color: '#999', fontSize: getPixel(14) },
-  pageNumber: { color: CONFIGS.themeColor },
-});
+  pageText: { color: c.dimmed, fontSize: getPixel(14) },
+  pageNumber: { color: c.theme },
+}));

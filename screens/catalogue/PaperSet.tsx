@@ -10,7 +10,7 @@ import { usePaper, usePaperAction } from '@/data/bindings';
 import { papersWithSittings } from '@/data/examSittings';
 import { userKeyOf } from '@/data/userKey';
 import { AppEvents, onAppEvent } from '@/services/events';
-import { COLORS, commonStyles, getPixel, screenStyles } from '@/theme';
+import { commonStyles, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { paperEntries, type PaperEntry } from './catalogueRecords';
 import { startExam } from './examStart';
@@ -34,6 +34,8 @@ function PaperRow({
   /** Shown once the paper was handed in at least once. */
   onHistory?: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const answered = count !== undefined && count > 0;
   return (
     <View style={styles.rowLine}>
@@ -45,7 +47,7 @@ function PaperRow({
       >
         <View style={styles.firstLine}>
           <Text style={[styles.name, commonStyles.flex1]}>{paper.name}</Text>
-          <Ionicons name="create" size={getPixel(18)} color={COLORS.theme} />
+          <Ionicons name="create" size={getPixel(18)} color={palette.theme} />
         </View>
         {answered ? (
           <Text style={styles.answered}>
@@ -79,6 +81,9 @@ function PaperRow({
 
 /** The past-paper tab: the province's paper sets and the papers of the selected one. */
 export default function PaperSet() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const PaperAction = usePaperAction();
   const { userInfo } = usePaper();
   const navigation = useNavigation();
@@ -179,7 +184,7 @@ export default function PaperSet() {
   } else {
     body = (
       <View style={[commonStyles.flex1, commonStyles.boxCenter]}>
-        <DotsSpinner size={40} color="#999" />
+        <DotsSpinner size={40} color={palette.dimmed} />
       </View>
     );
   }
@@ -192,13 +197,13 @@ export default function PaperSet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   papers: { flex: 5 },
   rowLine: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
   row: {
     minHeight: 44,
@@ -214,9 +219,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  examText: { color: COLORS.theme, fontSize: getPixel(13) },
+  examText: { color: c.theme, fontSize: getPixel(13) },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: getPixel(14), color: '#333' },
-  answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: '#aaa' },
-  count: { color: COLORS.theme },
-});
+  name: { fontSize: getPixel(14), color: c.text },
+  answered: { marginTop: getPixel(4), fontSize: getPixel(12), color: c.dimmed },
+  count: { color: c.theme },
+}));

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, LIGHT, useScreenStyles } from '@/theme';
 
 /** The grey left column of a catalogue tab: one button per subject or paper set. */
 export function SelectorColumn({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ScrollView style={styles.column} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {children}
@@ -21,6 +22,7 @@ export function SelectorButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const screenStyles = useScreenStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -44,6 +46,7 @@ export function SelectorButton({
 
 /** The right column's title over a thin rule. */
 export function ColumnTitle({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleBox}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -53,21 +56,23 @@ export function ColumnTitle({ children }: { children: ReactNode }) {
   );
 }
 
-// Room for four characters a line beside the button's padding and its marker.
+// Room for four characters a line beside the button's padding and its marker (sizes are the
+// same in every palette).
+const sizes = useScreenStyles.of(LIGHT);
 const RAIL_MIN_WIDTH = Math.ceil(
-  4 * screenStyles.subjectBtnText.fontSize +
-    2 * screenStyles.subjectBtn.paddingHorizontal +
-    screenStyles.subjectBtn.borderLeftWidth +
+  4 * sizes.subjectBtnText.fontSize +
+    2 * sizes.subjectBtn.paddingHorizontal +
+    sizes.subjectBtn.borderLeftWidth +
     2,
 );
 
-const styles = StyleSheet.create({
-  column: { flex: 3, minWidth: RAIL_MIN_WIDTH, backgroundColor: '#f3f3f3' },
+const useStyles = makeStyles((c) => ({
+  column: { flex: 3, minWidth: RAIL_MIN_WIDTH, backgroundColor: c.panel },
   titleBox: {
     paddingVertical: getPixel(10),
     paddingHorizontal: getPixel(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
-  title: { color: COLORS.theme, fontWeight: 'bold', fontSize: getPixel(14) },
-});
+  title: { color: c.theme, fontWeight: 'bold', fontSize: getPixel(14) },
+}));

@@ -1,8 +1,8 @@
 import { memo, type Ref } from 'react';
-import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { Text, View, type ViewInstance } from 'react-native';
 
 import { scaledText, useFontScale } from '@/data/fontScale';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { HtmlContent } from './HtmlContent';
 import { isHtml, type PaperView, type StemImage } from './paperView';
@@ -30,6 +30,8 @@ export const AnalysisSection = memo(function AnalysisSection({
   revealed = false,
   ref,
 }: AnalysisProps) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const right = chooseOption === correct;
   const factor = useFontScale();
   return (
@@ -71,30 +73,30 @@ export const AnalysisSection = memo(function AnalysisSection({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   section: {
     marginTop: getPixel(10),
     paddingHorizontal: getPixel(8),
     paddingVertical: getPixel(10),
-    backgroundColor: '#f8f8f8',
+    backgroundColor: c.soft,
     borderRadius: 6,
   },
   answerLine: {
     fontSize: getPixel(14),
     lineHeight: getPixel(24),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(8),
   },
   heading: {
     fontWeight: 'bold',
     fontSize: getPixel(15),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(6),
   },
   analysis: {
     fontSize: CONFIGS.htmlFontSize,
     lineHeight: CONFIGS.htmlLineHeight,
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
-  none: { fontSize: getPixel(12), color: '#999' },
-});
+  none: { fontSize: getPixel(12), color: c.dimmed },
+}));

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, makeStyles } from '@/theme';
 
 /** A card's state on the sheet; 'answered' is an answer given but not judged yet (an exam). */
 export type SheetCell = 'unanswered' | 'right' | 'wrong' | 'answered';
@@ -49,6 +49,8 @@ export type AnswerSheetGridProps = {
 
 /** The legend and one numbered cell per card, in order. */
 export function AnswerSheetGrid({ cells, current, onSelect }: AnswerSheetGridProps) {
+  const styles = useStyles();
+  const cellStyles = useCellStyles();
   return (
     <View>
       <Text style={styles.legend}>{sheetLegend(cells)}</Text>
@@ -85,6 +87,7 @@ export type AnswerSheetProps = AnswerSheetGridProps & {
 
 /** The grid in a sheet from the bottom; the back key and a tap outside close it. */
 export function AnswerSheet({ visible, cells, current, onSelect, onClose }: AnswerSheetProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -120,10 +123,10 @@ export function AnswerSheet({ visible, cells, current, onSelect, onClose }: Answ
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,.3)' },
+const useStyles = makeStyles((c) => ({
+  wrap: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopLeftRadius: getPixel(10),
     borderTopRightRadius: getPixel(10),
     paddingHorizontal: SIDE_PADDING,
@@ -136,10 +139,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: getPixel(16),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(8),
   },
-  legend: { color: '#999', fontSize: getPixel(13), marginBottom: getPixel(12) },
+  legend: { color: c.dimmed, fontSize: getPixel(13), marginBottom: getPixel(12) },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     width: CELL,
@@ -152,14 +155,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowEnd: { marginRight: 0 },
-  currentCell: { borderWidth: 3, borderColor: CONFIGS.themeColor },
-  cellText: { fontSize: getPixel(15), color: CONFIGS.lightTextColor },
-  filledText: { color: '#fff' },
-});
+  currentCell: { borderWidth: 3, borderColor: c.theme },
+  cellText: { fontSize: getPixel(15), color: c.text },
+  filledText: { color: c.onTheme },
+}));
 
-const cellStyles = StyleSheet.create({
-  unanswered: { borderColor: COLORS.unanswered, backgroundColor: '#fff' },
-  right: { borderColor: COLORS.right, backgroundColor: COLORS.right },
-  wrong: { borderColor: COLORS.wrong, backgroundColor: COLORS.wrong },
-  answered: { borderColor: CONFIGS.themeColor, backgroundColor: CONFIGS.themeColor },
-});
+const useCellStyles = makeStyles((c) => ({
+  unanswered: { borderColor: c.unanswered, backgroundColor: c.surface },
+  right: { borderColor: c.right, backgroundColor: c.right },
+  wrong: { borderColor: c.wrong, backgroundColor: c.wrong },
+  answered: { borderColor: c.theme, backgroundColor: c.theme },
+}));

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { answerSender } from '@/data/answerSending';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 /** "待同步" while the answer to this question, given offline, has not reached the server. */
 export function AwaitingSyncMark({ paperId }: { paperId: unknown }) {
+  const styles = useStyles();
   const waiting = useSyncExternalStore(answerSender.subscribe, () =>
     answerSender.isWaiting(paperId),
   );
@@ -17,16 +18,16 @@ export function AwaitingSyncMark({ paperId }: { paperId: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   mark: {
     alignSelf: 'flex-start',
     marginTop: getPixel(8),
     paddingHorizontal: getPixel(8),
     paddingVertical: getPixel(2),
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     borderRadius: 4,
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(12),
   },
-});
+}));

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { usePaperAction } from '@/data/bindings';
 import {
@@ -12,7 +12,7 @@ import {
 import type { PaperRecord } from '@/data/paperUtil';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 import { showToast } from '@/services/toast';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 import { NoteSheet } from './NoteSheet';
 import { ReportSheet, useReportsAvailable } from './ReportSheet';
@@ -29,6 +29,8 @@ export function CardTools({
   record: PaperRecord;
   onOpenSheet: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const PaperAction = usePaperAction();
   const userKey = useUserKey();
   const id = favouriteIdOf(record);
@@ -90,7 +92,7 @@ export function CardTools({
         accessibilityRole="button"
         accessibilityLabel="答题卡"
       >
-        <Ionicons name="grid-outline" size={ICON} color={CONFIGS.themeColor} />
+        <Ionicons name="grid-outline" size={ICON} color={palette.theme} />
       </Pressable>
       {userKey !== null ? (
         <>
@@ -104,10 +106,10 @@ export function CardTools({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  star: { fontSize: ICON + 2, color: CONFIGS.inActiveColor },
-  kept: { color: CONFIGS.themeColor },
-  word: { color: CONFIGS.themeColor, fontSize: getPixel(13) },
-});
+  star: { fontSize: ICON + 2, color: c.dimmed },
+  kept: { color: c.theme },
+  word: { color: c.theme, fontSize: getPixel(13) },
+}));

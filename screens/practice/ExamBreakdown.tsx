@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SectionFigure } from '@/data/examFigures';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 /** The report's sections: 答对/总数 and 正确率 each, the weakest marked with its training. */
 export function ExamBreakdown({
@@ -14,6 +14,7 @@ export function ExamBreakdown({
   canTrain: (key: string) => boolean;
   onTrain: (figure: SectionFigure) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -47,24 +48,24 @@ export function ExamBreakdown({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: { marginVertical: getPixel(12) },
   heading: {
     fontWeight: 'bold',
     fontSize: getPixel(16),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(8),
   },
   row: {
     paddingVertical: getPixel(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  name: { flex: 1, color: CONFIGS.lightTextColor, fontSize: getPixel(14) },
+  name: { flex: 1, color: c.text, fontSize: getPixel(14) },
   weakest: {
-    color: COLORS.wrong,
-    borderColor: COLORS.wrong,
+    color: c.wrong,
+    borderColor: c.wrong,
     borderWidth: 1,
     borderRadius: 3,
     fontSize: getPixel(11),
@@ -74,10 +75,10 @@ const styles = StyleSheet.create({
   count: {
     width: getPixel(56),
     textAlign: 'right',
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     fontSize: getPixel(14),
   },
-  rate: { width: getPixel(52), textAlign: 'right', color: COLORS.theme, fontSize: getPixel(14) },
+  rate: { width: getPixel(52), textAlign: 'right', color: c.theme, fontSize: getPixel(14) },
   train: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  trainText: { color: COLORS.theme, fontSize: getPixel(14) },
-});
+  trainText: { color: c.theme, fontSize: getPixel(14) },
+}));

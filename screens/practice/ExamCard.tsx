@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { scrollRegionProps } from '@/components/scrollRegion';
 import { scaledText, useFontScale } from '@/data/fontScale';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
 import { showToastCenter } from '@/services/toast';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { CardTools } from './CardTools';
 import { Materials } from './Materials';
 import { optionLetter, paperView } from './paperView';
@@ -32,6 +32,9 @@ type ExamCardProps = {
  * last tapped; a multiple choice is the ticked rows once "确定" is tapped.
  */
 function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet }: ExamCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const paper = useMemo(() => paperView(record, ossBaseUrl), [record]);
   const multiple = paper.correct.length > 1;
   const fontScale = useFontScale();
@@ -139,13 +142,13 @@ function ExamCardView({ record, index, count, given, onAnswer, onImage, onSheet 
 
 export const ExamCard = memo(ExamCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   positionLine: { flexDirection: 'row', alignItems: 'center', marginBottom: getPixel(4) },
-  answered: { color: CONFIGS.inActiveColor, fontSize: getPixel(12) },
+  answered: { color: c.dimmed, fontSize: getPixel(12) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  chosenRow: { borderColor: CONFIGS.themeColor, borderWidth: 1 },
-  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: CONFIGS.lightTextColor },
-  chosenText: { color: CONFIGS.themeColor },
+  chosenRow: { borderColor: c.theme, borderWidth: 1 },
+  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: c.text },
+  chosenText: { color: c.theme },
   letter: { fontWeight: '500' },
   square: { marginRight: getPixel(8) },
-});
+}));

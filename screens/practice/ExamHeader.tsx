@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { HeaderBar, type HeaderBarNavigation } from '@/components/HeaderBar';
 import { clockText } from '@/data/studyFigures';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 const TICK_MS = 1000;
 
@@ -32,6 +32,7 @@ export function ExamHeader({
   remaining: () => number | null;
   onHandIn?: () => void;
 }) {
+  const styles = useStyles();
   const [, setTick] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTick((tick) => tick + 1), TICK_MS);
@@ -67,10 +68,10 @@ export function ExamHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   titleView: { alignItems: 'center', maxWidth: '60%' },
-  title: { fontWeight: 'bold', color: CONFIGS.themeColor, fontSize: getPixel(13) },
-  clock: { color: '#999', fontSize: getPixel(12) },
+  title: { fontWeight: 'bold', color: c.theme, fontSize: getPixel(13) },
+  clock: { color: c.dimmed, fontSize: getPixel(12) },
   handIn: {
     minWidth: 44,
     minHeight: 44,
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  handInText: { color: CONFIGS.themeColor, fontSize: getPixel(15), fontWeight: 'bold' },
-});
+  handInText: { color: c.theme, fontSize: getPixel(15), fontWeight: 'bold' },
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bestSittingId, sittingTimeText } from '@/data/examFigures';
 import type { ExamSitting } from '@/data/examSittings';
 import { accuracy, clockText, percentText } from '@/data/studyFigures';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 import { ScoreChart } from './ScoreChart';
 
@@ -18,6 +18,7 @@ function SittingRow({
   current: boolean;
   onOpen?: () => void;
 }) {
+  const styles = useStyles();
   const given = sitting.right + sitting.wrong;
   const figures = [
     `答对 ${sitting.right}`,
@@ -65,6 +66,7 @@ export function ExamHistory({
   currentId?: string;
   onOpen: (sitting: ExamSitting) => void;
 }) {
+  const styles = useStyles();
   const best = bestSittingId(sittings);
   return (
     <View style={styles.box}>
@@ -91,12 +93,12 @@ export function ExamHistory({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: { marginVertical: getPixel(12) },
   heading: {
     fontWeight: 'bold',
     fontSize: getPixel(16),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(8),
   },
   row: {
@@ -104,10 +106,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: getPixel(8),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderColor,
+    borderBottomColor: c.border,
   },
   rowHead: { flexDirection: 'row', alignItems: 'center' },
-  when: { flex: 1, color: CONFIGS.lightTextColor, fontSize: getPixel(14) },
+  when: { flex: 1, color: c.text, fontSize: getPixel(14) },
   mark: {
     fontSize: getPixel(11),
     paddingHorizontal: getPixel(6),
@@ -117,8 +119,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
-  best: { color: COLORS.right, borderColor: COLORS.right },
-  current: { color: COLORS.theme, borderColor: COLORS.theme },
-  score: { color: COLORS.theme, fontWeight: 'bold', fontSize: getPixel(16) },
-  figures: { color: CONFIGS.inActiveColor, fontSize: getPixel(12), marginTop: getPixel(2) },
-});
+  best: { color: c.right, borderColor: c.right },
+  current: { color: c.theme, borderColor: c.theme },
+  score: { color: c.theme, fontWeight: 'bold', fontSize: getPixel(16) },
+  figures: { color: c.dimmed, fontSize: getPixel(12), marginTop: getPixel(2) },
+}));

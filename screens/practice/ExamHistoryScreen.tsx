@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -10,7 +10,7 @@ import { usePaper, usePaperAction } from '@/data/bindings';
 import { listSittings, type ExamSitting } from '@/data/examSittings';
 import { userKeyOf } from '@/data/userKey';
 import { startExam } from '@/screens/catalogue/examStart';
-import { COLORS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { ExamHistory } from './ExamHistory';
 
@@ -19,6 +19,9 @@ const paramText = (value: unknown): string =>
 
 /** "历次成绩" of one paper, from its row in 真题: every sitting, each opening its report. */
 export default function ExamHistoryScreen({ navigation, route }: RootStackProps<'ExamHistory'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const title = paramText(route.params?.title);
   const examId = paramText(route.params?.exam_id);
   const { userInfo } = usePaper();
@@ -57,7 +60,7 @@ export default function ExamHistoryScreen({ navigation, route }: RootStackProps<
       <HeaderBar navigation={navigation} title={title} hideScore />
       {sittings === null ? (
         <View style={styles.centre}>
-          <DotsSpinner size={40} color={COLORS.unanswered} />
+          <DotsSpinner size={40} color={palette.unanswered} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -83,8 +86,8 @@ export default function ExamHistoryScreen({ navigation, route }: RootStackProps<
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: getPixel(16), paddingVertical: getPixel(8) },
-  buttonText: { color: COLORS.theme, fontSize: getPixel(15) },
-});
+  buttonText: { color: c.theme, fontSize: getPixel(15) },
+}));

@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { sectionBreakdown, type SectionFigure } from '@/data/examFigures';
 import type { ExamSitting } from '@/data/examSittings';
 import { accuracy, clockText, percentText } from '@/data/studyFigures';
-import { COLORS, CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { AnswerSheetGrid } from './AnswerSheet';
 import { ExamBreakdown } from './ExamBreakdown';
@@ -11,6 +11,8 @@ import type { ExamResult } from './examController';
 import { ExamHistory } from './ExamHistory';
 
 function ReportButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -25,6 +27,7 @@ function ReportButton({ label, onPress }: { label: string; onPress: () => void }
 
 /** A line for a sitting of a batch only, from a server that cannot give the whole paper. */
 export function PartialNote() {
+  const styles = useStyles();
   return <Text style={styles.partial}>本次模考为部分题目</Text>;
 }
 
@@ -53,6 +56,7 @@ export function ExamReport({
   canTrain: (key: string) => boolean;
   onTrain: (figure: SectionFigure) => void;
 }) {
+  const styles = useStyles();
   const given = result.right + result.wrong;
   const figures = sectionBreakdown(result.sections, result.cells);
   return (
@@ -94,26 +98,26 @@ export function ExamReport({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingHorizontal: getPixel(16), paddingVertical: getPixel(16) },
   heading: {
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: getPixel(17),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   scoreBox: { alignItems: 'center', marginVertical: getPixel(16) },
-  scoreLabel: { color: '#999', fontSize: getPixel(14) },
-  score: { color: CONFIGS.themeColor, fontSize: getPixel(48), fontWeight: 'bold' },
-  line: { color: CONFIGS.lightTextColor, fontSize: getPixel(15), marginBottom: getPixel(6) },
-  note: { color: '#c0392b', fontSize: getPixel(14), marginVertical: getPixel(6) },
+  scoreLabel: { color: c.dimmed, fontSize: getPixel(14) },
+  score: { color: c.theme, fontSize: getPixel(48), fontWeight: 'bold' },
+  line: { color: c.text, fontSize: getPixel(15), marginBottom: getPixel(6) },
+  note: { color: c.wrong, fontSize: getPixel(14), marginVertical: getPixel(6) },
   unsent: { marginBottom: getPixel(8) },
   grid: { marginVertical: getPixel(16) },
   partial: {
     textAlign: 'center',
-    color: COLORS.wrong,
+    color: c.wrong,
     fontSize: getPixel(13),
     marginTop: getPixel(6),
   },
-  buttonText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-});
+  buttonText: { color: c.theme, fontSize: getPixel(15) },
+}));

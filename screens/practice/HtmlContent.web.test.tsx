@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { CONFIGS } from '@/theme';
+import { LIGHT } from '@/theme';
 
 import { HtmlContent } from './HtmlContent';
 import { imageAddress, sanitizeQuestionHtml } from './htmlSanitizer';
@@ -111,6 +111,8 @@ describe('question HTML in the page', () => {
     // The analysis can be selected and copied, the stem cannot.
     const views = [...host.querySelectorAll<HTMLElement>('.merolint-html')];
     expect(views.map((view) => view.style.userSelect)).toEqual(['text', 'none']);
+    // The sheet's colours come from the palette, set on each view.
+    expect(views[0]?.style.getPropertyValue('--html-text')).toBe(LIGHT.text);
 
     // One style sheet, in the head, whose every rule is scoped to the view.
     const sheets = [...document.head.querySelectorAll('style:not(#react-native-stylesheet)')];
@@ -118,9 +120,7 @@ describe('question HTML in the page', () => {
     const rules = (sheets[0]?.textContent ?? '').split('}').filter(Boolean);
     for (const rule of rules) expect(rule).toMatch(/^\.merolint-html[ {]/);
     expect(rules).toContainEqual(
-      expect.stringMatching(
-        new RegExp(`^\\.merolint-html strong\\{.*color:${CONFIGS.lightTextColor};font-weight:bold`),
-      ),
+      expect.stringMatching(/^\.merolint-html strong\{.*color:var\(--html-text\);font-weight:bold/),
     );
     expect(rules).toContainEqual(expect.stringMatching(/^\.merolint-html p\{.*margin-top:0px/));
 

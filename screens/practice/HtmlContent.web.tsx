@@ -2,9 +2,10 @@ import { type CSSProperties, memo, useMemo } from 'react';
 
 import { useFontScale } from '@/data/fontScale';
 import { ossBaseUrl } from '@/services/settings';
+import { usePalette } from '@/theme';
 
 import type { HtmlContentComponent, HtmlContentProps } from './htmlContentTypes';
-import { htmlCss } from './htmlCss';
+import { htmlColorVars, htmlCss } from './htmlCss';
 import { sanitizeQuestionHtml } from './htmlSanitizer';
 
 // In the page the question HTML is drawn by the browser itself, after the sanitiser: page text
@@ -18,16 +19,18 @@ export const HtmlContent = memo(function HtmlContent({
   selectable = false,
 }: HtmlContentProps) {
   const fontScale = useFontScale();
+  const palette = usePalette();
   const markup = useMemo(() => ({ __html: sanitizeQuestionHtml(html, ossBaseUrl) }), [html]);
   const style = useMemo(
     () =>
       ({
         '--html-content-width': `${contentWidth}px`,
         '--html-font-scale': fontScale,
+        ...htmlColorVars(palette),
         userSelect: selectable ? 'text' : 'none',
         WebkitUserSelect: selectable ? 'text' : 'none',
       }) as CSSProperties,
-    [contentWidth, selectable, fontScale],
+    [contentWidth, selectable, fontScale, palette],
   );
   return (
     <>

@@ -1,16 +1,15 @@
 import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { RetryingImage } from '@/components/RetryingImage';
 import { UnderlineTabBar } from '@/components/UnderlineTabBar';
 import { scaledText, useFontScale } from '@/data/fontScale';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles, usePalette } from '@/theme';
 
 import { isLongMaterial, type Material } from './paperView';
 
 const CUT_HEIGHT = getPixel(120);
 
-const activeTabTextStyle = { fontWeight: '700', color: CONFIGS.themeColor, opacity: 1 } as const;
 const tabBarStyle = { marginLeft: -getPixel(15), marginTop: 0, borderBottomWidth: 0 };
 
 type MaterialsProps = {
@@ -33,6 +32,8 @@ export const Materials = memo(function Materials({
   tab,
   onTab,
 }: MaterialsProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [ownTab, setOwnTab] = useState(0);
   const chosen = tab ?? ownTab;
   // The pager's position, for the underline; it moves only by taps on the tabs.
@@ -56,9 +57,9 @@ export const Materials = memo(function Materials({
         activeTab={active}
         goToPage={goToPage}
         scrollValue={position}
-        underlineColor={CONFIGS.themeColor}
+        underlineColor={palette.theme}
         tabMargin={getPixel(15)}
-        activeTabTextStyle={activeTabTextStyle}
+        activeTabTextStyle={styles.activeTab}
         tabBarStyle={tabBarStyle}
       />
       <View style={[styles.box, cut ? styles.cut : null]}>
@@ -90,7 +91,7 @@ export const Materials = memo(function Materials({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   materials: { marginBottom: getPixel(10) },
   box: { paddingTop: getPixel(10) },
   cut: { height: CUT_HEIGHT, overflow: 'hidden' },
@@ -98,9 +99,10 @@ const styles = StyleSheet.create({
   passage: {
     fontSize: getPixel(15),
     lineHeight: getPixel(26),
-    color: '#494949',
+    color: c.text,
     fontWeight: '500',
   },
   moreBtn: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  moreText: { color: CONFIGS.themeColor, fontSize: getPixel(14) },
-});
+  moreText: { color: c.theme, fontSize: getPixel(14) },
+  activeTab: { fontWeight: '700', color: c.theme, opacity: 1 },
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -15,7 +15,7 @@ import { userKeyOf } from '@/data/userKey';
 import { AppEvents, emitAppEvent } from '@/services/events';
 import { ossBaseUrl } from '@/services/settings';
 import { showToast } from '@/services/toast';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, usePalette, useScreenStyles } from '@/theme';
 
 import { AnswerSheet, type SheetCell } from './AnswerSheet';
 import { ExamCard } from './ExamCard';
@@ -31,6 +31,9 @@ const paramText = (value: unknown): string =>
 
 /** A past paper sat as an exam: nothing judged until "交卷", then "成绩报告". */
 export default function MockExam({ navigation, route }: RootStackProps<'MockExam'>) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const title = paramText(route.params?.title);
   const examId = paramText(route.params?.exam_id);
   const sittingId = paramText(route.params?.sitting);
@@ -199,7 +202,7 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   } else if (phase === 'sending') {
     body = (
       <View style={[styles.fill, styles.centre]}>
-        <DotsSpinner size={40} color="#999" />
+        <DotsSpinner size={40} color={palette.dimmed} />
         <Text style={styles.progress}>{progressLine}</Text>
       </View>
     );
@@ -219,7 +222,7 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   } else if (phase === 'loading') {
     body = (
       <View style={[styles.fill, styles.centre]}>
-        <DotsSpinner size={40} color="#999" />
+        <DotsSpinner size={40} color={palette.dimmed} />
       </View>
     );
   } else {
@@ -266,8 +269,8 @@ export default function MockExam({ navigation, route }: RootStackProps<'MockExam
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  progress: { marginTop: getPixel(12), color: '#666', fontSize: getPixel(15) },
-});
+  progress: { marginTop: getPixel(12), color: c.secondaryText, fontSize: getPixel(15) },
+}));

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { nextReviewText } from '@/data/reviewFigures';
 import { nextDueOf, onReviewScheduleChanged } from '@/data/reviewStore';
 import { useUserRecord } from '@/data/useUserRecord';
-import { CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 /** After an answer to a question on the schedule: when it comes back ("下次复习：明天"). */
 export function NextReviewLine({ id }: { id: string }) {
+  const styles = useStyles();
   const read = useCallback(
     async (userKey: string) => {
       const due = await nextDueOf(userKey, id);
@@ -24,11 +25,11 @@ export function NextReviewLine({ id }: { id: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   line: {
     marginTop: getPixel(10),
-    color: CONFIGS.themeColor,
+    color: c.theme,
     fontSize: getPixel(14),
     fontWeight: 'bold',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { usePaperAction } from '@/data/bindings';
 import { scaledText, useFontScale } from '@/data/fontScale';
 import { useNote } from '@/data/noteStore';
 import { useUserKey } from '@/data/useUserRecord';
-import { CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, makeStyles } from '@/theme';
 
 import { NoteSheet } from './NoteSheet';
 
@@ -14,6 +14,7 @@ import { NoteSheet } from './NoteSheet';
  * "写笔记" where the card has no tools of its own (the lists).
  */
 export function NoteBlock({ questionId, offerWrite }: { questionId: string; offerWrite: boolean }) {
+  const styles = useStyles();
   const note = useNote(questionId);
   const userKey = useUserKey();
   const PaperAction = usePaperAction();
@@ -57,25 +58,25 @@ export function NoteBlock({ questionId, offerWrite }: { questionId: string; offe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   block: {
     marginTop: getPixel(10),
     paddingHorizontal: getPixel(8),
     paddingVertical: getPixel(8),
     borderLeftWidth: 3,
-    borderLeftColor: CONFIGS.themeColor,
+    borderLeftColor: c.theme,
   },
   heading: {
     fontWeight: 'bold',
     fontSize: getPixel(15),
-    color: CONFIGS.lightTextColor,
+    color: c.text,
     marginBottom: getPixel(4),
   },
   text: {
     fontSize: CONFIGS.htmlFontSize,
     lineHeight: CONFIGS.htmlLineHeight,
-    color: CONFIGS.lightTextColor,
+    color: c.text,
   },
   button: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  buttonText: { color: CONFIGS.themeColor, fontSize: getPixel(14) },
-});
+  buttonText: { color: c.theme, fontSize: getPixel(14) },
+}));

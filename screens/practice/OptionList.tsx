@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { scaledText, useFontScale } from '@/data/fontScale';
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { optionLetter } from './paperView';
 
@@ -65,6 +65,8 @@ export const OptionList = memo(function OptionList({
   onChoose,
   ...answer
 }: OptionListProps) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const answered = answer.chooseOption !== '';
   const sized = scaledText(styles.optionText, useFontScale());
   return (
@@ -113,11 +115,11 @@ export const OptionList = memo(function OptionList({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: CONFIGS.lightTextColor },
+  optionText: { fontSize: getPixel(15), lineHeight: getPixel(24), color: c.text },
   letter: { fontWeight: '500' },
   // May shrink below its longest word, so that a long unbroken string wraps inside the row.
   flex: { flex: 1, minWidth: 0 },
   square: { marginRight: getPixel(8) },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { CONFIGS, getPixel, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 type Props = {
   canGoBack: boolean;
@@ -10,6 +10,8 @@ type Props = {
 
 /** "上一题" and "下一题" under the card, for a mouse that cannot swipe. */
 export function PageButtons({ canGoBack, canGoOn, onTurn }: Props) {
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
   const button = (label: string, step: -1 | 1, enabled: boolean) => (
     <Pressable
       onPress={() => onTurn(step)}
@@ -30,16 +32,16 @@ export function PageButtons({ canGoBack, canGoOn, onTurn }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     gap: getPixel(12),
     paddingHorizontal: CONFIGS.paddingHorizontal,
     paddingVertical: getPixel(8),
-    backgroundColor: '#fff',
+    backgroundColor: c.background,
   },
   button: { flex: 1 },
-  disabled: { borderColor: CONFIGS.inActiveColor },
-  text: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-  disabledText: { color: CONFIGS.inActiveColor },
-});
+  disabled: { borderColor: c.dimmed },
+  text: { color: c.theme, fontSize: getPixel(15) },
+  disabledText: { color: c.dimmed },
+}));

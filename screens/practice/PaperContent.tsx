@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackProps } from '@/app/navigation/types';
@@ -18,7 +18,7 @@ import { appGlobals } from '@/services/globals';
 import { showHintCenter } from '@/services/hintToast';
 import { ossBaseUrl } from '@/services/settings';
 import { showToast } from '@/services/toast';
-import { CONFIGS, getPixel, pointerDevice, screenStyles } from '@/theme';
+import { CONFIGS, getPixel, makeStyles, pointerDevice, usePalette, useScreenStyles } from '@/theme';
 
 import { AnswerSheet } from './AnswerSheet';
 import { CardTools } from './CardTools';
@@ -65,6 +65,7 @@ function ReaderTitle({
   count: number;
   paperCount: number;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleView}>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -87,6 +88,9 @@ type Props = Omit<RootStackProps<'PaperContent'>, 'route'> & {
 
 /** The question reader: a batch of questions, one card per page. */
 export default function PaperContent({ navigation, route }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const screenStyles = useScreenStyles();
   const params = useMemo(() => readerParams(route.params), [route.params]);
   const { title, point, exam_id, paper_count, fromUserList, paperIndex, review } = params;
   const { PaperList, userPaperList, isLoadingList, userInfo } = usePaper();
@@ -388,7 +392,7 @@ export default function PaperContent({ navigation, route }: Props) {
       <View style={styles.body}>
         {isLoadingList && list.length === 0 ? (
           <View style={[styles.fill, styles.centre]}>
-            <DotsSpinner size={40} color="#999" />
+            <DotsSpinner size={40} color={palette.dimmed} />
           </View>
         ) : null}
         {list.length > 0 ? (
@@ -439,24 +443,24 @@ export default function PaperContent({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles((c) => ({
+  body: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   titleView: { alignItems: 'center', maxWidth: '70%' },
-  title: { fontWeight: 'bold', color: CONFIGS.themeColor, fontSize: getPixel(13) },
-  countLine: { color: '#999', fontSize: getPixel(12) },
-  count: { color: CONFIGS.themeColor },
-  endText: { color: '#666', fontSize: getPixel(15), marginBottom: getPixel(15) },
+  title: { fontWeight: 'bold', color: c.theme, fontSize: getPixel(13) },
+  countLine: { color: c.dimmed, fontSize: getPixel(12) },
+  count: { color: c.theme },
+  endText: { color: c.secondaryText, fontSize: getPixel(15), marginBottom: getPixel(15) },
   moreBtn: {
     minHeight: 44,
     minWidth: getPixel(120),
     paddingHorizontal: getPixel(20),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: CONFIGS.themeColor,
+    borderColor: c.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  moreText: { color: CONFIGS.themeColor, fontSize: getPixel(15) },
-});
+  moreText: { color: c.theme, fontSize: getPixel(15) },
+}));

@@ -18,6 +18,7 @@ import { showToast } from '@/services/toast';
 import { setUpActionHarness } from '@/testing/actionHarness';
 import { freshMemoryRecords } from '@/testing/memoryDatabase';
 import { setDeviceOnline } from '@/testing/network';
+import { LIGHT } from '@/theme';
 
 import { QuestionCard } from './QuestionCard';
 
@@ -175,10 +176,10 @@ describe('question card', () => {
     await showCard(single({ choose_option: 'A' }));
     const wrongRow = option('A. 甲，你的选择，错误');
     const rightRow = option('B. 乙，正确答案');
-    expect(wrongRow).toHaveStyle({ borderColor: 'rgba(155, 155, 155, 0.3)' });
-    expect(rightRow).toHaveStyle({ borderColor: 'green' });
+    expect(wrongRow).toHaveStyle({ borderColor: LIGHT.border2 });
+    expect(rightRow).toHaveStyle({ borderColor: LIGHT.right });
     expect(screen.getByText('甲')).toHaveStyle({ opacity: 0.5 });
-    expect(screen.getByText('乙')).toHaveStyle({ color: 'green' });
+    expect(screen.getByText('乙')).toHaveStyle({ color: LIGHT.right });
     // One mark each: the icon font draws the glyph as text inside the row.
     expect(rightRow).toHaveTextContent(/乙.$/);
     expect(wrongRow).toHaveTextContent(/甲.$/);
@@ -200,7 +201,7 @@ describe('question card', () => {
     // Squares show the correct letters; no row is green on a multiple choice.
     expect(option('A. 甲，正确选项，你的选择')).toBeChecked();
     expect(option('B. 乙')).not.toBeChecked();
-    expect(screen.getByText('甲')).not.toHaveStyle({ color: 'green' });
+    expect(screen.getByText('甲')).not.toHaveStyle({ color: LIGHT.right });
   });
 
   it('a multiple choice partly ticked sends that letter and dims its row', async () => {
@@ -368,7 +369,7 @@ describe('question card', () => {
     // <strong> is drawn bold in the text colour, never white on the white page.
     const strong = screen.getAllByText('B').filter((el) => el.props.testID === 'strong');
     expect(strong).toHaveLength(1);
-    expect(strong[0]).toHaveStyle({ fontWeight: 'bold', color: '#333' });
+    expect(strong[0]).toHaveStyle({ fontWeight: 'bold', color: LIGHT.text });
     expect(screen.queryByText(/<p>/)).toBeNull();
   });
 

@@ -13,7 +13,6 @@ import {
   Pressable,
   ScrollView,
   type ScrollViewInstance,
-  StyleSheet,
   Text,
   View,
   type ViewInstance,
@@ -25,11 +24,11 @@ import type { AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
-import { getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 import { AnalysisSection } from './AnalysisSection';
 import { AwaitingSyncMark } from './AwaitingSyncMark';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { applyInterstitialRule } from './interstitial';
 import { Materials } from './Materials';
 import { NoteBlock } from './NoteBlock';
@@ -84,6 +83,8 @@ function QuestionCardView({
   renderAfterAnswer,
   recite = false,
 }: QuestionCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const PaperAction = usePaperAction();
   // The record changes in place when answered; its answer is part of what the view is read from.
   const paper = useMemo(
@@ -301,12 +302,12 @@ function QuestionCardView({
 /** One question of the reader: stem, materials, options, and once answered the analysis. */
 export const QuestionCard = memo(QuestionCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   positionLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: getPixel(10),
   },
-  paperId: { color: '#999', fontSize: getPixel(11) },
-});
+  paperId: { color: c.dimmed, fontSize: getPixel(11) },
+}));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { scaledText, useFontScale } from '@/data/fontScale';
 import { CONFIGS } from '@/theme';
 
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { HtmlContent } from './HtmlContent';
 import { isHtml, type PaperView } from './paperView';
 import { StemImages } from './StemImages';
@@ -18,6 +18,7 @@ export function QuestionStem({
   paper: Pick<PaperView, 'content' | 'images'>;
   onImage: (index: number) => void;
 }) {
+  const cardStyles = useCardStyles();
   const fontScale = useFontScale();
   return (
     <>

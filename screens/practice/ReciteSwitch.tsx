@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { setReciteMode, takeReciteHint, useReciteMode } from '@/data/reciteMode';
 import { showHintCenter } from '@/services/hintToast';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 export const RECITE_HINT = '背题模式：不计入答题记录';
 
 /** The reader header's 背题 switch: every card's key and analysis, nothing answered. */
 export function ReciteSwitch() {
+  const styles = useStyles();
   const on = useReciteMode();
   const toggle = () => {
     setReciteMode(!on);
@@ -32,7 +33,7 @@ export function ReciteSwitch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: {
     minWidth: 44,
     minHeight: 44,
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 22,
   },
-  on: { backgroundColor: CONFIGS.themeColor },
-  text: { color: CONFIGS.themeColor, fontSize: getPixel(13), fontWeight: 'bold' },
-  onText: { color: COLORS.onTheme },
-});
+  on: { backgroundColor: c.theme },
+  text: { color: c.theme, fontSize: getPixel(13), fontWeight: 'bold' },
+  onText: { color: c.onTheme },
+}));

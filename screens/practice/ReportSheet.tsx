@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TextSheet } from '@/components/TextSheet';
 import {
@@ -10,7 +10,7 @@ import {
   sendReport,
 } from '@/data/reportApi';
 import { showToast } from '@/services/toast';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { getPixel, makeStyles } from '@/theme';
 
 export const REPORT_SENT = '已提交，感谢纠错';
 
@@ -37,6 +37,7 @@ export function ReportSheet({
   visible: boolean;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   const [kind, setKind] = useState<ReportKind | null>(null);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -97,7 +98,7 @@ export function ReportSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   kinds: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: getPixel(10) },
   kind: {
     minHeight: 44,
@@ -107,11 +108,11 @@ const styles = StyleSheet.create({
     marginBottom: getPixel(8),
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.borderColor2,
+    borderColor: c.border2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { borderColor: CONFIGS.themeColor, backgroundColor: CONFIGS.themeColor },
-  kindText: { color: CONFIGS.lightTextColor, fontSize: getPixel(14) },
-  chosenText: { color: COLORS.onTheme, fontSize: getPixel(14) },
-});
+  chosen: { borderColor: c.theme, backgroundColor: c.theme },
+  kindText: { color: c.text, fontSize: getPixel(14) },
+  chosenText: { color: c.onTheme, fontSize: getPixel(14) },
+}));

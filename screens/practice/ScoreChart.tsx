@@ -4,7 +4,7 @@ import { sittingTimeText } from '@/data/examFigures';
 import type { ExamSitting } from '@/data/examSittings';
 import { lengthOf } from '@/screens/account/chartScale';
 import { G, Line, Rect, Svg, SvgText } from '@/screens/account/chartShapes';
-import { COLORS, CONFIGS, getPixel } from '@/theme';
+import { CONFIGS, getPixel, usePalette } from '@/theme';
 
 const WIDTH = CONFIGS.windowWidth - 2 * getPixel(16);
 const HEIGHT = 120;
@@ -23,6 +23,7 @@ export function scoreChartText(oldestFirst: readonly ExamSitting[]): string {
 
 /** 得分 over the sittings, oldest at the left, on a scale of 0 to 100. */
 export function ScoreChart({ sittings }: { sittings: readonly ExamSitting[] }) {
+  const palette = usePalette();
   const oldestFirst = [...sittings].reverse();
   const plotWidth = WIDTH - LEFT - DOT;
   const plotHeight = HEIGHT - TOP - BOTTOM;
@@ -41,14 +42,14 @@ export function ScoreChart({ sittings }: { sittings: readonly ExamSitting[] }) {
               x2={WIDTH}
               y1={y(score)}
               y2={y(score)}
-              stroke={COLORS.borderColor2}
+              stroke={palette.border2}
               strokeWidth={1}
             />
             <SvgText
               x={LEFT - 4}
               y={y(score) + 4}
               fontSize={LABEL_SIZE}
-              fill={CONFIGS.inActiveColor}
+              fill={palette.dimmed}
               textAnchor="end"
             >
               {String(score)}
@@ -64,7 +65,7 @@ export function ScoreChart({ sittings }: { sittings: readonly ExamSitting[] }) {
               x2={point.x}
               y1={from.y}
               y2={point.y}
-              stroke={COLORS.theme}
+              stroke={palette.theme}
               strokeWidth={2}
             />
           );
@@ -76,7 +77,7 @@ export function ScoreChart({ sittings }: { sittings: readonly ExamSitting[] }) {
             y={point.y - DOT / 2}
             width={DOT}
             height={DOT}
-            fill={COLORS.theme}
+            fill={palette.theme}
           />
         ))}
       </Svg>

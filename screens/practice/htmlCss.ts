@@ -1,4 +1,4 @@
-import { htmlStyles } from '@/theme';
+import { htmlStylesOf, LIGHT, type Palette } from '@/theme';
 
 type StyleValue = string | number;
 
@@ -22,13 +22,25 @@ function declarations(style: Readonly<Record<string, StyleValue>>): string {
     .join(';');
 }
 
-const { htmlContent, text, p, div, strong, text2, img } = htmlStyles;
+// One sheet for both palettes: its colours are the view's custom properties (htmlColorVars).
+const TEXT = 'var(--html-text)';
+const { htmlContent, text, p, div, strong, text2, img } = htmlStylesOf({ ...LIGHT, text: TEXT });
+
+/** The palette's colours for the sheet, set on each view. */
+export function htmlColorVars(c: Palette): Record<string, string | number> {
+  return {
+    '--html-text': c.text,
+    '--html-link': c.theme,
+    '--html-rule': c.border2,
+    '--html-image-opacity': c.imageOpacity,
+  };
+}
 
 /**
  * The shared per-tag styles as a style sheet whose every rule applies inside elements of class
  * `scope` only, drawn as the phone's HTML view draws them: the view's own style and the text
  * style at its root, blocks without a top margin, <strong> bold in the text colour (the table's
- * white would hide it on the card's white page).
+ * page colour would hide it), links in the theme colour, tables ruled.
  */
 export function htmlCss(scope: string): string {
   const rules: [string, Record<string, StyleValue>][] = [
@@ -46,7 +58,18 @@ export function htmlCss(scope: string): string {
     [' div', { ...div, marginTop: 0 }],
     [' strong', { ...strong, color: text.color, fontWeight: 'bold' }],
     [' text2', text2],
-    [' img', { ...img, maxWidth: 'min(100%, var(--html-content-width, 100%))', height: 'auto' }],
+    [
+      ' img',
+      {
+        ...img,
+        maxWidth: 'min(100%, var(--html-content-width, 100%))',
+        height: 'auto',
+        opacity: 'var(--html-image-opacity, 1)',
+      },
+    ],
+    [' a', { color: 'var(--html-link)' }],
+    [' table', { borderCollapse: 'collapse' }],
+    [' td, .' + scope + ' th', { border: '1px solid var(--html-rule)', padding: 4 }],
   ];
   return rules.map(([selector, style]) => `.${scope}${selector}{${declarations(style)}}`).join('');
 }
