@@ -66,10 +66,10 @@ describe('answers per day', () => {
     const today = day('2026-03-02');
     const counts = dailyCounts(
       [
-        { day: today, right: true },
-        { day: today, right: false },
-        { day: today - 2, right: true },
-        { day: today - 30, right: true },
+        { day: today, answered: 1, right: 1 },
+        { day: today, answered: 1, right: 0 },
+        { day: today - 2, answered: 1, right: 1 },
+        { day: today - 30, answered: 1, right: 1 },
       ],
       today,
       3,

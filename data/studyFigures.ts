@@ -50,9 +50,12 @@ export function streakDays(days: Iterable<number>, today: number): number {
 
 export type DayCount = { day: number; right: number; wrong: number };
 
-/** Right and wrong answers on each of the `length` days ending today, oldest first. */
+/**
+ * Right and wrong answers on each of the `length` days ending today, oldest first, from running
+ * totals (answered and right per day; several entries of one day add up).
+ */
 export function dailyCounts(
-  answers: Iterable<{ day: number; right: boolean }>,
+  totals: Iterable<{ day: number; answered: number; right: number }>,
   today: number,
   length = 30,
 ): DayCount[] {
@@ -62,11 +65,11 @@ export function dailyCounts(
     right: 0,
     wrong: 0,
   }));
-  for (const answer of answers) {
-    const entry = counts[answer.day - first];
-    if (!entry) continue;
-    if (answer.right) entry.right += 1;
-    else entry.wrong += 1;
+  for (const entry of totals) {
+    const count = counts[entry.day - first];
+    if (!count) continue;
+    count.right += entry.right;
+    count.wrong += entry.answered - entry.right;
   }
   return counts;
 }

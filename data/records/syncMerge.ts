@@ -12,7 +12,7 @@ import {
 import { readRecords, writeRecords } from './database';
 import { putQuestion } from './questions';
 import { asRow, rowAs, rowsAs, type AnswerRow, type SyncedTables, type SyncStateRow } from './rows';
-import { TABLE_KEYS, type TableName } from './schema';
+import { TABLE_KEYS, type TableName, USER_TABLES } from './schema';
 import type { SyncedTable } from './synced';
 
 // What the sync with our own server needs beyond synced.ts: the answers not yet pushed, and one
@@ -30,18 +30,10 @@ export type PulledPage = {
   cursor: string;
 };
 
+// A merge writes every user table but the outbox (answers bound for the question-bank server).
 const MERGE_TABLES: readonly TableName[] = [
   'questions',
-  'answers',
-  'answerTotals',
-  'userCounts',
-  'reviews',
-  'favourites',
-  'exams',
-  'sittings',
-  'notes',
-  'userSettings',
-  'syncState',
+  ...USER_TABLES.filter((table) => table !== 'outbox'),
 ];
 
 const keyOf = (table: SyncedTable, row: object): KeyPart[] =>

@@ -8,7 +8,7 @@ import { usePaper } from '@/data/bindings';
 import { answerTotals } from '@/data/records';
 import type { ForecastDay } from '@/data/reviewFigures';
 import { masteredCount, reviewForecast } from '@/data/reviewStore';
-import { localDayNow, percentText } from '@/data/studyFigures';
+import { dailyCounts, localDayNow, percentText } from '@/data/studyFigures';
 import { userKeyOf } from '@/data/userKey';
 import {
   fetchProvinceSubjects,
@@ -26,7 +26,7 @@ import {
 import { getPixel, makeStyles, useScreenStyles } from '@/theme';
 
 import { ChapterChart, DailyChart, ForecastChart } from './ReportCharts';
-import { chapterFigures, recentDays, reportTotals, type ScopeDayTotal } from './studyReportData';
+import { chapterFigures, reportTotals, type ScopeDayTotal } from './studyReportData';
 
 type Loaded = {
   log: readonly ScopeDayTotal[];
@@ -162,7 +162,7 @@ export default function StudyReport({ navigation }: RootStackProps<'StudyReport'
             <Text style={styles.heading} accessibilityRole="header">
               近30天答题
             </Text>
-            <DailyChart days={recentDays(log, today)} />
+            <DailyChart days={dailyCounts(log, today)} />
           </>
         ) : null}
       </ScrollView>

@@ -1,4 +1,4 @@
-import { accuracy, streakDays, type DayCount } from '@/data/studyFigures';
+import { accuracy, streakDays } from '@/data/studyFigures';
 import { childNodes, type ChapterNode } from '@/screens/catalogue/catalogueRecords';
 
 export type ReportTotals = {
@@ -74,25 +74,4 @@ export function chapterChartText(figures: readonly ChapterFigure[]): string[] {
     (figure) =>
       `${figure.name}：覆盖 ${percent(figure.coverage)}，正确率 ${percent(figure.accuracy)}`,
   );
-}
-
-/** Right and wrong answers on each of the 30 days ending today, oldest first. */
-export function recentDays(
-  totals: readonly ScopeDayTotal[],
-  today: number,
-  length = 30,
-): DayCount[] {
-  const first = today - length + 1;
-  const counts: DayCount[] = Array.from({ length }, (_, i) => ({
-    day: first + i,
-    right: 0,
-    wrong: 0,
-  }));
-  for (const entry of totals) {
-    const count = counts[entry.day - first];
-    if (!count) continue;
-    count.right += entry.right;
-    count.wrong += entry.answered - entry.right;
-  }
-  return counts;
 }
