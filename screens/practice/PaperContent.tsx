@@ -72,7 +72,7 @@ function ReaderTitle({
         {title}
       </Text>
       {paperCount > 0 ? (
-        <Text style={styles.countLine}>
+        <Text style={styles.countLine} numberOfLines={1}>
           {' 已答： '}
           <Text style={styles.count}>{count}</Text>
           {` / ${paperCount}题`}
