@@ -13,6 +13,7 @@ import {
   answerSent,
   commitAnswer,
   newRecordId,
+  type NewAnswer,
   onRecordsChanged,
   outboxCount,
   outboxOf,
@@ -85,6 +86,21 @@ export type GivenAnswer = {
   province: string;
   answeredAt: number;
 };
+
+/** The log row of an answer given by `user`. */
+function answerRow(answer: GivenAnswer, user: string, id: string): NewAnswer {
+  return {
+    id,
+    user,
+    record: answer.record,
+    choice: answer.choice,
+    right: answer.right,
+    mode: answer.context.mode,
+    scope: answer.context.countKey ?? '',
+    province: answer.province,
+    at: answer.answeredAt,
+  };
+}
 
 export type AnswerSenderDeps = {
   network: NetworkBridge;
@@ -225,20 +241,10 @@ export function createAnswerSender({
   }
 
   async function queue(answer: GivenAnswer & { user: string }, id: string): Promise<boolean> {
-    const committed = await commitAnswer(
-      {
-        id,
-        user: answer.user,
-        record: answer.record,
-        choice: answer.choice,
-        right: answer.right,
-        mode: answer.context.mode,
-        scope: answer.context.countKey ?? '',
-        province: answer.province,
-        at: answer.answeredAt,
-      },
-      { queue: true, now: now() },
-    );
+    const committed = await commitAnswer(answerRow(answer, answer.user, id), {
+      queue: true,
+      now: now(),
+    });
     await refreshWaiting();
     return committed !== null;
   }
@@ -336,20 +342,7 @@ export function createAnswerSender({
 
   async function confirmed(answer: GivenAnswer, id: string): Promise<void> {
     if (answer.user !== null) {
-      await commitAnswer(
-        {
-          id,
-          user: answer.user,
-          record: answer.record,
-          choice: answer.choice,
-          right: answer.right,
-          mode: answer.context.mode,
-          scope: answer.context.countKey ?? '',
-          province: answer.province,
-          at: answer.answeredAt,
-        },
-        { now: now() },
-      );
+      await commitAnswer(answerRow(answer, answer.user, id), { now: now() });
     }
     announceAnswerConfirmed({
       record: answer.record,
