@@ -8,8 +8,7 @@ import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
 import { loadLazyViews } from '@/components/lazyView';
-import { answerSender } from '@/data/answerSending';
-import { startDeviceRecords } from '@/data/records/start';
+import { loadAnswerSender, loadRecords } from '@/data/later';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import { useNavigationTheme } from '@/theme';
@@ -41,19 +40,27 @@ function Navigation() {
 
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
-  // Answers given offline go to the server whenever it can be reached.
-  useEffect(() => answerSender.start(), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
   // tap then does not wait for the network. The device records open then too (a screen that
-  // needs them earlier opens them itself).
+  // needs them earlier opens them itself), and the answers given offline start going to the
+  // server whenever it can be reached.
   useEffect(() => {
+    let stopSender: (() => void) | undefined;
+    let gone = false;
     Idle.whenIdle(() => {
-      startDeviceRecords();
+      void loadRecords().then(({ openRecords }) => openRecords());
+      void loadAnswerSender().then((sender) => {
+        if (!gone) stopSender = sender.start();
+      });
       // The account's records on our server, behind every screen (its code comes now, off the
       // first screen's bundle).
       void import('@/data/sync').then(({ startSync }) => startSync(store));
       void loadLazyViews([Reader]);
     });
+    return () => {
+      gone = true;
+      stopSender?.();
+    };
   }, []);
   return (
     <Provider store={store}>
