@@ -1,9 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
@@ -38,6 +42,20 @@ function Navigation() {
   );
 }
 
+// The safe area known before the first render: the phone's from its native module; in the
+// browser, whose page does not extend under the system bars, no insets and the window. Without
+// them the provider drew nothing until it had measured the page, and the whole app then drew
+// in that measure's redraw, after a forced layout.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
@@ -66,7 +84,7 @@ export default function App() {
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <AppColumn>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
             <RootSiblingParent>
               <ThemeRoot>
                 <Navigation />
