@@ -16,8 +16,8 @@ const bank = JSON.parse(
 const loginDialog = (page: Page) => page.getByRole('dialog', { name: '请登录后继续操作' });
 const alertDialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const scoreChip = (page: Page) => page.getByLabel(/^积分 /);
-// A header bar drawn by a pushed screen: the one holding the back button "返回".
-const pushedHeader = (page: Page) => page.getByRole('button', { name: '返回' }).locator('..');
+// A header bar drawn by a pushed screen: the one holding the back button "返回" in its slot.
+const pushedHeader = (page: Page) => page.getByRole('button', { name: '返回' }).locator('../..');
 const rows = (page: Page) => page.getByRole('button', { name: /^#\d+ / });
 const pageButton = (page: Page, name: '上一页' | '下一页') =>
   page.getByRole('button', { name, exact: true });
