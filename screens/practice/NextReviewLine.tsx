@@ -6,31 +6,41 @@ import { nextDueOf, onReviewScheduleChanged } from '@/data/reviewStore';
 import { useUserRecord } from '@/data/useUserRecord';
 import { getPixel, makeStyles } from '@/theme';
 
+type ReadDue = { due: number | null; at: number };
+
 /**
- * Redraws when a minute count of the line changes while the card stays on screen; no clock for
- * a line that reads a day.
+ * The instant the line is drawn for: when the due time was read, then each time a minute count
+ * of the line changes while the card stays on screen. No clock for a line that reads a day.
  */
-function useMinuteTick(due: number | null): void {
-  const [tick, setTick] = useState(0);
+function useLineClock(read: ReadDue | null): number {
+  const [ticked, setTicked] = useState(0);
+  const due = read?.due ?? null;
   useEffect(() => {
     if (due === null) return undefined;
     const holds = nextReviewTextHolds(due, Date.now());
     if (holds === null) return undefined;
-    const timer = setTimeout(() => setTick((count) => count + 1), holds);
+    const timer = setTimeout(() => setTicked(Date.now()), holds);
     return () => clearTimeout(timer);
-  }, [due, tick]);
+  }, [due, ticked]);
+  return Math.max(read?.at ?? 0, ticked);
 }
 
 /** After an answer to a question on the schedule: when it comes back ("下次复习：明天"). */
 export function NextReviewLine({ id }: { id: string }) {
   const styles = useStyles();
-  const read = useCallback((userKey: string) => nextDueOf(userKey, id), [id]);
-  const due = useUserRecord(onReviewScheduleChanged, read, null);
-  useMinuteTick(due);
-  if (due === null) return null;
+  const read = useCallback(
+    async (userKey: string): Promise<ReadDue> => ({
+      due: await nextDueOf(userKey, id),
+      at: Date.now(),
+    }),
+    [id],
+  );
+  const shown = useUserRecord(onReviewScheduleChanged, read, null);
+  const now = useLineClock(shown);
+  if (shown === null || shown.due === null) return null;
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite">
-      {nextReviewText(due, Date.now())}
+      {nextReviewText(shown.due, now)}
     </Text>
   );
 }
