@@ -102,7 +102,13 @@ export function HeaderBar({
           <View onLayout={measure('right')} style={styles.rightRow}>
             {tools}
             {showScore ? (
-              <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
+              // A label on a plain view is not spoken on the web: as an image it is read whole.
+              <View
+                style={styles.scoreChip}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={`积分 ${score}`}
+              >
                 <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
                 <Text style={styles.scoreText}>{score}</Text>
                 <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />

@@ -1,6 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
 
-import { useHeaderOptions } from '@/theme';
+import { useHeaderOptions, usePalette } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
@@ -21,6 +23,22 @@ import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The stack header's back link is as big as its picture, 30 points on the web, where its hit
+// slop does not carry over: the picture (in the header's tint, the theme colour) sits in a
+// 44-point box, so the link is a finger's target.
+function BackImage() {
+  const palette = usePalette();
+  return (
+    <View style={styles.backImage}>
+      <Ionicons name="arrow-back" size={24} color={palette.theme} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backImage: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
+
 export function RootNavigator() {
   const headerOptions = useHeaderOptions();
   return (
@@ -36,6 +54,7 @@ export function RootNavigator() {
         // cannot scroll, and a list on it would never scroll either.
         cardStyle: { flex: 1, overflow: 'hidden' },
         ...headerOptions,
+        headerBackImage: BackImage,
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
