@@ -43,9 +43,10 @@ afterEach(() => jest.useRealTimers());
 describe('NextReviewLine', () => {
   it('counts down the minutes while the card stays shown, then reads today', async () => {
     const view = await showLine(NOW + 2.5 * MINUTE);
-    expect(screen.getByText('下次复习：3分钟后')).toBeOnTheScreen();
+    expect(screen.getByText('下次复习：3分钟后')).toHaveProp('accessibilityLiveRegion', 'polite');
     await minutes(0.5);
-    expect(screen.getByText('下次复习：2分钟后')).toBeOnTheScreen();
+    // Told when it comes, not again at every minute.
+    expect(screen.getByText('下次复习：2分钟后')).toHaveProp('accessibilityLiveRegion', 'none');
     await minutes(1);
     expect(screen.getByText('下次复习：1分钟后')).toBeOnTheScreen();
     await minutes(1);

@@ -38,8 +38,10 @@ export function NextReviewLine({ id }: { id: string }) {
   const shown = useUserRecord(onReviewScheduleChanged, read, null);
   const now = useLineClock(shown);
   if (shown === null || shown.due === null) return null;
+  // Told once when it comes; its minutes counting down are not read out every minute.
+  const counting = now > shown.at;
   return (
-    <Text style={styles.line} accessibilityLiveRegion="polite">
+    <Text style={styles.line} accessibilityLiveRegion={counting ? 'none' : 'polite'}>
       {nextReviewText(shown.due, now)}
     </Text>
   );
