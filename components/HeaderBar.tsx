@@ -133,8 +133,17 @@ const useStyles = makeStyles((c) => ({
     minHeight: getPixel(50),
   },
   // Grows from nothing, so both sides grow alike; minWidth (measured) keeps what it holds whole.
-  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, alignItems: 'flex-start' },
-  sideEnd: { alignItems: 'flex-end' },
+  // A row: what it holds keeps its own width however narrow the side is at first, so the
+  // measure is never of a squeezed, wrapped control.
+  side: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  sideEnd: { justifyContent: 'flex-end' },
   centre: {
     flexShrink: 1,
     minWidth: 0,

@@ -1,5 +1,6 @@
-// The reader's header of a signed-in candidate with a score: the chapter's answered count is read
-// whole beside 背题 and the score chip, on a narrow phone, on its side and on a desktop.
+// The header bar where its sides are widest: the reader's of a signed-in candidate with a score
+// (the chapter's answered count read whole beside 背题 and the score chip) and the exam's (a long
+// paper title beside 交卷), on a narrow phone, on its side and on a desktop.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd } from './app';
@@ -16,6 +17,14 @@ const SHAPES = [
   { name: 'landscape', viewport: { width: 844, height: 390 }, touch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
 ] as const;
+
+/** The lines the element's text is laid out on. */
+const lineCount = (target: Locator) =>
+  target.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
 
 /** Whether the element's text is drawn whole: nothing clipped inside it or past the window. */
 const drawnWhole = (target: Locator) =>
@@ -80,6 +89,32 @@ for (const shape of SHAPES) {
         expect(box.width).toBeGreaterThanOrEqual(44);
         expect(box.height).toBeGreaterThanOrEqual(44);
       }
+    });
+
+    test("the exam's 交卷 stays whole beside a long paper title", async ({ page }) => {
+      await openApp(page);
+      await signInAsTourist(page, `e2e-exam-header-${shape.name}`);
+      await page.goto('/papers');
+      await skipSplashAd(page);
+      const press = (target: Locator) => (shape.touch ? target.tap() : target.click());
+      await press(page.getByRole('radio', { name: '北京市2022年事业单位招聘' }));
+      await press(
+        page.getByRole('button', { name: /^模考，2022年北京市事业单位《公共基础知识》/ }),
+      );
+      await expect(page.getByText(/^剩余 /)).toBeVisible();
+      const handIn = page.getByRole('button', { name: '交卷' });
+      // Once the exam's card has slid in.
+      await expect
+        .poll(async () => {
+          const { x, width } = await boxOf(handIn);
+          return x + width;
+        })
+        .toBeLessThanOrEqual(shape.viewport.width);
+      expect(await lineCount(handIn.getByText('交卷'))).toBe(1);
+      expect(await drawnWhole(page.getByText(/^剩余 /))).toBe(true);
+      const box = await boxOf(handIn);
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
     });
   });
 }
