@@ -63,7 +63,7 @@ for (const shape of SHAPES) {
       await openSignedIn(page);
       const count = page.getByText(/已答：/);
       await expect(count).toHaveText(` 已答： ${ANSWERED} / ${CHAPTER.paper_count}题`);
-      const chip = page.getByLabel(`积分 ${SCORE}`);
+      const chip = page.getByRole('img', { name: `积分 ${SCORE}` });
       const recite = page.getByRole('button', { name: '背题' });
       const back = page.getByRole('button', { name: '返回' });
       await expect(chip).toBeVisible();
