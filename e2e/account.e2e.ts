@@ -146,7 +146,7 @@ test('every control of the account screens is a touch target of 44 points', asyn
   await page.getByRole('button', { name: '已答题目' }).tap();
   await expect(page.getByText('暂无题目')).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   await page.getByRole('button', { name: '用户设置' }).tap();
   await expect(page.getByRole('heading', { name: '用户设置' })).toBeVisible();
@@ -197,7 +197,7 @@ test('a tourist signs in, reviews answered and wrong questions, and signs out', 
   await expect(pageButton(page, '上一页')).toBeDisabled();
   await expect(pageButton(page, '下一页')).toBeEnabled();
   expect(await controlViolations(page)).toEqual([]);
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   // The wrong ones: one page.
   await page.getByRole('button', { name: '错题集' }).tap();
@@ -228,7 +228,7 @@ test('a tourist signs in, reviews answered and wrong questions, and signs out', 
   await expect(pushedHeader(page).getByRole('img', { name: '积分 0' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByText('第 1 页 共 1 页')).toBeVisible();
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   // Log-out asks first; the back key, a tap outside and "取消" each leave the user signed in.
   await page.getByRole('button', { name: '用户设置' }).tap();

@@ -43,7 +43,7 @@ for (const shape of SHAPES) {
       await page.goto('/me');
       await skipSplashAd(page);
       await press(page.getByRole('button', { name: '错题集' }));
-      await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
+      await expect(page.getByRole('link', { name: '返回' })).toBeVisible();
       expect(await smallTargets(page)).toEqual([]);
     });
 

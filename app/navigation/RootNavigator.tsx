@@ -55,6 +55,8 @@ export function RootNavigator() {
         cardStyle: { flex: 1, overflow: 'hidden' },
         ...headerOptions,
         headerBackImage: BackImage,
+        // Said as our own header bar says it, not the route beneath ("专项训练, back").
+        headerBackAccessibilityLabel: '返回',
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
