@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createStackNavigator } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
 
-import { useHeaderOptions, usePalette } from '@/theme';
+import { stackBackOptions } from '@/components/StackBack';
+import { useHeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { MainTabs } from './MainTabs';
@@ -23,22 +22,6 @@ import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// The stack header's back link is as big as its picture, 30 points on the web, where its hit
-// slop does not carry over: the picture (in the header's tint, the theme colour) sits in a
-// 44-point box, so the link is a finger's target.
-function BackImage() {
-  const palette = usePalette();
-  return (
-    <View style={styles.backImage}>
-      <Ionicons name="arrow-back" size={24} color={palette.theme} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  backImage: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-});
-
 export function RootNavigator() {
   const headerOptions = useHeaderOptions();
   return (
@@ -54,9 +37,7 @@ export function RootNavigator() {
         // cannot scroll, and a list on it would never scroll either.
         cardStyle: { flex: 1, overflow: 'hidden' },
         ...headerOptions,
-        headerBackImage: BackImage,
-        // Said as our own header bar says it, not the route beneath ("专项训练, back").
-        headerBackAccessibilityLabel: '返回',
+        ...stackBackOptions,
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />
