@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { inlineScriptHashes, SCRIPT_HASHES_FILE, writeScriptHashes } from './pageScripts.mjs';
 
-// The CSP specification's own worked example of a hash source.
+// W3C CSP's own worked example of a hash source, alert('Hello, world.');
 const HELLO = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
 
 test('each inline script is hashed over its exact text; scripts with src and repeats are not', () => {
