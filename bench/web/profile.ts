@@ -38,6 +38,7 @@ type Scenario = (typeof SCENARIOS)[number];
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
 const PROFILE_PORT = Number(process.env.BENCH_PROFILE_PORT ?? 8216);
 const RATE = Number(process.env.PROFILE_RATE ?? THROTTLE);
+const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? 0);
 const SAMPLING_US = 100;
 const TOP = 25;
 
@@ -355,6 +356,8 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
       profiled(cdp, async () => {
         await page.goto(site.url, { waitUntil: 'commit' });
         await collect(page, 'cold start');
+        // PROFILE_TAIL_MS: go on recording what the idle time after the first screen runs.
+        await page.waitForTimeout(TAIL_MS);
       }),
     ));
   } else {
