@@ -20,6 +20,7 @@ import {
   rebuildUserReviews,
   reviewCountsIn,
   reviewsDueBy,
+  reviewsFirstByRecall,
 } from '@/data/records/reviewReads';
 import {
   dueForecast,
@@ -114,6 +115,17 @@ export async function rescheduleReviews(userKey: string, now = Date.now()): Prom
 export async function dueReviewOrder(userKey: string, now = Date.now()): Promise<Scheduled[]> {
   ready(userKey);
   return reviewOrder(scheduled(await reviewsDueBy(userKey, endOfLocalToday(now) - 1)), now);
+}
+
+/** The first `count` of today's due questions in that order, read no further than needed. */
+export async function firstDueReviews(
+  userKey: string,
+  count: number,
+  now = Date.now(),
+): Promise<Scheduled[]> {
+  ready(userKey);
+  const entries = await reviewsFirstByRecall(userKey, endOfLocalToday(now) - 1, now, count);
+  return reviewOrder(scheduled(entries), now).slice(0, count);
 }
 
 /** Today's due questions with their records, the least likely remembered first. */

@@ -2,6 +2,8 @@
 // directly, as months of study would have left it.
 import { expect, type Page } from '@playwright/test';
 
+import { DEFAULT_RETENTION, replayReview, type MemoryState } from '../data/memoryModel';
+
 export const DATABASE = 'merolint-records';
 const STORES = ['answers', 'reviews', 'favourites', 'outbox', 'userCounts', 'answerTotals'];
 
@@ -25,21 +27,46 @@ export type Fill = {
   outbox?: number;
 };
 
+const MINUTE_MS = 60_000;
+
+/**
+ * The memory model's state of each of the first `reviews` questions, replayed from the answers
+ * the fill logs for it (one a minute into the past, every third one wrong, the questions in
+ * turn) and made due already, each a moment apart: every row is due at once, the heaviest
+ * case for 错题重练 and the study report.
+ */
+function reviewStates({ answers, reviews }: Fill, now: number): MemoryState[] {
+  const options = { retention: DEFAULT_RETENTION };
+  return Array.from({ length: reviews }, (_, index) => {
+    // The fill's answer i is to question i % 20,000, given i minutes ago.
+    const given = [];
+    for (let i = index; i < answers; i += 20_000) {
+      given.unshift({ right: i % 3 !== 0, at: now - i * MINUTE_MS });
+    }
+    const state =
+      replayReview(given, options) ??
+      replayReview([{ right: false, at: now - index * MINUTE_MS }], options);
+    if (state === null) throw new Error('a wrong answer puts the question on the schedule');
+    return { ...state, due: Math.min(state.due, now - 1000 - index) };
+  });
+}
+
 /**
  * Writes rows straight into the app's database, as months of study would have left them: the
  * answers spread over past days with their totals, due reviews, favourites with their records.
  */
 export async function fill(page: Page, fills: Fill[]): Promise<void> {
   await databaseOpened(page);
+  const now = Date.now();
+  const states = fills.map((device) => reviewStates(device, now));
   await page.evaluate(
-    async ({ name, fills: all }) => {
+    async ({ name, fills: all, now, states }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const now = Date.now();
-      for (const { user, answers, reviews, favourites, outbox = 0 } of all) {
+      for (const [position, { user, answers, reviews, favourites, outbox = 0 }] of all.entries()) {
         const tx = db.transaction(
           ['questions', 'answers', 'answerTotals', 'userCounts', 'reviews', 'favourites', 'outbox'],
           'readwrite',
@@ -89,8 +116,8 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
             tx.objectStore('reviews').put({
               user,
               questionId: id,
-              due: now - 1000 - i,
-              state: { step: 0 },
+              due: states[position]?.[i]?.due ?? now,
+              state: states[position]?.[i],
               updatedAt: now,
             });
           }
@@ -123,7 +150,7 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
       }
       db.close();
     },
-    { name: DATABASE, fills },
+    { name: DATABASE, fills, now, states },
   );
 }
 

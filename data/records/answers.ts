@@ -5,6 +5,7 @@ import { localDay } from '@/data/studyFigures';
 
 import { askToKeepRecords, readRecords, writeRecords } from './database';
 import { putQuestion } from './questions';
+import { reviewRowOf } from './reviewRows';
 import { reviewRule, type ReviewPlan } from './reviewRule';
 import {
   asRow,
@@ -152,10 +153,7 @@ export async function replanReview(
   if (plan === null) {
     if (stored) await tx.delete('reviews', [user, questionId]);
   } else if (plan !== previous) {
-    await tx.put(
-      'reviews',
-      asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
-    );
+    await tx.put('reviews', asRow(reviewRowOf(user, questionId, plan, now)));
   }
   return plan;
 }

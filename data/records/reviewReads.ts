@@ -2,8 +2,10 @@
 // (a day's due questions are ordered by recall, not by due time), counts per day, and the
 // rebuild of every row from the answer log in one transaction.
 import type { KeyPart } from '@/bridges/deviceDatabase/types';
+import { parseMemoryState, recallAt, retrievability } from '@/data/memoryModel';
 
 import { readRecords, writeRecords } from './database';
+import { reviewRowOf, UNREADABLE_CLASS } from './reviewRows';
 import type { AnswerFact, ReviewPlan } from './reviewRule';
 import { asRow, rowsAs, type AnswerRow, type ReviewRow } from './rows';
 
@@ -23,6 +25,109 @@ export async function reviewsDueBy(user: string, to: number): Promise<ReviewEntr
         entryOf,
       ),
     );
+  } catch {
+    return [];
+  }
+}
+
+// With no more due than this, the batch reads the whole due range and orders it.
+const FEW_DUE = 200;
+// Rows read from one recall class at a time.
+const CHUNK = 40;
+
+type Ranked = { entry: ReviewEntry; recall: number };
+
+// The order 错题重练 serves: least likely recalled first (a row the model cannot read counts as
+// 0), then the longest due, then by id.
+const before = (a: Ranked, b: Ranked): number =>
+  a.recall - b.recall ||
+  a.entry.due - b.entry.due ||
+  (a.entry.questionId < b.entry.questionId ? -1 : a.entry.questionId > b.entry.questionId ? 1 : 0);
+
+function ranked(row: ReviewRow, now: number): Ranked {
+  const state = parseMemoryState(row.state);
+  return { entry: entryOf(row), recall: state ? retrievability(state, now) : 0 };
+}
+
+type Lane = { recallClass: number; next: number; seenAtNext: Set<string>; done: boolean };
+
+/**
+ * The `count` rows due at or before `to` that are least likely recalled at `now`, with no more
+ * reads than it takes: rows of a recall class (stability of 2^c to 2^(c+1) days) come oldest
+ * answer first, and none still unread in a class can be recalled less than its next row would
+ * be at the class's lowest stability, so a class is read no further once that bound is above
+ * the count-th row found. Gives them in no particular order (the caller orders them).
+ */
+export async function reviewsFirstByRecall(
+  user: string,
+  to: number,
+  now: number,
+  count: number,
+): Promise<ReviewEntry[]> {
+  try {
+    return await readRecords(['reviews'], async (tx) => {
+      const dueRange = { index: 'byUserDue', prefix: [user], to };
+      if ((await tx.count('reviews', dueRange)) <= Math.max(FEW_DUE, count)) {
+        return rowsAs<ReviewRow>(await tx.query('reviews', dueRange)).map(entryOf);
+      }
+      let found: Ranked[] = [];
+      const take = (rows: readonly ReviewRow[]) => {
+        const due = rows.filter((row) => row.due <= to).map((row) => ranked(row, now));
+        found = [...found, ...due].sort(before).slice(0, count);
+      };
+      const recallRange = (prefix: KeyPart[], from?: number) => ({
+        index: 'byUserRecall',
+        prefix: [user, ...prefix],
+        ...(from !== undefined ? { from } : {}),
+      });
+      take(rowsAs<ReviewRow>(await tx.query('reviews', recallRange([UNREADABLE_CLASS]))));
+      const lanes: Lane[] = [];
+      for (let from = UNREADABLE_CLASS + 1; ;) {
+        const [first] = rowsAs<ReviewRow>(
+          await tx.query('reviews', recallRange([], from), { limit: 1 }),
+        );
+        if (!first) break;
+        lanes.push({
+          recallClass: first.recallClass,
+          next: first.lastAnswer,
+          seenAtNext: new Set(),
+          done: false,
+        });
+        from = first.recallClass + 1;
+      }
+      for (;;) {
+        const last = found.length < count ? Infinity : (found.at(-1)?.recall ?? Infinity);
+        let lane: Lane | undefined;
+        let lowest = Infinity;
+        for (const candidate of lanes) {
+          if (candidate.done) continue;
+          const bound = recallAt(candidate.next, 2 ** candidate.recallClass, now);
+          // Equal recall may still come first by its due time: read on.
+          if (bound <= last && (lane === undefined || bound < lowest)) {
+            lane = candidate;
+            lowest = bound;
+          }
+        }
+        if (!lane) break;
+        const limit = CHUNK + lane.seenAtNext.size;
+        const rows = rowsAs<ReviewRow>(
+          await tx.query('reviews', recallRange([lane.recallClass], lane.next), { limit }),
+        );
+        const { next, seenAtNext } = lane;
+        take(rows.filter((row) => !(row.lastAnswer === next && seenAtNext.has(row.questionId))));
+        const tail = rows.at(-1);
+        if (rows.length < limit || !tail) {
+          lane.done = true;
+          continue;
+        }
+        if (tail.lastAnswer !== next) lane.seenAtNext = new Set();
+        lane.next = tail.lastAnswer;
+        for (const row of rows) {
+          if (row.lastAnswer === lane.next) lane.seenAtNext.add(row.questionId);
+        }
+      }
+      return found.map(({ entry }) => entry);
+    });
   } catch {
     return [];
   }
@@ -93,9 +198,7 @@ export function rebuildUserReviews(
     const plans = rebuild(log, rows.map(entryOf));
     const changed = rows.flatMap((row) => {
       const plan = plans.get(row.questionId);
-      return plan
-        ? [asRow<ReviewRow>({ ...row, due: plan.due, state: plan.state, updatedAt: now })]
-        : [];
+      return plan ? [asRow(reviewRowOf(user, row.questionId, plan, now))] : [];
     });
     if (changed.length > 0) await tx.putMany('reviews', changed);
     return true;
@@ -111,9 +214,7 @@ export function putReviews(
   return writeRecords(['reviews'], async (tx) => {
     await tx.putMany(
       'reviews',
-      plans.map(({ questionId, plan }) =>
-        asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
-      ),
+      plans.map(({ questionId, plan }) => asRow(reviewRowOf(user, questionId, plan, now))),
     );
     return true;
   });

@@ -46,6 +46,18 @@ export type ReviewRow = {
   /** The memory model's own state (JSON), opaque to everything else. */
   state: unknown;
   updatedAt: number;
+} & ReviewColumns;
+
+/**
+ * What the screens ask of a review row, kept beside its state (see reviewRows.ts): 已掌握 as a
+ * flag, and what its recall follows from, for the due batch's index.
+ */
+export type ReviewColumns = {
+  mastered: Flag;
+  /** floor(log2 of the stability in days); UNREADABLE_CLASS when the state cannot be read. */
+  recallClass: number;
+  /** When it was last answered (ms); the due time when the state cannot be read. */
+  lastAnswer: number;
 };
 
 /** Fields of every row that syncs. */
