@@ -25,6 +25,8 @@ export type Fill = {
   reviews: number;
   favourites: number;
   outbox?: number;
+  /** The answers as our server already has them (a device that syncs as it goes). */
+  pushed?: boolean;
 };
 
 const MINUTE_MS = 60_000;
@@ -66,7 +68,8 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      for (const [position, { user, answers, reviews, favourites, outbox = 0 }] of all.entries()) {
+      for (const [position, fill] of all.entries()) {
+        const { user, answers, reviews, favourites, outbox = 0, pushed = false } = fill;
         const tx = db.transaction(
           ['questions', 'answers', 'answerTotals', 'userCounts', 'reviews', 'favourites', 'outbox'],
           'readwrite',
@@ -92,7 +95,7 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
             province: 'beijing',
             at,
             day,
-            pushed: 0,
+            pushed: pushed ? 1 : 0,
           });
         }
         for (const [day, total] of totals) {

@@ -181,10 +181,20 @@ async function readerRuns(
 
 // --- the device database ------------------------------------------------------------------
 
-/** What months of study leave on a device, and a device with next to nothing. */
-const FULL_DEVICE: Fill = { user: 'tourist', answers: 100_000, reviews: 20_000, favourites: 5_000 };
+/**
+ * What months of study leave on a device, and a device with next to nothing. Their answers are
+ * on our server already, as on a device that syncs as it goes: a first sync of 100,000 answers
+ * would push them in rounds all through the runs.
+ */
+const FULL_DEVICE: Fill = {
+  user: 'tourist',
+  answers: 100_000,
+  reviews: 20_000,
+  favourites: 5_000,
+  pushed: true,
+};
 // 错题重练 needs something due to open on: the baseline holds one batch.
-const NEW_DEVICE: Fill = { user: 'tourist', answers: 20, reviews: 20, favourites: 0 };
+const NEW_DEVICE: Fill = { user: 'tourist', answers: 20, reviews: 20, favourites: 0, pushed: true };
 
 const asTourist = (state: StorageState, app: Running) =>
   withEntry(state, app.url, 'merolint.plain:userInfo', JSON.stringify({ is_tourist: 1 }));

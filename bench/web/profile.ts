@@ -344,7 +344,13 @@ async function ready(page: Page): Promise<void> {
   await settle(page);
 }
 
-const FULL_DEVICE = { user: 'tourist', answers: 100_000, reviews: 20_000, favourites: 5_000 };
+const FULL_DEVICE = {
+  user: 'tourist',
+  answers: 100_000,
+  reviews: 20_000,
+  favourites: 5_000,
+  pushed: true,
+};
 const ON_FULL_DEVICE: readonly Scenario[] = ['review', 'report', 'commit'];
 
 /** The personal centre with its 错题重练 entry counted. */
