@@ -3,6 +3,8 @@
 import { expect, type Page } from '@playwright/test';
 
 import { DEFAULT_RETENTION, replayReview, type MemoryState } from '../data/memoryModel';
+import { reviewColumns } from '../data/records/reviewRows';
+import { RECORDS_SCHEMA } from '../data/records/schema';
 
 export const DATABASE = 'merolint-records';
 const STORES = ['answers', 'reviews', 'favourites', 'outbox', 'userCounts', 'answerTotals'];
@@ -17,6 +19,44 @@ export async function databaseOpened(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Opens the database in `page` as a tab of the app's first version had it, and holds it open
+ * without listening for a newer version (as a tab of a build before the listener would). Gives
+ * the call that lets it go.
+ */
+export async function holdFirstVersion(page: Page): Promise<() => Promise<void>> {
+  const first = RECORDS_SCHEMA.migrations.find((migration) => migration.version === 1);
+  // A page of the app's origin that is not the app.
+  await page.goto('/favicon.ico');
+  await page.evaluate(
+    ({ name, tables }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          for (const [table, spec] of Object.entries(tables)) {
+            if (!spec) continue;
+            const path = (fields: readonly string[]): string | string[] =>
+              fields.length === 1 ? (fields[0] ?? '') : [...fields];
+            const store = open.result.createObjectStore(table, { keyPath: path(spec.key) });
+            for (const [index, fields] of Object.entries(spec.indexes ?? {})) {
+              store.createIndex(index, path(fields));
+            }
+          }
+        };
+        open.onsuccess = () => {
+          Object.assign(window, { heldDatabase: open.result });
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    { name: DATABASE, tables: first?.tables ?? {} },
+  );
+  return () =>
+    page.evaluate(() => {
+      (window as unknown as { heldDatabase: IDBDatabase }).heldDatabase.close();
+    });
 }
 
 export type Fill = {
@@ -60,7 +100,13 @@ function reviewStates({ answers, reviews }: Fill, now: number): MemoryState[] {
 export async function fill(page: Page, fills: Fill[]): Promise<void> {
   await databaseOpened(page);
   const now = Date.now();
-  const states = fills.map((device) => reviewStates(device, now));
+  // Each row as the app writes it: the state and the columns worked out from it.
+  const states = fills.map((device) =>
+    reviewStates(device, now).map((state) => ({
+      state,
+      ...reviewColumns({ due: state.due, state }),
+    })),
+  );
   await page.evaluate(
     async ({ name, fills: all, now, states }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -119,8 +165,8 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
             tx.objectStore('reviews').put({
               user,
               questionId: id,
-              due: states[position]?.[i]?.due ?? now,
-              state: states[position]?.[i],
+              due: states[position]?.[i]?.state.due ?? now,
+              ...states[position]?.[i],
               updatedAt: now,
             });
           }

@@ -67,7 +67,8 @@ export async function reviewsFirstByRecall(
   try {
     return await readRecords(['reviews'], async (tx) => {
       const dueRange = { index: 'byUserDue', prefix: [user], to };
-      if ((await tx.count('reviews', dueRange)) <= Math.max(FEW_DUE, count)) {
+      const dueTotal = await tx.count('reviews', dueRange);
+      if (dueTotal <= Math.max(FEW_DUE, count)) {
         return rowsAs<ReviewRow>(await tx.query('reviews', dueRange)).map(entryOf);
       }
       let found: Ranked[] = [];
@@ -125,6 +126,10 @@ export async function reviewsFirstByRecall(
         for (const row of rows) {
           if (row.lastAnswer === lane.next) lane.seenAtNext.add(row.questionId);
         }
+      }
+      // Rows the index missed (none should be): the whole due range rather than a short batch.
+      if (found.length < Math.min(count, dueTotal)) {
+        return rowsAs<ReviewRow>(await tx.query('reviews', dueRange)).map(entryOf);
       }
       return found.map(({ entry }) => entry);
     });
