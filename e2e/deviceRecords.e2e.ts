@@ -30,7 +30,9 @@ test('a device filled by months of study keeps every row across a reload', async
     favourites: 5_000,
   });
   await tab(page, '我的').tap();
-  await expect(entry(page, '错题重练')).toHaveAccessibleName('错题重练，今日待复习 20000 题');
+  await expect(entry(page, '错题重练')).toHaveAccessibleName(
+    /^错题重练，今日待复习 20000 题，预计记住率 \d+%$/,
+  );
   await expect(entry(page, '我的收藏')).toHaveAccessibleName('我的收藏，5000');
   await page.getByRole('button', { name: '用户设置' }).tap();
   await expect(page.getByLabel(/^本机记录，100,000 条答题记录 · 占用 /)).toBeVisible();

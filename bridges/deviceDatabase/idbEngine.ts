@@ -46,6 +46,8 @@ type HeldUp = { db?: Database; failed?: boolean };
 
 // Opens of this page held up by an older tab, by database name.
 const heldUp = new Map<string, HeldUp>();
+// An open that has neither begun its upgrade nor succeeded by then waits for another tab.
+const HELD_UP_MS = 2000;
 
 export async function openIdbDatabase(
   schema: Schema,
@@ -159,7 +161,18 @@ export async function openIdbDatabase(
       const request = factory.open(schema.name, latest);
       let upgrading: Promise<void> = Promise.resolve();
       let waiting: HeldUp | undefined;
+      let started = false;
+      const holdUp = () => {
+        if (waiting || started) return;
+        waiting = {};
+        heldUp.set(schema.name, waiting);
+        reject(new UpgradeBlockedError());
+      };
+      // The browser tells of an older tab that keeps the database only to the request it is
+      // upgrading for: one queued behind another (a reload while held up) hears nothing.
+      const timer = setTimeout(holdUp, HELD_UP_MS);
       request.addEventListener('upgradeneeded', (event) => {
+        started = true;
         const db = wrap(request.result) as Database;
         const upgrade = wrap(
           request.transaction as IDBTransaction,
@@ -195,12 +208,10 @@ export async function openIdbDatabase(
       // An older tab keeps the database open and will not let go: this one does not wait for
       // it. The request stays queued in the browser and goes through once that tab closes; the
       // next open takes the connection it made.
-      request.addEventListener('blocked', () => {
-        waiting = {};
-        heldUp.set(schema.name, waiting);
-        reject(new UpgradeBlockedError());
-      });
+      request.addEventListener('blocked', holdUp);
       request.addEventListener('success', () => {
+        started = true;
+        clearTimeout(timer);
         const opened = wrap(request.result) as Database;
         void upgrading.then(
           () => {
@@ -219,6 +230,7 @@ export async function openIdbDatabase(
         );
       });
       request.addEventListener('error', () => {
+        clearTimeout(timer);
         if (waiting) waiting.failed = true;
         else reject(request.error ?? new Error('The database could not be opened'));
       });
