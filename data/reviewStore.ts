@@ -12,12 +12,14 @@ import {
   newRecordId,
   onRecordsChanged,
   questionsByIds,
+  recordsEpoch,
   reviewOf,
   seedReviews,
 } from '@/data/records';
 import {
   clearUserReviews,
   rebuildUserReviews,
+  readReviewsDueBy,
   reviewCountsIn,
   reviewsDueBy,
   reviewsFirstByRecall,
@@ -146,9 +148,36 @@ export const questionRecords = questionsByIds;
 
 export type ReviewSummary = { due: number; recall: number | null };
 
+// Each user's rows due today as last read, until a review row changes (here or in another tab),
+// the day ends or the records move: the personal centre shows "今日待复习" and its recall on
+// every visit, and reading every due row of a full device each time would hold up the taps.
+type DueToday = { to: number; epoch: number; rows: Promise<Scheduled[]> };
+const dueToday = new Map<string, DueToday>();
+let watchingReviews = false;
+
+function dueTodayOf(userKey: string, now: number): Promise<Scheduled[]> {
+  const to = endOfLocalToday(now) - 1;
+  const epoch = recordsEpoch();
+  const kept = dueToday.get(userKey);
+  if (kept && kept.to === to && kept.epoch === epoch) return kept.rows;
+  if (!watchingReviews) {
+    watchingReviews = true;
+    onRecordsChanged(['reviews'], () => dueToday.clear());
+  }
+  const entry: DueToday = { to, epoch, rows: Promise.resolve([]) };
+  entry.rows = readReviewsDueBy(userKey, to).then(scheduled, () => {
+    // Not kept when it could not be read: the next visit reads again.
+    if (dueToday.get(userKey) === entry) dueToday.delete(userKey);
+    return [];
+  });
+  dueToday.set(userKey, entry);
+  return entry.rows;
+}
+
 /** "今日待复习" and the expected recall of those questions now. */
 export async function reviewSummary(userKey: string, now = Date.now()): Promise<ReviewSummary> {
-  const due = await dueReviewOrder(userKey, now);
+  ready(userKey);
+  const due = await dueTodayOf(userKey, now);
   return {
     due: due.length,
     recall: expectedRecall(

@@ -95,16 +95,24 @@ describe.each(ENGINES)('review rows on $name', ({ device }) => {
     const twin = rows[0];
     if (!twin) throw new Error('no rows');
     rows.push({ questionId: '999', state: twin.state });
+    const withStability = (stability: number) => ({
+      due: NOW - DAY,
+      state: { ...twin.state, card: { ...twin.state.card, stability } },
+    });
     await putReviews(USER, [
       ...plansOf(rows),
       // A row the model cannot read comes first, whatever else is due.
       { questionId: '5', plan: { due: NOW - DAY, state: { step: 2 } } },
+      // Stabilities far outside what the model gives: the first remembered least, the other most.
+      { questionId: '6', plan: withStability(1e-6) },
+      { questionId: '7', plan: withStability(1e7) },
     ]);
     await putReviews('wx:other', plansOf(schedule(50, 8)));
 
     const whole = ids(await dueReviewOrder(USER, NOW));
     expect(whole.length).toBeGreaterThan(250);
-    expect(whole[0]).toBe('5');
+    expect(whole.slice(0, 2)).toEqual(['5', '6']);
+    expect(whole.at(-1)).toBe('7');
     for (const count of [1, 20, 73, whole.length + 5]) {
       expect(ids(await firstDueReviews(USER, count, NOW))).toEqual(whole.slice(0, count));
     }

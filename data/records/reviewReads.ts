@@ -17,14 +17,18 @@ const entryOf = (row: ReviewRow): ReviewEntry => ({
   state: row.state,
 });
 
+/** Every row of the user due at or before `to`; rejects when they cannot be read. */
+export const readReviewsDueBy = (user: string, to: number): Promise<ReviewEntry[]> =>
+  readRecords(['reviews'], async (tx) =>
+    rowsAs<ReviewRow>(await tx.query('reviews', { index: 'byUserDue', prefix: [user], to })).map(
+      entryOf,
+    ),
+  );
+
 /** Every row of the user due at or before `to`. */
 export async function reviewsDueBy(user: string, to: number): Promise<ReviewEntry[]> {
   try {
-    return await readRecords(['reviews'], async (tx) =>
-      rowsAs<ReviewRow>(await tx.query('reviews', { index: 'byUserDue', prefix: [user], to })).map(
-        entryOf,
-      ),
-    );
+    return await readReviewsDueBy(user, to);
   } catch {
     return [];
   }
@@ -33,7 +37,10 @@ export async function reviewsDueBy(user: string, to: number): Promise<ReviewEntr
 // With no more due than this, the batch reads the whole due range and orders it.
 const FEW_DUE = 200;
 // Rows read from one recall class at a time.
-const CHUNK = 40;
+const CHUNK = 20;
+// The classes the model's stabilities fall in (ts-fsrs keeps them within 0.001 and 36,500 days),
+// asked for all at once; a row outside them is found by looking.
+const USUAL_CLASSES = { lowest: -12, highest: 16 };
 
 type Ranked = { entry: ReviewEntry; recall: number };
 
@@ -51,12 +58,22 @@ function ranked(row: ReviewRow, now: number): Ranked {
 
 type Lane = { recallClass: number; next: number; seenAtNext: Set<string>; done: boolean };
 
+/** A recall class read so far: where its next chunk starts, or that it has been read out. */
+function laneAfter(lane: Lane, rows: readonly ReviewRow[], limit: number): Lane {
+  const tail = rows.at(-1);
+  if (rows.length < limit || !tail) return { ...lane, done: true };
+  const seenAtNext = tail.lastAnswer === lane.next ? new Set(lane.seenAtNext) : new Set<string>();
+  for (const row of rows) if (row.lastAnswer === tail.lastAnswer) seenAtNext.add(row.questionId);
+  return { ...lane, next: tail.lastAnswer, seenAtNext };
+}
+
 /**
  * The `count` rows due at or before `to` that are least likely recalled at `now`, with no more
  * reads than it takes: rows of a recall class (stability of 2^c to 2^(c+1) days) come oldest
  * answer first, and none still unread in a class can be recalled less than its next row would
  * be at the class's lowest stability, so a class is read no further once that bound is above
- * the count-th row found. Gives them in no particular order (the caller orders them).
+ * the count-th row found. The reads of each round go out together (every wait is a turn of the
+ * page's main thread). Gives them in no particular order (the caller orders them).
  */
 export async function reviewsFirstByRecall(
   user: string,
@@ -67,65 +84,94 @@ export async function reviewsFirstByRecall(
   try {
     return await readRecords(['reviews'], async (tx) => {
       const dueRange = { index: 'byUserDue', prefix: [user], to };
-      const dueTotal = await tx.count('reviews', dueRange);
+      const ofClass = (recallClass: number, from?: number) => ({
+        index: 'byUserRecall',
+        prefix: [user, recallClass],
+        ...(from !== undefined ? { from } : {}),
+      });
+      const classesIn = (from: number, upTo?: number) => ({
+        index: 'byUserRecall',
+        prefix: [user],
+        from,
+        ...(upTo !== undefined ? { to: upTo } : {}),
+      });
+      const usual = Array.from(
+        { length: USUAL_CLASSES.highest - USUAL_CLASSES.lowest + 1 },
+        (_, index) => USUAL_CLASSES.lowest + index,
+      );
+      const [dueTotal, unreadable, below, above, ...firsts] = await Promise.all([
+        tx.count('reviews', dueRange),
+        tx.query('reviews', ofClass(UNREADABLE_CLASS)),
+        tx.query('reviews', classesIn(UNREADABLE_CLASS + 1, USUAL_CLASSES.lowest - 1), {
+          limit: 1,
+        }),
+        tx.query('reviews', classesIn(USUAL_CLASSES.highest + 1), { limit: 1 }),
+        ...usual.map((recallClass) => tx.query('reviews', ofClass(recallClass), { limit: CHUNK })),
+      ]);
       if (dueTotal <= Math.max(FEW_DUE, count)) {
         return rowsAs<ReviewRow>(await tx.query('reviews', dueRange)).map(entryOf);
       }
+
       let found: Ranked[] = [];
       const take = (rows: readonly ReviewRow[]) => {
         const due = rows.filter((row) => row.due <= to).map((row) => ranked(row, now));
         found = [...found, ...due].sort(before).slice(0, count);
       };
-      const recallRange = (prefix: KeyPart[], from?: number) => ({
-        index: 'byUserRecall',
-        prefix: [user, ...prefix],
-        ...(from !== undefined ? { from } : {}),
-      });
-      take(rowsAs<ReviewRow>(await tx.query('reviews', recallRange([UNREADABLE_CLASS]))));
-      const lanes: Lane[] = [];
-      for (let from = UNREADABLE_CLASS + 1; ;) {
-        const [first] = rowsAs<ReviewRow>(
-          await tx.query('reviews', recallRange([], from), { limit: 1 }),
-        );
-        if (!first) break;
-        lanes.push({
-          recallClass: first.recallClass,
-          next: first.lastAnswer,
-          seenAtNext: new Set(),
-          done: false,
-        });
-        from = first.recallClass + 1;
-      }
+      take(rowsAs<ReviewRow>(unreadable));
+      let lanes: Lane[] = [];
+      const open = (recallClass: number, rows: readonly ReviewRow[]) => {
+        const first = rows[0];
+        if (!first) return;
+        take(rows);
+        const lane = { recallClass, next: first.lastAnswer, seenAtNext: new Set<string>() };
+        lanes.push(laneAfter({ ...lane, done: false }, rows, CHUNK));
+      };
+      usual.forEach((recallClass, index) =>
+        open(recallClass, rowsAs<ReviewRow>(firsts[index] ?? [])),
+      );
+      // Classes outside the usual ones, one by one (none in practice).
+      const unusual = async (start: ReviewRow | undefined, upTo?: number) => {
+        for (let row = start; row;) {
+          const { recallClass } = row;
+          open(
+            recallClass,
+            rowsAs<ReviewRow>(await tx.query('reviews', ofClass(recallClass), { limit: CHUNK })),
+          );
+          [row] = rowsAs<ReviewRow>(
+            await tx.query('reviews', classesIn(recallClass + 1, upTo), { limit: 1 }),
+          );
+        }
+      };
+      await unusual(rowsAs<ReviewRow>(below)[0], USUAL_CLASSES.lowest - 1);
+      await unusual(rowsAs<ReviewRow>(above)[0]);
+
       for (;;) {
         const last = found.length < count ? Infinity : (found.at(-1)?.recall ?? Infinity);
-        let lane: Lane | undefined;
-        let lowest = Infinity;
-        for (const candidate of lanes) {
-          if (candidate.done) continue;
-          const bound = recallAt(candidate.next, 2 ** candidate.recallClass, now);
-          // Equal recall may still come first by its due time: read on.
-          if (bound <= last && (lane === undefined || bound < lowest)) {
-            lane = candidate;
-            lowest = bound;
-          }
-        }
-        if (!lane) break;
-        const limit = CHUNK + lane.seenAtNext.size;
-        const rows = rowsAs<ReviewRow>(
-          await tx.query('reviews', recallRange([lane.recallClass], lane.next), { limit }),
+        // Equal recall may still come first by its due time: read on.
+        const reading = lanes.filter(
+          (lane) => !lane.done && recallAt(lane.next, 2 ** lane.recallClass, now) <= last,
         );
-        const { next, seenAtNext } = lane;
-        take(rows.filter((row) => !(row.lastAnswer === next && seenAtNext.has(row.questionId))));
-        const tail = rows.at(-1);
-        if (rows.length < limit || !tail) {
-          lane.done = true;
-          continue;
-        }
-        if (tail.lastAnswer !== next) lane.seenAtNext = new Set();
-        lane.next = tail.lastAnswer;
-        for (const row of rows) {
-          if (row.lastAnswer === lane.next) lane.seenAtNext.add(row.questionId);
-        }
+        if (reading.length === 0) break;
+        const chunks = await Promise.all(
+          reading.map((lane) =>
+            tx.query('reviews', ofClass(lane.recallClass, lane.next), {
+              limit: CHUNK + lane.seenAtNext.size,
+            }),
+          ),
+        );
+        const read = new Map(
+          reading.map((lane, index) => [lane, rowsAs<ReviewRow>(chunks[index] ?? [])] as const),
+        );
+        lanes = lanes.map((lane) => {
+          const rows = read.get(lane);
+          if (!rows) return lane;
+          take(
+            rows.filter(
+              (row) => !(row.lastAnswer === lane.next && lane.seenAtNext.has(row.questionId)),
+            ),
+          );
+          return laneAfter(lane, rows, CHUNK + lane.seenAtNext.size);
+        });
       }
       // Rows the index missed (none should be): the whole due range rather than a short batch.
       if (found.length < Math.min(count, dueTotal)) {
