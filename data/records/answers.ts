@@ -209,8 +209,7 @@ export async function commitAnswerIn(
   const { user, questionId } = row;
   // Everything the answer needs is asked for at once, and written at once: each wait for the
   // database is a turn of the page's main thread, which is busy drawing the reply.
-  const [existing, total, counted, earlier, stored, setting, queued] = await Promise.all([
-    tx.get('answers', [row.id]),
+  const [total, counted, given, stored, setting, queued] = await Promise.all([
     tx.get('answerTotals', totalKeyOf(row)),
     tx.get('userCounts', [user]),
     tx.query('answers', questionAnswers(user, questionId)),
@@ -221,9 +220,12 @@ export async function commitAnswerIn(
       : [],
   ]);
   const review = rowAs<ReviewRow>(stored);
+  // The same answer again: its id is among the question's answers already.
+  const earlier = rowsAs<AnswerRow>(given);
+  const existing = earlier.find((kept) => kept.id === row.id);
   if (existing) {
     return {
-      answer: rowAs<AnswerRow>(existing) ?? row,
+      answer: existing,
       review: review ? { due: review.due, state: review.state } : null,
     };
   }
@@ -252,7 +254,7 @@ export async function commitAnswerIn(
     dropped = await keepBound(tx, user, count, limit);
   }
   // The log in index order (time, then id), this answer in its place.
-  const answers = [...rowsAs<AnswerRow>(earlier), row]
+  const answers = [...earlier, row]
     .filter((given) => !dropped.has(given.id))
     .sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const planned = planReview(tx, user, questionId, now, {

@@ -99,8 +99,22 @@ describe.each(ENGINES)('review rows on $name', ({ device }) => {
       due: NOW - DAY,
       state: { ...twin.state, card: { ...twin.state.card, stability } },
     });
+    // Many answered a few minutes apart with stabilities close together, as months of the same
+    // routine leave them: their order turns on both.
+    const routine = Array.from({ length: 400 }, (_, index) => ({
+      questionId: String(5000 + index),
+      plan: {
+        due: NOW - DAY,
+        state: {
+          ...twin.state,
+          lastAnswer: NOW - 100 * DAY - index * 17 * 60_000,
+          card: { ...twin.state.card, stability: 0.2 + ((index * 7) % 50) / 100 },
+        },
+      },
+    }));
     await putReviews(USER, [
       ...plansOf(rows),
+      ...routine,
       // A row the model cannot read comes first, whatever else is due.
       { questionId: '5', plan: { due: NOW - DAY, state: { step: 2 } } },
       // Stabilities far outside what the model gives: the first remembered least, the other most.

@@ -5,7 +5,7 @@ import type { KeyPart } from '@/bridges/deviceDatabase/types';
 import { parseMemoryState, recallAt, retrievability } from '@/data/memoryModel';
 
 import { readRecords, writeRecords } from './database';
-import { reviewRowOf, UNREADABLE_CLASS } from './reviewRows';
+import { CLASSES_PER_DOUBLING, classStability, reviewRowOf, UNREADABLE_CLASS } from './reviewRows';
 import type { AnswerFact, ReviewPlan } from './reviewRule';
 import { asRow, rowsAs, type AnswerRow, type ReviewRow } from './rows';
 
@@ -38,9 +38,14 @@ export async function reviewsDueBy(user: string, to: number): Promise<ReviewEntr
 const FEW_DUE = 200;
 // Rows read from one recall class at a time.
 const CHUNK = 20;
-// The classes the model's stabilities fall in (ts-fsrs keeps them within 0.001 and 36,500 days),
-// asked for all at once; a row outside them is found by looking.
-const USUAL_CLASSES = { lowest: -12, highest: 16 };
+// The doublings of stability the model's fall in (ts-fsrs keeps them within 0.001 and 36,500
+// days): each is asked at once whether it holds rows, then the classes of those that do; a row
+// outside them is found by looking.
+const USUAL_DOUBLINGS = { lowest: -12, highest: 16 };
+const USUAL_CLASSES = {
+  lowest: USUAL_DOUBLINGS.lowest * CLASSES_PER_DOUBLING,
+  highest: (USUAL_DOUBLINGS.highest + 1) * CLASSES_PER_DOUBLING - 1,
+};
 
 type Ranked = { entry: ReviewEntry; recall: number };
 
@@ -56,7 +61,14 @@ function ranked(row: ReviewRow, now: number): Ranked {
   return { entry: entryOf(row), recall: state ? retrievability(state, now) : 0 };
 }
 
-type Lane = { recallClass: number; next: number; seenAtNext: Set<string>; done: boolean };
+type Lane = {
+  recallClass: number;
+  next: number;
+  seenAtNext: Set<string>;
+  /** Rows its next read asks for: twice as many each time, so a class read deep takes few. */
+  chunk: number;
+  done: boolean;
+};
 
 /** A recall class read so far: where its next chunk starts, or that it has been read out. */
 function laneAfter(lane: Lane, rows: readonly ReviewRow[], limit: number): Lane {
@@ -64,12 +76,12 @@ function laneAfter(lane: Lane, rows: readonly ReviewRow[], limit: number): Lane 
   if (rows.length < limit || !tail) return { ...lane, done: true };
   const seenAtNext = tail.lastAnswer === lane.next ? new Set(lane.seenAtNext) : new Set<string>();
   for (const row of rows) if (row.lastAnswer === tail.lastAnswer) seenAtNext.add(row.questionId);
-  return { ...lane, next: tail.lastAnswer, seenAtNext };
+  return { ...lane, next: tail.lastAnswer, seenAtNext, chunk: lane.chunk * 2 };
 }
 
 /**
  * The `count` rows due at or before `to` that are least likely recalled at `now`, with no more
- * reads than it takes: rows of a recall class (stability of 2^c to 2^(c+1) days) come oldest
+ * reads than it takes: rows of a recall class (a quarter of a doubling of stability) come oldest
  * answer first, and none still unread in a class can be recalled less than its next row would
  * be at the class's lowest stability, so a class is read no further once that bound is above
  * the count-th row found. The reads of each round go out together (every wait is a turn of the
@@ -95,22 +107,32 @@ export async function reviewsFirstByRecall(
         from,
         ...(upTo !== undefined ? { to: upTo } : {}),
       });
-      const usual = Array.from(
-        { length: USUAL_CLASSES.highest - USUAL_CLASSES.lowest + 1 },
-        (_, index) => USUAL_CLASSES.lowest + index,
+      const doublings = Array.from(
+        { length: USUAL_DOUBLINGS.highest - USUAL_DOUBLINGS.lowest + 1 },
+        (_, index) => (USUAL_DOUBLINGS.lowest + index) * CLASSES_PER_DOUBLING,
       );
-      const [dueTotal, unreadable, below, above, ...firsts] = await Promise.all([
+      const [dueTotal, unreadable, below, above, ...probes] = await Promise.all([
         tx.count('reviews', dueRange),
         tx.query('reviews', ofClass(UNREADABLE_CLASS)),
         tx.query('reviews', classesIn(UNREADABLE_CLASS + 1, USUAL_CLASSES.lowest - 1), {
           limit: 1,
         }),
         tx.query('reviews', classesIn(USUAL_CLASSES.highest + 1), { limit: 1 }),
-        ...usual.map((recallClass) => tx.query('reviews', ofClass(recallClass), { limit: CHUNK })),
+        ...doublings.map((first) =>
+          tx.query('reviews', classesIn(first, first + CLASSES_PER_DOUBLING - 1), { limit: 1 }),
+        ),
       ]);
       if (dueTotal <= Math.max(FEW_DUE, count)) {
         return rowsAs<ReviewRow>(await tx.query('reviews', dueRange)).map(entryOf);
       }
+      const usual = doublings
+        .filter((_, index) => (probes[index]?.length ?? 0) > 0)
+        .flatMap((first) =>
+          Array.from({ length: CLASSES_PER_DOUBLING }, (_, step) => first + step),
+        );
+      const firsts = await Promise.all(
+        usual.map((recallClass) => tx.query('reviews', ofClass(recallClass), { limit: CHUNK })),
+      );
 
       let found: Ranked[] = [];
       const take = (rows: readonly ReviewRow[]) => {
@@ -123,7 +145,12 @@ export async function reviewsFirstByRecall(
         const first = rows[0];
         if (!first) return;
         take(rows);
-        const lane = { recallClass, next: first.lastAnswer, seenAtNext: new Set<string>() };
+        const lane = {
+          recallClass,
+          next: first.lastAnswer,
+          seenAtNext: new Set<string>(),
+          chunk: CHUNK,
+        };
         lanes.push(laneAfter({ ...lane, done: false }, rows, CHUNK));
       };
       usual.forEach((recallClass, index) =>
@@ -149,13 +176,14 @@ export async function reviewsFirstByRecall(
         const last = found.length < count ? Infinity : (found.at(-1)?.recall ?? Infinity);
         // Equal recall may still come first by its due time: read on.
         const reading = lanes.filter(
-          (lane) => !lane.done && recallAt(lane.next, 2 ** lane.recallClass, now) <= last,
+          (lane) =>
+            !lane.done && recallAt(lane.next, classStability(lane.recallClass), now) <= last,
         );
         if (reading.length === 0) break;
         const chunks = await Promise.all(
           reading.map((lane) =>
             tx.query('reviews', ofClass(lane.recallClass, lane.next), {
-              limit: CHUNK + lane.seenAtNext.size,
+              limit: lane.chunk + lane.seenAtNext.size,
             }),
           ),
         );
@@ -170,7 +198,7 @@ export async function reviewsFirstByRecall(
               (row) => !(row.lastAnswer === lane.next && lane.seenAtNext.has(row.questionId)),
             ),
           );
-          return laneAfter(lane, rows, CHUNK + lane.seenAtNext.size);
+          return laneAfter(lane, rows, lane.chunk + lane.seenAtNext.size);
         });
       }
       // Rows the index missed (none should be): the whole due range rather than a short batch.

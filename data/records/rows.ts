@@ -54,7 +54,10 @@ export type ReviewRow = {
  */
 export type ReviewColumns = {
   mastered: Flag;
-  /** floor(log2 of the stability in days); UNREADABLE_CLASS when the state cannot be read. */
+  /**
+   * The stability in days as a class, CLASSES_PER_DOUBLING of them per doubling (reviewRows.ts);
+   * UNREADABLE_CLASS when the state cannot be read.
+   */
   recallClass: number;
   /** When it was last answered (ms); the due time when the state cannot be read. */
   lastAnswer: number;
