@@ -135,6 +135,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       orientation: 'portrait',
       startUrl: '/',
     },
+    // Modules that several split files share go into files of their own, fetched with the first
+    // of them, rather than into one script the page loads before its first screen.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       [
         'expo-splash-screen',

@@ -1,15 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { Idle } from '@/bridges/idle';
 import { loadLazyViews } from '@/components/lazyView';
-import { answerSender } from '@/data/answerSending';
-import { startDeviceRecords } from '@/data/records/start';
+import { loadAnswerSender, loadRecords } from '@/data/later';
 import { type RootState, store } from '@/data/store';
 import AgreementModal from '@/screens/account/AgreementModal';
 import { useNavigationTheme } from '@/theme';
@@ -39,27 +42,49 @@ function Navigation() {
   );
 }
 
+// The safe area known before the first render: the phone's from its native module; in the
+// browser, whose page does not extend under the system bars, no insets and the window. Without
+// them the provider drew nothing until it had measured the page, and the whole app then drew
+// in that measure's redraw, after a forced layout.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 // Toasts live in root siblings; keep this tree out of <StrictMode>, where they never show.
 export default function App() {
-  // Answers given offline go to the server whenever it can be reached.
-  useEffect(() => answerSender.start(), []);
   // Once the first screen is painted, the other screens' code, the reader's first: a chapter's
   // tap then does not wait for the network. The device records open then too (a screen that
-  // needs them earlier opens them itself).
+  // needs them earlier opens them itself), and the answers given offline start going to the
+  // server whenever it can be reached.
   useEffect(() => {
+    let stopSender: (() => void) | undefined;
+    let gone = false;
     Idle.whenIdle(() => {
-      startDeviceRecords();
+      void loadRecords().then(({ openRecords }) => openRecords());
+      void loadAnswerSender().then((sender) => {
+        if (!gone) stopSender = sender.start();
+      });
       // The account's records on our server, behind every screen (its code comes now, off the
       // first screen's bundle).
       void import('@/data/sync').then(({ startSync }) => startSync(store));
       void loadLazyViews([Reader]);
     });
+    return () => {
+      gone = true;
+      stopSender?.();
+    };
   }, []);
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <AppColumn>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
             <RootSiblingParent>
               <ThemeRoot>
                 <Navigation />

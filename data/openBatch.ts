@@ -5,8 +5,8 @@
 // knows where it lives.
 import { isRecord } from './apiRequest';
 import { storage, StoreManager } from './deviceStore';
+import { loadRecords } from './later';
 import type { PaperRecord } from './paperUtil';
-import { questionsByIds, saveQuestions } from './records';
 import { userKeyOf } from './userKey';
 
 /** An open batch older than this is not brought back: the user starts afresh. */
@@ -126,7 +126,7 @@ export async function reopenBatch(
   if (!batch || batch.scope !== scope) return null;
   let kept: Map<string, PaperRecord>;
   try {
-    kept = await questionsByIds(batch.ids);
+    kept = await (await loadRecords()).questionsByIds(batch.ids);
   } catch {
     return null;
   }
@@ -142,7 +142,9 @@ export async function reopenBatch(
 
 /** Keeps the records of a batch that has just arrived, for a later reopening. */
 export function keepBatchRecords(records: readonly PaperRecord[]): void {
-  void saveQuestions(records).catch(() => undefined);
+  void loadRecords()
+    .then(({ saveQuestions }) => saveQuestions(records))
+    .catch(() => undefined);
 }
 
 /** Keeps the batch as it is now (replacing the one kept before). */

@@ -152,10 +152,16 @@ async function readerRuns(
     await arm(page, ['answered']);
     await option.tap();
     const answered = await collect(page, 'option tap');
-    const committed = await page
-      .waitForFunction(() => window.__bench.commitAfterReply() >= 0, undefined, { timeout: 10_000 })
-      .then(() => page.evaluate(() => window.__bench.commitAfterReply()))
-      .catch(() => Number.NaN);
+    // Only a device's user has the answer kept: without one no transaction comes to wait for
+    // (and waiting out the time let the verdict's toast go before it was looked for).
+    const committed = device
+      ? await page
+          .waitForFunction(() => window.__bench.commitAfterReply() >= 0, undefined, {
+            timeout: 10_000,
+          })
+          .then(() => page.evaluate(() => window.__bench.commitAfterReply()))
+          .catch(() => Number.NaN)
+      : Number.NaN;
 
     if (round > 0) {
       runs.push({

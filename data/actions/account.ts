@@ -1,11 +1,10 @@
 import { WeChat } from '@/bridges/wechat';
 import type { WeChatAuthResponse } from '@/bridges/wechat/types';
-import { answerSender } from '@/data/answerSending';
 import { hasCode, isRecord, replyRecord, tokenOf, type ApiParams } from '@/data/apiRequest';
 import { storage, StoreManager } from '@/data/deviceStore';
+import { loadAnswerSender, loadRecords } from '@/data/later';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
-import { outboxCount, removeUserRows } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { normaliseDeviceCode } from '@/data/sync/devices';
 import { linkCode } from '@/data/sync/linkCode';
@@ -78,6 +77,7 @@ const SYNC_BEFORE_SIGN_OUT_MS = 5000;
 export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<number> {
   const userKey = userKeyOf(userInfo);
   if (userKey === null) return 0;
+  const [answerSender, { outboxCount }] = await Promise.all([loadAnswerSender(), loadRecords()]);
   // What changed here since the last sync goes to our server first, so the account's other
   // devices keep it (waited for a few seconds at most).
   if (!answerSender.isOffline()) {
@@ -103,7 +103,7 @@ export async function unsentAnswersBeforeSignOut(userInfo: unknown): Promise<num
 export const logOut = (): PaperThunk<Promise<void>> => async (dispatch, getState) => {
   const token = tokenOf(await StoreManager.loadData({ key: 'authToken' }));
   const userKey = userKeyOf(getState().Paper.userInfo);
-  if (userKey !== null) void removeUserRows(userKey);
+  if (userKey !== null) void loadRecords().then(({ removeUserRows }) => removeUserRows(userKey));
   void storage.remove({ key: 'userInfo' });
   void storage.remove({ key: 'authToken' });
   dispatch(setData({ userInfo: {}, userScore: undefined }));

@@ -1,7 +1,7 @@
 import { checkLogin } from '@/data/actions/account';
 import type { AnswerContext } from '@/data/answerEvents';
-import { answerSender } from '@/data/answerSending';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
+import { loadAnswerSender, loadRecords } from '@/data/later';
 import {
   PaperApi,
   type AnswerParams,
@@ -10,7 +10,6 @@ import {
 } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
-import { refreshKeptQuestions } from '@/data/records';
 import type { PaperThunk } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
 import { appGlobals } from '@/services/globals';
@@ -52,7 +51,7 @@ export const getPaperList =
       const records = normalisedList(list);
       dispatch(setData({ PaperList: records }));
       // A question kept on the device (re-practice, favourites) is refreshed when fetched again.
-      void refreshKeptQuestions(records);
+      void loadRecords().then(({ refreshKeptQuestions }) => refreshKeptQuestions(records));
     }
     dispatch(setData({ isLoadingList: false }));
     if (reply === undefined) throw new NoReplyError();
@@ -97,18 +96,18 @@ export const submitOption =
       showToast('回答错误！');
     }
 
-    const user = userKeyOf(getState().Paper.userInfo);
-    const result = await answerSender.submit({
+    const given = {
       record: record ?? (question as PaperRecord),
       paperId: answer.paper_id,
       choice: String(answer.user_choose_option),
       right,
       context,
-      user,
+      user: userKeyOf(getState().Paper.userInfo),
       // Fixed now: a queued answer counts towards the province it was given in.
       province: String(getState().Paper.selectedProvince.key ?? ''),
       answeredAt,
-    });
+    };
+    const result = await (await loadAnswerSender()).submit(given);
     if (result === 'sent') return true;
     return result === 'queued' ? 'queued' : undefined;
   };

@@ -3,12 +3,17 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
+import { useDrawnInSteps } from '@/components/useDrawnInSteps';
 import { commonStyles, getPixel, makeStyles, usePalette } from '@/theme';
 
 import type { AnsweredCounts } from './catalogueData';
 import { childNodes, type ChapterNode } from './catalogueRecords';
 
 type ChapterInfo = Record<string, Record<string, unknown>>;
+
+// Closed sections whose rows are drawn per task after the first frame (which draws the headers
+// and the open sections): the rows of a whole tree took one long task to draw and lay out.
+const CLOSED_SECTIONS_PER_TASK = 3;
 
 type Props = {
   list: ChapterNode[];
@@ -55,6 +60,7 @@ export function ChapterAccordion({
 }: Props) {
   const styles = useStyles();
   const palette = usePalette();
+  const closedDrawn = useDrawnInSteps(list.length, CLOSED_SECTIONS_PER_TASK);
   const toggle = (index: number) =>
     onChangeSections(
       activeSections.includes(index)
@@ -108,16 +114,18 @@ export function ChapterAccordion({
           </Pressable>
         );
       }}
-      renderContent={(node, _index, isActive) => (
+      renderContent={(node, index, isActive) => (
         // A closed section keeps its rows drawn at no height; screen readers and the keyboard skip them.
         <View aria-hidden={!isActive} style={styles.children}>
-          {childNodes(node).map((child, position) =>
-            chapterRow(
-              child,
-              `${String(child.category_id)}-${String(child.id)}-${position}`,
-              isActive,
-            ),
-          )}
+          {isActive || index < closedDrawn
+            ? childNodes(node).map((child, position) =>
+                chapterRow(
+                  child,
+                  `${String(child.category_id)}-${String(child.id)}-${position}`,
+                  isActive,
+                ),
+              )
+            : null}
         </View>
       )}
     />
