@@ -16,13 +16,13 @@ import {
   reviewOf,
   seedReviews,
 } from '@/data/records';
+import { reviewsFirstByRecall } from '@/data/records/dueByRecall';
 import {
   clearUserReviews,
   rebuildUserReviews,
   readReviewsDueBy,
   reviewCountsIn,
   reviewsDueBy,
-  reviewsFirstByRecall,
 } from '@/data/records/reviewReads';
 import {
   dueForecast,
@@ -251,14 +251,15 @@ async function wrongListRecords(): Promise<PaperRecord[] | undefined> {
 /**
  * On a device that has nothing for the user, the server's wrong list becomes the schedule, every
  * question due at once, as just answered wrong. A failed page leaves it empty, to try again.
+ * True when it put the list on the schedule.
  */
-export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<void> {
+export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<boolean> {
   ready(userKey);
-  if (await hasReviews(userKey)) return;
+  if (await hasReviews(userKey)) return false;
   const records = await wrongListRecords();
-  if (!records || records.length === 0) return;
+  if (!records || records.length === 0) return false;
   // Answered meanwhile (the pages take a while): what is on the schedule now is the user's own.
-  if (await hasReviews(userKey)) return;
+  if (await hasReviews(userKey)) return false;
   const options = await optionsOf(userKey);
   // Wrong at times the server does not say, in the order it lists them (the newest first): as if
   // each had just been answered wrong, a moment apart, so the oldest is served first.
@@ -267,4 +268,5 @@ export async function seedReviewSchedule(userKey: string, now = Date.now()): Pro
     return { record, plan: { due: state.due, state } };
   });
   await seedReviews(userKey, plans, now);
+  return true;
 }

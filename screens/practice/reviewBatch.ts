@@ -13,14 +13,17 @@ export function createReviewBatches(userKey: string | null, size = REVIEW_BATCH)
   const shown = new Set<string>();
   return async function nextBatch(): Promise<PaperRecord[]> {
     if (userKey === null) return [];
-    await seedReviewSchedule(userKey);
+    // Read beside the check for an empty schedule, and again only when the check filled it.
+    const seeding = seedReviewSchedule(userKey);
     const batch: PaperRecord[] = [];
     const missing = new Set<string>();
     let restarted = false;
     // The first `wanted` of the order hold the shown ones and a batch more.
     let wanted = shown.size + size;
-    for (;;) {
-      const due = (await firstDueReviews(userKey, wanted)).map((entry) => entry.id);
+    for (let read = 0; ; read += 1) {
+      const reading = firstDueReviews(userKey, wanted);
+      if (read === 0 && (await seeding)) continue;
+      const due = (await reading).map((entry) => entry.id);
       const all = due.length < wanted;
       const unseen = due.filter((id) => !shown.has(id));
       if (unseen.length === 0 && all && batch.length === 0 && shown.size > 0 && !restarted) {
