@@ -149,6 +149,8 @@ async function readerRuns(
     await settle(page);
     const option = page.getByRole('button', { name: /^A\. / }).first();
     await option.evaluate((element) => element.setAttribute('data-bench', 'target'));
+    // This tap's reply, not the last round's: its timing entry may come after the commit.
+    const replies = await page.evaluate(() => window.__bench.records().replies.length);
     await arm(page, ['answered']);
     await option.tap();
     const answered = await collect(page, 'option tap');
@@ -156,9 +158,13 @@ async function readerRuns(
     // (and waiting out the time let the verdict's toast go before it was looked for).
     const committed = device
       ? await page
-          .waitForFunction(() => window.__bench.commitAfterReply() >= 0, undefined, {
-            timeout: 10_000,
-          })
+          .waitForFunction(
+            (before) =>
+              window.__bench.records().replies.length > before &&
+              window.__bench.commitAfterReply() >= 0,
+            replies,
+            { timeout: 10_000 },
+          )
           .then(() => page.evaluate(() => window.__bench.commitAfterReply()))
           .catch(() => Number.NaN)
       : Number.NaN;
