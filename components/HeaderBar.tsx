@@ -33,8 +33,6 @@ export type HeaderBarProps = {
   tools?: ReactNode;
 };
 
-// The back chevron is smaller than a finger; the slop makes its target at least 44 points.
-const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 6, right: 6 };
 const TITLE_GAP = 4;
 
 /** The score as it can be drawn: numbers and texts only; anything else the server sent is no score. */
@@ -59,16 +57,15 @@ export function HeaderBar({
   const score = scoreText(userScore);
   const showScore = !hideScore && score !== null && Object.keys(userInfo).length > 0;
 
-  // The title keeps clear of both side slots by the wider one, so it stays centred and a long
-  // one ellipsises (or wraps, in a screen's own title view) between them.
+  // Both side slots take an equal share of the room the title leaves, each at least as wide as
+  // what it holds: the title stays centred on the screen while it fits between the wider side
+  // and its mirror, and beyond that moves toward the narrower side rather than being cut.
   const [sides, setSides] = useState({ left: 0, right: 0 });
   const measure = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
     setSides((now) => (now[side] === width ? now : { ...now, [side]: width }));
   };
-  const left = hideBackBtn ? 0 : sides.left;
-  const rightSide = right !== undefined || tools !== undefined || showScore ? sides.right : 0;
-  const inset = Math.max(left, rightSide) + getPixel(8) + TITLE_GAP;
+  const hasRight = right !== undefined || tools !== undefined || showScore;
 
   const back = () => {
     if (!navigation) return;
@@ -78,8 +75,20 @@ export function HeaderBar({
 
   return (
     <View style={styles.bar}>
-      {/* First in the tree, so the back button and the chip are drawn above it. */}
-      <View style={[styles.titleLayer, { paddingHorizontal: inset }]} pointerEvents="box-none">
+      <View style={[styles.side, { minWidth: hideBackBtn ? 0 : sides.left }]}>
+        {hideBackBtn ? null : (
+          <Pressable
+            onLayout={measure('left')}
+            onPress={back}
+            style={styles.backBtn}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <Ionicons name="chevron-back" size={28} color={palette.theme} style={styles.backIcon} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.centre}>
         {typeof title === 'string' && title !== '' ? (
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {title}
@@ -87,33 +96,27 @@ export function HeaderBar({
         ) : null}
         {titleComponnent}
       </View>
-      {hideBackBtn ? (
-        <View />
-      ) : (
-        <Pressable
-          onLayout={measure('left')}
-          onPress={back}
-          style={styles.backBtn}
-          hitSlop={BACK_HIT_SLOP}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
-          <Ionicons name="chevron-back" size={28} color={palette.theme} style={styles.backIcon} />
-        </Pressable>
-      )}
-      {right !== undefined ? <View onLayout={measure('right')}>{right}</View> : null}
-      {right === undefined && (tools !== undefined || showScore) ? (
-        <View onLayout={measure('right')} style={styles.rightRow}>
-          {tools}
-          {showScore ? (
-            <View style={styles.scoreChip} accessible accessibilityLabel={`积分 ${score}`}>
-              <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
-              <Text style={styles.scoreText}>{score}</Text>
-              <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
-            </View>
-          ) : null}
-        </View>
-      ) : null}
+      <View style={[styles.side, styles.sideEnd, { minWidth: hasRight ? sides.right : 0 }]}>
+        {right !== undefined ? <View onLayout={measure('right')}>{right}</View> : null}
+        {right === undefined && (tools !== undefined || showScore) ? (
+          <View onLayout={measure('right')} style={styles.rightRow}>
+            {tools}
+            {showScore ? (
+              // A label on a plain view is not spoken on the web: as an image it is read whole.
+              <View
+                style={styles.scoreChip}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={`积分 ${score}`}
+              >
+                <Image source={thinkPicture} style={styles.thinkImg} resizeMode="contain" />
+                <Text style={styles.scoreText}>{score}</Text>
+                <Image source={plusPicture} style={styles.plusImg} resizeMode="contain" />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -129,18 +132,35 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: getPixel(8),
     minHeight: getPixel(50),
   },
-  titleLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    minHeight: getPixel(50),
+  // Grows from nothing, so both sides grow alike; minWidth (measured) keeps what it holds whole.
+  // A row: what it holds keeps its own width however narrow the side is at first, so the
+  // measure is never of a squeezed, wrapped control.
+  side: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  sideEnd: { justifyContent: 'flex-end' },
+  centre: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginHorizontal: TITLE_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { flexShrink: 1, color: c.text },
-  backBtn: { paddingHorizontal: getPixel(5) },
+  // The chevron is smaller than a finger; the web has no hit slop, so the box itself is 44.
+  backBtn: {
+    paddingHorizontal: getPixel(5),
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backIcon: { marginTop: 5 },
   rightRow: { flexDirection: 'row', alignItems: 'center' },
   scoreChip: {

@@ -29,22 +29,24 @@ export function NetworkErrorView({ reload, isShowSettings = true, title }: Props
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="重新加载"
-          hitSlop={HIT_SLOP}
           onPress={() => reload?.()}
-          style={styles.button}
+          style={styles.target}
         >
-          <Ionicons name="refresh" size={getPixel(13)} color={palette.onTheme} />
-          <Text style={styles.buttonText}> 重新加载 </Text>
+          <View style={styles.button}>
+            <Ionicons name="refresh" size={getPixel(13)} color={palette.onTheme} />
+            <Text style={styles.buttonText}> 重新加载 </Text>
+          </View>
         </Pressable>
         {isShowSettings && failed ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="检查设置"
-            hitSlop={HIT_SLOP}
             onPress={openSettings}
-            style={[styles.button, styles.settings]}
+            style={[styles.target, styles.settings]}
           >
-            <Text style={styles.buttonText}>检查设置</Text>
+            <View style={styles.button}>
+              <Text style={styles.buttonText}>检查设置</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -52,15 +54,14 @@ export function NetworkErrorView({ reload, isShowSettings = true, title }: Props
   );
 }
 
-// The buttons are drawn small; their touch area reaches 44 points.
-const HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
-
 const useStyles = makeStyles((c) => ({
   wrap: { flex: 1, alignItems: 'center', paddingTop: getPixel(80) },
   title: { color: c.secondaryText, fontSize: getPixel(15), marginBottom: getPixel(8) },
   hint: { color: c.secondaryText, fontSize: getPixel(13), marginBottom: getPixel(16) },
   alone: { marginBottom: getPixel(16) },
   buttons: { flexDirection: 'row', alignItems: 'center' },
+  // The buttons are drawn small; the web has no hit slop, so the target around each is 44.
+  target: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

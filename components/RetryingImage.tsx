@@ -96,7 +96,6 @@ function RetryingImageView({ source, accessibilityLabel = '图片' }: RetryingIm
         <Pressable
           onPress={() => loadImg(true)}
           style={styles.errorLine}
-          hitSlop={{ top: 4, bottom: 4 }}
           accessibilityRole="button"
           accessibilityLabel={ERROR_TEXT}
         >
@@ -121,6 +120,7 @@ const useStyles = makeStyles((c) => ({
   box: { alignItems: 'center', justifyContent: 'center' },
   // Pictures keep their colours; on dark a little dimmed.
   image: { backgroundColor: 'transparent', opacity: c.imageOpacity },
-  errorLine: { paddingVertical: 10 },
+  // A finger's target on the web too, where there is no hit slop.
+  errorLine: { paddingVertical: 10, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   errorText: { color: c.dimmed },
 }));

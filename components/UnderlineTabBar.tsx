@@ -215,6 +215,13 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     justifyContent: 'flex-start',
   },
-  tab: { alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },
+  // A finger's target on every platform (the web has no hit slop); the label stays above the line.
+  tab: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 10,
+  },
   underline: { position: 'absolute' },
 }));

@@ -5,6 +5,7 @@ import {
   forecastLabel,
   isDueToday,
   nextReviewText,
+  nextReviewTextHolds,
   reviewOrder,
 } from './reviewFigures';
 
@@ -24,6 +25,27 @@ describe('nextReviewText', () => {
     ['already due', now - 60_000, '下次复习：今天'],
   ])('%s', (_name, due, text) => {
     expect(nextReviewText(due, now)).toBe(text);
+  });
+});
+
+describe('nextReviewTextHolds', () => {
+  const now = at(3, 10, 21, 30);
+  it.each([
+    ['ten minutes away: until it reads nine', now + 10 * 60_000, 60_000],
+    ['9.5 minutes away: half a minute', now + 9.5 * 60_000, 30_000],
+    ['the last minute: until it is due', now + 20_000, 20_000],
+    ['59.5 minutes away', now + 59.5 * 60_000, 30_000],
+    ['an hour away reads a day', now + 60 * 60_000, null],
+    ['tomorrow', at(3, 11, 9), null],
+    ['already due', now - 1, null],
+    ['due now', now, null],
+  ])('%s', (_name, due, holds) => {
+    expect(nextReviewTextHolds(due, now)).toBe(holds);
+    // The text is the same until then and changes at that instant.
+    if (holds !== null) {
+      expect(nextReviewText(due, now + holds - 1)).toBe(nextReviewText(due, now));
+      expect(nextReviewText(due, now + holds)).not.toBe(nextReviewText(due, now));
+    }
   });
 });
 

@@ -21,6 +21,17 @@ export function nextReviewText(due: number, now: number): string {
   return `下次复习：${when}`;
 }
 
+/**
+ * How long `nextReviewText` stays as it is, while it counts minutes: the wait until its minute
+ * figure drops (or, in the last minute, until the due time). Null when it reads a day: such a
+ * line needs no clock.
+ */
+export function nextReviewTextHolds(due: number, now: number): number | null {
+  const wait = due - now;
+  if (!(wait > 0 && wait < HOUR_MS)) return null;
+  return wait - (Math.ceil(wait / MINUTE_MS) - 1) * MINUTE_MS;
+}
+
 /** Mean recall of the given states at `now`, whole percent; null when there are none. */
 export function expectedRecall(states: readonly MemoryState[], now: number): number | null {
   if (states.length === 0) return null;

@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
+import { smallTargets } from './targets';
 
 type BankQuestion = { id: number; options: string[]; correct: string };
 
@@ -15,9 +16,10 @@ const bank = JSON.parse(
 
 const loginDialog = (page: Page) => page.getByRole('dialog', { name: '请登录后继续操作' });
 const alertDialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-const scoreChip = (page: Page) => page.getByLabel(/^积分 /);
-// A header bar drawn by a pushed screen: the one holding the back button "返回".
-const pushedHeader = (page: Page) => page.getByRole('button', { name: '返回' }).locator('..');
+// Spoken whole: an image named by its label.
+const scoreChip = (page: Page) => page.getByRole('img', { name: /^积分 / });
+// A header bar drawn by a pushed screen: the one holding the back button "返回" in its slot.
+const pushedHeader = (page: Page) => page.getByRole('button', { name: '返回' }).locator('../..');
 const rows = (page: Page) => page.getByRole('button', { name: /^#\d+ / });
 const pageButton = (page: Page, name: '上一页' | '下一页') =>
   page.getByRole('button', { name, exact: true });
@@ -78,30 +80,6 @@ const CONTROL_RULES = [
 async function controlViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withRules(CONTROL_RULES).analyze();
   return result.violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`);
-}
-
-/**
- * The buttons and links a finger can reach now (topmost at their centre) whose box is under
- * 44 × 44 points. The tab bar and the back buttons of the headers are the shell's, not these
- * screens', and are left out.
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"], [role="link"], button, a')]
-      .filter((element) => !element.closest('[role="tablist"]'))
-      .filter((element) => !/^(返回|.*back.*)$/i.test(element.getAttribute('aria-label') ?? ''))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ element, box }) => {
-        if (box.width === 0 || box.height === 0) return false;
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return top !== null && element.contains(top);
-      })
-      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-      .map(({ element, box }) => {
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-        return `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
-      }),
-  );
 }
 
 const buttonNames = (scope: Locator) =>
@@ -168,7 +146,7 @@ test('every control of the account screens is a touch target of 44 points', asyn
   await page.getByRole('button', { name: '已答题目' }).tap();
   await expect(page.getByText('暂无题目')).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   await page.getByRole('button', { name: '用户设置' }).tap();
   await expect(page.getByRole('heading', { name: '用户设置' })).toBeVisible();
@@ -219,7 +197,7 @@ test('a tourist signs in, reviews answered and wrong questions, and signs out', 
   await expect(pageButton(page, '上一页')).toBeDisabled();
   await expect(pageButton(page, '下一页')).toBeEnabled();
   expect(await controlViolations(page)).toEqual([]);
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   // The wrong ones: one page.
   await page.getByRole('button', { name: '错题集' }).tap();
@@ -247,15 +225,15 @@ test('a tourist signs in, reviews answered and wrong questions, and signs out', 
   await expect(
     page.getByRole('button', { name: `${question?.correct}. ${rightText}，正确答案` }),
   ).toBeInViewport();
-  await expect(pushedHeader(page).getByLabel('积分 0')).toBeVisible();
+  await expect(pushedHeader(page).getByRole('img', { name: '积分 0' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByText('第 1 页 共 1 页')).toBeVisible();
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
 
   // Log-out asks first; the back key, a tap outside and "取消" each leave the user signed in.
   await page.getByRole('button', { name: '用户设置' }).tap();
   await expect(page.getByRole('heading', { name: '用户设置' })).toBeVisible();
-  await expect(pushedHeader(page).getByLabel(/^积分 /)).toHaveCount(0);
+  await expect(pushedHeader(page).getByRole('img', { name: /^积分 / })).toHaveCount(0);
   const logout = page.getByRole('button', { name: '退出登录' });
   const confirm = alertDialog(page, '提示');
 

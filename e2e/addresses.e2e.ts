@@ -56,7 +56,7 @@ for (const [address, landing] of ADDRESSES) {
           .poll(() => page.getByRole('heading').allInnerTexts())
           .toContain(landing.heading);
         // Back leaves for the tabs, as after a tap inside the app.
-        await page.getByRole('link', { name: /back/ }).tap();
+        await page.getByRole('link', { name: '返回' }).tap();
         await expect(tab(page, '专项训练')).toBeVisible();
       } else {
         await expect(page.locator('#root')).not.toBeEmpty();

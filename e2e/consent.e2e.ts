@@ -70,10 +70,13 @@ test('a document opens from the dialog, the back key and the header back return'
 
   await page.getByRole('link', { name: '《隐私政策》' }).tap();
   await expect(page.getByRole('heading', { name: '《隐私政策》' })).toBeVisible();
-  await page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }))
-    .tap();
+  // The document's way back is said as every other one, and is a finger's target.
+  const back = page.getByRole('link', { name: '返回' });
+  await expect(back).toBeVisible();
+  const box = await back.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await back.tap();
   await expect(consentCard(page)).toBeVisible();
   // The app's own address never changed.
   await expect(page).toHaveURL(`${baseURL}/`);

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { openApp, seedStorage, tab } from './app';
+import { openApp, plainEntry, seedStorage, skipSplashAd, tab } from './app';
 import {
   answerByApi,
   firstOption,
@@ -192,4 +192,60 @@ test('the page before the app: launch screen, theme colour and manifest per sche
     background_color: '#ffffff',
     user_preferences: { color_scheme: { dark: { background_color: '#121212' } } },
   });
+});
+
+test.describe('a scheme chosen in 用户设置 against the system', () => {
+  const CASES = [
+    { chosen: 'dark', system: 'light', painted: 'rgb(18, 18, 18)' },
+    { chosen: 'light', system: 'dark', painted: 'rgb(255, 255, 255)' },
+  ] as const;
+
+  for (const { chosen, system, painted } of CASES) {
+    test(`${chosen} chosen on a ${system} system: the launch screen is ${chosen} from the first paint`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: system });
+      // What the page's policy refuses, from before its first script.
+      await page.addInitScript(() => {
+        const refused: string[] = [];
+        Object.assign(window, { __refused: refused });
+        document.addEventListener('securitypolicyviolation', (event) =>
+          refused.push(`${event.violatedDirective} ${event.blockedURI}`),
+        );
+      });
+      const refusedInConsole: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusedInConsole.push(message.text());
+      });
+      await seedStorage(page, { ...RETURNING, [plainEntry('colorMode')]: JSON.stringify(chosen) });
+
+      // The bundle held back: only what the page itself carries has painted it.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const launch = page.locator('#launch');
+      await expect(launch).toBeVisible();
+      const backgrounds = await page.evaluate(() =>
+        [document.documentElement, document.body, document.getElementById('launch')].map((node) =>
+          node ? getComputedStyle(node).backgroundColor : '',
+        ),
+      );
+      expect(backgrounds).toEqual([painted, painted, painted]);
+      await page.screenshot({ path: `e2e/artifacts/launch-${chosen}-on-${system}.png` });
+
+      // The app then draws in the same scheme, and nothing was refused along the way.
+      release();
+      await skipSplashAd(page);
+      await expect(tab(page, '专项训练')).toBeVisible();
+      await expect
+        .poll(async () => (await backgroundLuminance(page)) <= 0.05)
+        .toBe(chosen === 'dark');
+      expect(await page.evaluate(() => (window as { __refused?: string[] }).__refused)).toEqual([]);
+      expect(refusedInConsole).toEqual([]);
+    });
+  }
 });

@@ -103,7 +103,7 @@ export const firstOption = (page: Page) =>
 export const backControl = (page: Page) =>
   page
     .getByRole('button', { name: '返回' })
-    .or(page.getByRole('link', { name: /, back$/ }))
+    .or(page.getByRole('link', { name: '返回' }))
     .first();
 
 /** Something is drawn: the tab bar or a stack screen's back control, and some text. */

@@ -21,6 +21,7 @@ import {
   toastTexts,
   watchToasts,
 } from './drill';
+import { smallTargets } from './targets';
 
 const ERROR_VIEW = '请查看设置中是否有网络访问权限';
 const countLine = (page: Page) => page.getByText(/已答：/);
@@ -35,6 +36,8 @@ test.describe('offline', () => {
     await openApp(page);
     await expect(page.getByText(ERROR_VIEW)).toBeVisible();
     await expect(page.getByRole('radio', { name: '职业能力倾向测验' })).toHaveCount(0);
+    // Its buttons are a finger's target, on a phone offline on a train as anywhere.
+    expect(await smallTargets(page)).toEqual([]);
 
     await page.unroute('**/api/**', offline);
     await page.getByRole('button', { name: '重新加载' }).tap();

@@ -109,7 +109,7 @@ test('a pushed route slides in from the right and back returns', async ({ page }
   expect(xs.at(-1)).toBeCloseTo(settled, 0);
 
   // On the web the header's back button is a link named after the screen it returns to.
-  await page.getByRole('link', { name: /back/ }).tap();
+  await page.getByRole('link', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   await expect(title).toBeHidden();
 });

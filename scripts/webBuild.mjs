@@ -32,6 +32,7 @@ const APP_SOURCES = [
   'public',
   'scripts/webBuild.mjs',
   'scripts/webDelivery.mjs',
+  'scripts/pageScripts.mjs',
 ];
 const FLOOR_SOURCES = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'package.json'];
 

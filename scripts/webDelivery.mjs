@@ -7,6 +7,8 @@ import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { writeScriptHashes } from './pageScripts.mjs';
+
 const require = createRequire(import.meta.url);
 
 const LAUNCH_PICTURE = '%LAUNCH_PICTURE%';
@@ -257,6 +259,7 @@ export async function finishWebBuild(projectDir, distDir) {
   const exp = configOf(projectDir);
   try {
     await inlineLaunchPicture(projectDir, distDir, exp);
+    await writeScriptHashes(distDir);
     await markScriptsEager(distDir);
     await writeFile(
       join(distDir, 'manifest.webmanifest'),

@@ -9,20 +9,25 @@ function framers(frameOrigin: string | null): string {
   return frameOrigin === null ? "'self'" : `'self' ${frameOrigin}`;
 }
 
-/** The web app: its scripts, styles and fonts from this origin; avatars may come from WeChat. */
-export const APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * The web app: its scripts, styles and fonts from this origin, and the page's own inline scripts
+ * by their hashes; avatars may come from WeChat.
+ */
+export function appPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** The documents: static HTML with inline styles and images of this origin, no scripts. */
 export function documentPolicy(frameOrigin: string | null): string {

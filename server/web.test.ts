@@ -130,8 +130,39 @@ describe('headers', () => {
         assert.match(csp, /default-src/, route);
         assert.equal(response.headers.get('x-frame-options'), page.frame, route);
       }
+      // A build that lists no inline script: none may run.
       const index = await fetch(`${web.url}/`);
       assert.match(index.headers.get('content-security-policy') ?? '', /script-src 'self'(;|$)/);
+    } finally {
+      await web.close();
+    }
+  });
+
+  test("the page's inline scripts may run by the hashes the build lists, and nothing else", async () => {
+    const web = await startWithBuild('built-hashes');
+    const hashes = path.join(s.dir, 'built-hashes', 'script-hashes.json');
+    const first = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+    const second = "'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='";
+    const scriptSrc = async (route: string) => {
+      const response = await fetch(`${web.url}${route}`);
+      await response.arrayBuffer();
+      const csp = response.headers.get('content-security-policy') ?? '';
+      return /script-src ([^;]*)/.exec(csp)?.[1];
+    };
+    try {
+      // What does not look like a hash never reaches the header.
+      await writeFile(
+        hashes,
+        JSON.stringify({ scriptSrc: [first, "'unsafe-inline'", 'x; script-src *', 7] }),
+      );
+      for (const route of ['/', '/Setting', '/index.html']) {
+        assert.equal(await scriptSrc(route), `'self' ${first}`, route);
+      }
+      // A new build while the server runs: its hashes, at once.
+      await writeFile(hashes, JSON.stringify({ scriptSrc: [second] }));
+      assert.equal(await scriptSrc('/'), `'self' ${second}`);
+      await writeFile(hashes, 'not json');
+      assert.equal(await scriptSrc('/'), "'self'");
     } finally {
       await web.close();
     }

@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { stackBackOptions } from '@/components/StackBack';
 import { useHeaderOptions } from '@/theme';
 
 import { inertWhenBlurred } from './inertWhenBlurred';
@@ -36,6 +37,7 @@ export function RootNavigator() {
         // cannot scroll, and a list on it would never scroll either.
         cardStyle: { flex: 1, overflow: 'hidden' },
         ...headerOptions,
+        ...stackBackOptions,
       }}
     >
       <Stack.Screen name="专项训练" component={MainTabs} />

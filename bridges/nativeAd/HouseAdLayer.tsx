@@ -25,12 +25,16 @@ export function HouseAdLayer({ kind, onClose }: Props) {
           <Text style={styles.adMark}>广告</Text>
           <View style={styles.controls}>
             {splash ? (
-              <Pressable role="button" onPress={onClose} style={styles.control} hitSlop={8}>
-                <Text style={styles.controlText}>跳过</Text>
+              <Pressable role="button" onPress={onClose} style={styles.target}>
+                <View style={styles.control}>
+                  <Text style={styles.controlText}>跳过</Text>
+                </View>
               </Pressable>
             ) : null}
-            <Pressable role="button" onPress={onClose} style={styles.control} hitSlop={8}>
-              <Text style={styles.controlText}>关闭</Text>
+            <Pressable role="button" onPress={onClose} style={styles.target}>
+              <View style={styles.control}>
+                <Text style={styles.controlText}>关闭</Text>
+              </View>
             </Pressable>
           </View>
         </View>
@@ -101,6 +105,8 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: getPixel(4),
   },
   controls: { flexDirection: 'row', gap: getPixel(8) },
+  // The pill is smaller than a finger and the web has no hit slop: the target around it is 44.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   control: {
     paddingHorizontal: getPixel(12),
     paddingVertical: getPixel(5),

@@ -9,6 +9,7 @@ import { useSelector } from 'react-redux';
 
 import { lazyView } from '@/components/lazyView';
 import { ModalColumn } from '@/components/ModalColumn';
+import { stackBackOptions } from '@/components/StackBack';
 import type { RootState } from '@/data/store';
 import { useHeaderOptions, useNavigationTheme } from '@/theme';
 
@@ -49,7 +50,11 @@ export default function AgreementModal() {
           >
             <Stack.Navigator
               initialRouteName="Setting"
-              screenOptions={{ animation: 'slide_from_right', ...headerOptions }}
+              screenOptions={{
+                animation: 'slide_from_right',
+                ...headerOptions,
+                ...stackBackOptions,
+              }}
             >
               <Stack.Screen
                 name="Setting"

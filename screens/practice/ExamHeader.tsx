@@ -69,7 +69,7 @@ export function ExamHeader({
 }
 
 const useStyles = makeStyles((c) => ({
-  titleView: { alignItems: 'center', maxWidth: '60%' },
+  titleView: { alignItems: 'center', flexShrink: 1 },
   title: { fontWeight: 'bold', color: c.theme, fontSize: getPixel(13) },
   clock: { color: c.dimmed, fontSize: getPixel(12) },
   handIn: {

@@ -72,7 +72,7 @@ function ReaderTitle({
         {title}
       </Text>
       {paperCount > 0 ? (
-        <Text style={styles.countLine} numberOfLines={1}>
+        <Text style={styles.countLine}>
           {' 已答： '}
           <Text style={styles.count}>{count}</Text>
           {` / ${paperCount}题`}
@@ -447,7 +447,7 @@ const useStyles = makeStyles((c) => ({
   body: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  titleView: { alignItems: 'center', maxWidth: '70%' },
+  titleView: { alignItems: 'center', flexShrink: 1 },
   title: { fontWeight: 'bold', color: c.theme, fontSize: getPixel(13) },
   countLine: { color: c.dimmed, fontSize: getPixel(12) },
   count: { color: c.theme },

@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, fail } from '../envelope';
-import { APP_POLICY, documentPolicy, pageHeaders, setPageHeaders } from '../headers';
+import { appPolicy, documentPolicy, pageHeaders, setPageHeaders } from '../headers';
+import { createPageScripts } from '../pageScripts';
 
 export const OSS_PREFIX = '/app/kivorannew/';
 
@@ -49,11 +50,14 @@ export async function registerWeb(
   dirs: { publicDir: string; distDir: string; frameOrigin: string | null },
 ): Promise<void> {
   const documentHeaders = pageHeaders(documentPolicy(dirs.frameOrigin), true);
-  const appHeaders = pageHeaders(APP_POLICY, false);
-  const htmlHeaders = (headers: [string, string][]) => (reply: FastifyReply, file: string) => {
-    if (!file.endsWith('.html')) return;
-    for (const [name, value] of headers) reply.header(name, value);
-  };
+  // The page's inline scripts may run by their hashes, read from the build as it is now.
+  const pageScripts = createPageScripts(dirs.distDir);
+  const appPage = () => appPolicy(pageScripts());
+  const htmlHeaders =
+    (headers: () => [string, string][]) => (reply: FastifyReply, file: string) => {
+      if (!file.endsWith('.html')) return;
+      for (const [name, value] of headers()) reply.header(name, value);
+    };
   await app.register(fastifyStatic, {
     root: dirs.publicDir,
     prefix: OSS_PREFIX,
@@ -61,9 +65,9 @@ export async function registerWeb(
     list: false,
     dotfiles: 'deny',
     maxAge: '1d',
-    setHeaders: htmlHeaders(documentHeaders),
+    setHeaders: htmlHeaders(() => documentHeaders),
   });
-  const appHtmlHeaders = htmlHeaders(appHeaders);
+  const appHtmlHeaders = htmlHeaders(() => pageHeaders(appPage(), false));
   await app.register(fastifyStatic, {
     root: dirs.distDir,
     prefix: '/',
@@ -91,7 +95,7 @@ export async function registerWeb(
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     const encoding = indexEncoding(request.headers['accept-encoding'], indexFile);
-    setPageHeaders(reply, APP_POLICY, false)
+    setPageHeaders(reply, appPage(), false)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding');
