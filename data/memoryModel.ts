@@ -229,12 +229,19 @@ export function replayReview(
 let decay: number | undefined;
 
 /** The model's probability that the question is recalled at `now` (0 to 1). */
-export function retrievability(state: MemoryState, now: number): number {
-  const elapsedDays = Math.max(0, now - state.lastAnswer) / DAY_MS;
+export const retrievability = (state: MemoryState, now: number): number =>
+  recallAt(state.lastAnswer, state.card.stability, now);
+
+/**
+ * The recall at `now` of a question last answered at `lastAnswer` with this stability (days).
+ * It falls as the time since the answer grows and rises with the stability.
+ */
+export function recallAt(lastAnswer: number, stability: number, now: number): number {
+  const elapsedDays = Math.max(0, now - lastAnswer) / DAY_MS;
   // The curve's decay is one of the parameters (the same at every target); read once, as the
   // parameters getter copies them all.
   decay ??= schedulerFor(DEFAULT_RETENTION).parameters.w[20] ?? FSRS6_DEFAULT_DECAY;
-  return forgetting_curve(decay, elapsedDays, state.card.stability);
+  return forgetting_curve(decay, elapsedDays, stability);
 }
 
 /** Its current interval is a month or more: 已掌握, though it still comes back when due. */

@@ -12,12 +12,15 @@ import {
   newRecordId,
   onRecordsChanged,
   questionsByIds,
+  recordsEpoch,
   reviewOf,
   seedReviews,
 } from '@/data/records';
+import { reviewsFirstByRecall } from '@/data/records/dueByRecall';
 import {
   clearUserReviews,
   rebuildUserReviews,
+  readReviewsDueBy,
   reviewCountsIn,
   reviewsDueBy,
 } from '@/data/records/reviewReads';
@@ -116,6 +119,17 @@ export async function dueReviewOrder(userKey: string, now = Date.now()): Promise
   return reviewOrder(scheduled(await reviewsDueBy(userKey, endOfLocalToday(now) - 1)), now);
 }
 
+/** The first `count` of today's due questions in that order, read no further than needed. */
+export async function firstDueReviews(
+  userKey: string,
+  count: number,
+  now = Date.now(),
+): Promise<Scheduled[]> {
+  ready(userKey);
+  const entries = await reviewsFirstByRecall(userKey, endOfLocalToday(now) - 1, now, count);
+  return reviewOrder(scheduled(entries), now).slice(0, count);
+}
+
 /** Today's due questions with their records, the least likely remembered first. */
 export async function dueQuestions(
   userKey: string,
@@ -134,9 +148,36 @@ export const questionRecords = questionsByIds;
 
 export type ReviewSummary = { due: number; recall: number | null };
 
+// Each user's rows due today as last read, until a review row changes (here or in another tab),
+// the day ends or the records move: the personal centre shows "今日待复习" and its recall on
+// every visit, and reading every due row of a full device each time would hold up the taps.
+type DueToday = { to: number; epoch: number; rows: Promise<Scheduled[]> };
+const dueToday = new Map<string, DueToday>();
+let watchingReviews = false;
+
+function dueTodayOf(userKey: string, now: number): Promise<Scheduled[]> {
+  const to = endOfLocalToday(now) - 1;
+  const epoch = recordsEpoch();
+  const kept = dueToday.get(userKey);
+  if (kept && kept.to === to && kept.epoch === epoch) return kept.rows;
+  if (!watchingReviews) {
+    watchingReviews = true;
+    onRecordsChanged(['reviews'], () => dueToday.clear());
+  }
+  const entry: DueToday = { to, epoch, rows: Promise.resolve([]) };
+  entry.rows = readReviewsDueBy(userKey, to).then(scheduled, () => {
+    // Not kept when it could not be read: the next visit reads again.
+    if (dueToday.get(userKey) === entry) dueToday.delete(userKey);
+    return [];
+  });
+  dueToday.set(userKey, entry);
+  return entry.rows;
+}
+
 /** "今日待复习" and the expected recall of those questions now. */
 export async function reviewSummary(userKey: string, now = Date.now()): Promise<ReviewSummary> {
-  const due = await dueReviewOrder(userKey, now);
+  ready(userKey);
+  const due = await dueTodayOf(userKey, now);
   return {
     due: due.length,
     recall: expectedRecall(
@@ -210,14 +251,15 @@ async function wrongListRecords(): Promise<PaperRecord[] | undefined> {
 /**
  * On a device that has nothing for the user, the server's wrong list becomes the schedule, every
  * question due at once, as just answered wrong. A failed page leaves it empty, to try again.
+ * True when it put the list on the schedule.
  */
-export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<void> {
+export async function seedReviewSchedule(userKey: string, now = Date.now()): Promise<boolean> {
   ready(userKey);
-  if (await hasReviews(userKey)) return;
+  if (await hasReviews(userKey)) return false;
   const records = await wrongListRecords();
-  if (!records || records.length === 0) return;
+  if (!records || records.length === 0) return false;
   // Answered meanwhile (the pages take a while): what is on the schedule now is the user's own.
-  if (await hasReviews(userKey)) return;
+  if (await hasReviews(userKey)) return false;
   const options = await optionsOf(userKey);
   // Wrong at times the server does not say, in the order it lists them (the newest first): as if
   // each had just been answered wrong, a moment apart, so the oldest is served first.
@@ -226,4 +268,5 @@ export async function seedReviewSchedule(userKey: string, now = Date.now()): Pro
     return { record, plan: { due: state.due, state } };
   });
   await seedReviews(userKey, plans, now);
+  return true;
 }

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { openApp, skipSplashAd, tab } from './app';
 import { position, reloadApp, signInAsTourist, swipe, toastTexts, watchToasts } from './drill';
-import { DATABASE, databaseOpened, fill, rowsOf } from './records';
+import { DATABASE, databaseOpened, fill, holdFirstVersion, rowsOf } from './records';
 
 const WRITE_FAILED = '存储空间不足，部分记录未能保存';
 
@@ -30,7 +30,9 @@ test('a device filled by months of study keeps every row across a reload', async
     favourites: 5_000,
   });
   await tab(page, '我的').tap();
-  await expect(entry(page, '错题重练')).toHaveAccessibleName('错题重练，今日待复习 20000 题');
+  await expect(entry(page, '错题重练')).toHaveAccessibleName(
+    /^错题重练，今日待复习 20000 题，预计记住率 \d+%$/,
+  );
   await expect(entry(page, '我的收藏')).toHaveAccessibleName('我的收藏，5000');
   await page.getByRole('button', { name: '用户设置' }).tap();
   await expect(page.getByLabel(/^本机记录，100,000 条答题记录 · 占用 /)).toBeVisible();
@@ -118,6 +120,43 @@ test('two tabs share the records; a newer version upgrading closes the older tab
   );
   expect(upgraded).toBe('upgraded');
   await expect.poll(() => toastTexts(other)).toContain('应用已更新，请刷新');
+});
+
+test('an upgrade held up by an older tab keeps the answers in memory, says so, and writes them once it lets go', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // A tab of the first version, which never lets go of the database when asked to.
+  const older = await context.newPage();
+  const letGo = await holdFirstVersion(older);
+  await watchToasts(page);
+  await signedInApp(page, 'e2e-held-upgrade');
+  await page.goto(
+    `/paper?${new URLSearchParams({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' }).toString()}`,
+  );
+  await skipSplashAd(page);
+  const answerCard = async (card: number) => {
+    if (card > 1) {
+      await swipe(page, 340, 52, 250);
+      await expect(position(page)).toHaveText(new RegExp(`^${card} / `));
+    }
+    const confirmed = page.waitForResponse('**/api/kivoran/choose_option');
+    await page
+      .getByRole('region', { name: `第${card}题` })
+      .getByRole('button', { name: /^A\. / })
+      .tap();
+    await confirmed;
+  };
+  await answerCard(1);
+  await expect
+    .poll(async () => (await toastTexts(page)).filter((text) => text === WRITE_FAILED))
+    .toHaveLength(1);
+
+  await letGo();
+  await answerCard(2);
+  await expect.poll(async () => (await rowsOf(page, 'tourist')).answers).toBe(2);
+  expect((await toastTexts(page)).filter((text) => text === WRITE_FAILED)).toHaveLength(1);
 });
 
 test("signing out removes exactly that user's rows", async ({ page }) => {

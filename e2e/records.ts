@@ -2,6 +2,10 @@
 // directly, as months of study would have left it.
 import { expect, type Page } from '@playwright/test';
 
+import { DEFAULT_RETENTION, replayReview, type MemoryState } from '../data/memoryModel';
+import { reviewColumns } from '../data/records/reviewRows';
+import { RECORDS_SCHEMA } from '../data/records/schema';
+
 export const DATABASE = 'merolint-records';
 const STORES = ['answers', 'reviews', 'favourites', 'outbox', 'userCounts', 'answerTotals'];
 
@@ -17,13 +21,77 @@ export async function databaseOpened(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Opens the database in `page` as a tab of the app's first version had it, and holds it open
+ * without listening for a newer version (as a tab of a build before the listener would). Gives
+ * the call that lets it go.
+ */
+export async function holdFirstVersion(page: Page): Promise<() => Promise<void>> {
+  const first = RECORDS_SCHEMA.migrations.find((migration) => migration.version === 1);
+  // A page of the app's origin that is not the app.
+  await page.goto('/favicon.ico');
+  await page.evaluate(
+    ({ name, tables }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          for (const [table, spec] of Object.entries(tables)) {
+            if (!spec) continue;
+            const path = (fields: readonly string[]): string | string[] =>
+              fields.length === 1 ? (fields[0] ?? '') : [...fields];
+            const store = open.result.createObjectStore(table, { keyPath: path(spec.key) });
+            for (const [index, fields] of Object.entries(spec.indexes ?? {})) {
+              store.createIndex(index, path(fields));
+            }
+          }
+        };
+        open.onsuccess = () => {
+          Object.assign(window, { heldDatabase: open.result });
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    { name: DATABASE, tables: first?.tables ?? {} },
+  );
+  return () =>
+    page.evaluate(() => {
+      (window as unknown as { heldDatabase: IDBDatabase }).heldDatabase.close();
+    });
+}
+
 export type Fill = {
   user: string;
   answers: number;
   reviews: number;
   favourites: number;
   outbox?: number;
+  /** The answers as our server already has them (a device that syncs as it goes). */
+  pushed?: boolean;
 };
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The memory model's state of each of the first `reviews` questions, replayed from the answers
+ * the fill logs for it (one a minute into the past, every third one wrong, the questions in
+ * turn) and made due already, each a moment apart: every row is due at once, the heaviest
+ * case for 错题重练 and the study report.
+ */
+function reviewStates({ answers, reviews }: Fill, now: number): MemoryState[] {
+  const options = { retention: DEFAULT_RETENTION };
+  return Array.from({ length: reviews }, (_, index) => {
+    // The fill's answer i is to question i % 20,000, given i minutes ago.
+    const given = [];
+    for (let i = index; i < answers; i += 20_000) {
+      given.unshift({ right: i % 3 !== 0, at: now - i * MINUTE_MS });
+    }
+    const state =
+      replayReview(given, options) ??
+      replayReview([{ right: false, at: now - index * MINUTE_MS }], options);
+    if (state === null) throw new Error('a wrong answer puts the question on the schedule');
+    return { ...state, due: Math.min(state.due, now - 1000 - index) };
+  });
+}
 
 /**
  * Writes rows straight into the app's database, as months of study would have left them: the
@@ -31,15 +99,23 @@ export type Fill = {
  */
 export async function fill(page: Page, fills: Fill[]): Promise<void> {
   await databaseOpened(page);
+  const now = Date.now();
+  // Each row as the app writes it: the state and the columns worked out from it.
+  const states = fills.map((device) =>
+    reviewStates(device, now).map((state) => ({
+      state,
+      ...reviewColumns({ due: state.due, state }),
+    })),
+  );
   await page.evaluate(
-    async ({ name, fills: all }) => {
+    async ({ name, fills: all, now, states }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const now = Date.now();
-      for (const { user, answers, reviews, favourites, outbox = 0 } of all) {
+      for (const [position, fill] of all.entries()) {
+        const { user, answers, reviews, favourites, outbox = 0, pushed = false } = fill;
         const tx = db.transaction(
           ['questions', 'answers', 'answerTotals', 'userCounts', 'reviews', 'favourites', 'outbox'],
           'readwrite',
@@ -65,7 +141,7 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
             province: 'beijing',
             at,
             day,
-            pushed: 0,
+            pushed: pushed ? 1 : 0,
           });
         }
         for (const [day, total] of totals) {
@@ -89,8 +165,8 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
             tx.objectStore('reviews').put({
               user,
               questionId: id,
-              due: now - 1000 - i,
-              state: { step: 0 },
+              due: states[position]?.[i]?.state.due ?? now,
+              ...states[position]?.[i],
               updatedAt: now,
             });
           }
@@ -123,7 +199,7 @@ export async function fill(page: Page, fills: Fill[]): Promise<void> {
       }
       db.close();
     },
-    { name: DATABASE, fills },
+    { name: DATABASE, fills, now, states },
   );
 }
 

@@ -149,6 +149,8 @@ async function readerRuns(
     await settle(page);
     const option = page.getByRole('button', { name: /^A\. / }).first();
     await option.evaluate((element) => element.setAttribute('data-bench', 'target'));
+    // This tap's reply, not the last round's: its timing entry may come after the commit.
+    const replies = await page.evaluate(() => window.__bench.records().replies.length);
     await arm(page, ['answered']);
     await option.tap();
     const answered = await collect(page, 'option tap');
@@ -156,9 +158,13 @@ async function readerRuns(
     // (and waiting out the time let the verdict's toast go before it was looked for).
     const committed = device
       ? await page
-          .waitForFunction(() => window.__bench.commitAfterReply() >= 0, undefined, {
-            timeout: 10_000,
-          })
+          .waitForFunction(
+            (before) =>
+              window.__bench.records().replies.length > before &&
+              window.__bench.commitAfterReply() >= 0,
+            replies,
+            { timeout: 10_000 },
+          )
           .then(() => page.evaluate(() => window.__bench.commitAfterReply()))
           .catch(() => Number.NaN)
       : Number.NaN;
@@ -187,10 +193,20 @@ async function readerRuns(
 
 // --- the device database ------------------------------------------------------------------
 
-/** What months of study leave on a device, and a device with next to nothing. */
-const FULL_DEVICE: Fill = { user: 'tourist', answers: 100_000, reviews: 20_000, favourites: 5_000 };
+/**
+ * What months of study leave on a device, and a device with next to nothing. Their answers are
+ * on our server already, as on a device that syncs as it goes: a first sync of 100,000 answers
+ * would push them in rounds all through the runs.
+ */
+const FULL_DEVICE: Fill = {
+  user: 'tourist',
+  answers: 100_000,
+  reviews: 20_000,
+  favourites: 5_000,
+  pushed: true,
+};
 // 错题重练 needs something due to open on: the baseline holds one batch.
-const NEW_DEVICE: Fill = { user: 'tourist', answers: 20, reviews: 20, favourites: 0 };
+const NEW_DEVICE: Fill = { user: 'tourist', answers: 20, reviews: 20, favourites: 0, pushed: true };
 
 const asTourist = (state: StorageState, app: Running) =>
   withEntry(state, app.url, 'merolint.plain:userInfo', JSON.stringify({ is_tourist: 1 }));

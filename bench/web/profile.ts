@@ -1,9 +1,12 @@
-// npx tsx bench/web/profile.ts [start|chapter|option] — where the time of one measured step of
-// npm run bench:web goes: a CPU profile of the step (the CPU throttled as in the benchmark, or
-// PROFILE_RATE times), its self time summed by package or source file of the app through the
-// build's source maps, and the functions that took most. It builds the web app with source maps
-// into a folder of its own, serves it on BENCH_PROFILE_PORT (8216) and sends every other
-// address to a reference server on BENCH_PORT (8214).
+// npx tsx bench/web/profile.ts [start|chapter|option|review|report|commit] — where the time of
+// one measured step of npm run bench:web goes: a CPU profile of the step (the CPU throttled as in
+// the benchmark, or PROFILE_RATE times), its self time summed by package or source file of the
+// app through the build's source maps, and the functions that took most. It builds the web app
+// with source maps into a folder of its own, serves it on BENCH_PROFILE_PORT (8216) and sends
+// every other address to a reference server on BENCH_PORT (8214). review, report and commit run
+// on the benchmark's full device (100,000 answers, 20,000 reviews, 5,000 favourites): the
+// 错题重练 and 学习报告 taps from the personal centre, and an option tap until the answer's
+// transaction has committed.
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -29,10 +32,11 @@ import {
   withEntry,
   type StorageState,
 } from './session';
+import { fill } from '../../e2e/records';
 import { exportWeb, root } from '../../scripts/webBuild.mjs';
 import { inlineLaunchPicture, markScriptsEager } from '../../scripts/webDelivery.mjs';
 
-const SCENARIOS = ['start', 'chapter', 'option'] as const;
+const SCENARIOS = ['start', 'chapter', 'option', 'review', 'report', 'commit'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
@@ -341,10 +345,34 @@ async function ready(page: Page): Promise<void> {
   await settle(page);
 }
 
+const FULL_DEVICE = {
+  user: 'tourist',
+  answers: 100_000,
+  reviews: 20_000,
+  favourites: 5_000,
+  pushed: true,
+};
+const ON_FULL_DEVICE: readonly Scenario[] = ['review', 'report', 'commit'];
+
+/** The personal centre with its 错题重练 entry counted. */
+async function centre(page: Page): Promise<void> {
+  await closeAdIfShown(page);
+  if (new URL(page.url()).pathname !== '/me') {
+    await page.getByRole('button', { name: '返回' }).tap();
+  }
+  await closeAdIfShown(page);
+  await page.getByRole('button', { name: /^错题重练，/ }).waitFor();
+  await settle(page);
+}
+
 async function run(scenario: Scenario, browser: Browser, app: Running, site: Running) {
   const state = await returningState(browser, site);
   const token = await touristToken(app);
-  const withToken = withEntry(state, site.url, 'merolint.secure:authToken', JSON.stringify(token));
+  let withToken = withEntry(state, site.url, 'merolint.secure:authToken', JSON.stringify(token));
+  const full = ON_FULL_DEVICE.includes(scenario);
+  if (full) {
+    withToken = withEntry(withToken, site.url, 'merolint.plain:userInfo', '{"is_tourist":1}');
+  }
   const { context, page, cdp } = await pageFor(browser, withToken, site.url);
   let profile: Profile;
   let events: TraceEvent[];
@@ -360,10 +388,45 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
         await page.waitForTimeout(TAIL_MS);
       }),
     ));
+  } else if (scenario === 'review' || scenario === 'report') {
+    await page.goto(site.url);
+    await houseAd(page).waitFor();
+    await closeAdIfShown(page);
+    await fill(page, [FULL_DEVICE]);
+    await page.reload();
+    await page.getByRole('radio', { checked: true }).first().waitFor();
+    await closeAdIfShown(page);
+    await page.getByRole('tab', { name: /我的/ }).tap();
+    const entry =
+      scenario === 'review'
+        ? page.getByRole('button', { name: /^错题重练，/ })
+        : page.getByRole('button', { name: '学习报告' });
+    const state = scenario === 'review' ? 'firstCard' : 'report';
+    // One round unprofiled, as above.
+    await centre(page);
+    await arm(page, [state]);
+    await entry.tap();
+    await collect(page, `${scenario} tap`);
+    await settle(page);
+    await centre(page);
+    await arm(page, [state]);
+    const box = await entry.boundingBox();
+    ({ result: profile, events } = await traced(cdp, () =>
+      profiled(cdp, async () => {
+        await tapAt(cdp, box);
+        await collect(page, `${scenario} tap`);
+      }),
+    ));
   } else {
     await page.goto(site.url);
     await houseAd(page).waitFor();
     await closeAdIfShown(page);
+    if (full) {
+      await fill(page, [FULL_DEVICE]);
+      await page.reload();
+      await page.getByRole('radio', { checked: true }).first().waitFor();
+      await closeAdIfShown(page);
+    }
     await ready(page);
     // One round unprofiled: what runs for the first time only is not the step's own cost.
     await chapterButton(page).tap();
@@ -392,6 +455,16 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
         profiled(cdp, async () => {
           await tapAt(cdp, box);
           await collect(page, 'option tap');
+          if (scenario !== 'commit') return;
+          await page.waitForFunction(() => window.__bench.commitAfterReply() >= 0);
+          const times = await page.evaluate(() => ({
+            ...window.__bench.records(),
+            committed: window.__bench.commitAfterReply(),
+            begun: window.__bench.beginAfterReply(),
+          }));
+          console.log(
+            `reply at ${String(times.replies.at(-1))} ms; transaction begun +${String(times.begun)}, committed +${String(times.committed)} ms after it`,
+          );
         }),
       ));
     }

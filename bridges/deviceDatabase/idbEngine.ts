@@ -34,6 +34,21 @@ const keyOf = (key: readonly KeyPart[]): Key => {
   return key.length === 1 && only !== undefined ? only : [...key];
 };
 
+/** The database is being upgraded, and a tab of an older version holds it open meanwhile. */
+export class UpgradeBlockedError extends Error {
+  constructor() {
+    super('The upgrade waits for another tab to close the database');
+    this.name = 'UpgradeBlockedError';
+  }
+}
+
+type HeldUp = { db?: Database; failed?: boolean };
+
+// Opens of this page held up by an older tab, by database name.
+const heldUp = new Map<string, HeldUp>();
+// An open that has neither begun its upgrade nor succeeded by then waits for another tab.
+const HELD_UP_MS = 2000;
+
 export async function openIdbDatabase(
   schema: Schema,
   {
@@ -131,41 +146,97 @@ export async function openIdbDatabase(
   }
 
   const latest = migrations.at(-1)?.version ?? 1;
-  const request = factory.open(schema.name, latest);
-  let upgrading: Promise<void> = Promise.resolve();
-  request.addEventListener('upgradeneeded', (event) => {
-    const db = wrap(request.result) as Database;
-    const upgrade = wrap(request.transaction as IDBTransaction) as unknown as UpgradeTransaction;
-    const tx = upgrade as unknown as Transaction;
-    const steps = migrations.filter((migration) => migration.version > event.oldVersion);
-    for (const migration of steps) {
-      for (const [name, spec] of Object.entries(migration.tables)) {
-        if (spec === null) {
-          if (db.objectStoreNames.contains(name)) db.deleteObjectStore(name);
-          continue;
-        }
-        const store = db.objectStoreNames.contains(name)
-          ? upgrade.objectStore(name)
-          : db.createObjectStore(name, { keyPath: keyPathOf(spec.key) });
-        const wanted = spec.indexes ?? {};
-        for (const index of [...store.indexNames]) {
-          if (!(index in wanted)) store.deleteIndex(index);
-        }
-        for (const [index, fields] of Object.entries(wanted)) {
-          if (!store.indexNames.contains(index)) store.createIndex(index, keyPathOf(fields));
-        }
+
+  function connect(): Promise<Database> {
+    const held = heldUp.get(schema.name);
+    if (held) {
+      if (held.db) {
+        heldUp.delete(schema.name);
+        return Promise.resolve(held.db);
       }
+      if (!held.failed) return Promise.reject(new UpgradeBlockedError());
+      heldUp.delete(schema.name);
     }
-    // Rows move in the same upgrade transaction, one version after another.
-    upgrading = steps.reduce<Promise<void>>(
-      (before, migration) =>
-        before.then(() => migration.upgrade?.(over(tx, new Set())) ?? undefined),
-      Promise.resolve(),
-    );
-    upgrading.catch(() => tx.abort());
-  });
-  const db = (await wrap(request)) as Database;
-  await upgrading;
+    return new Promise<Database>((resolve, reject) => {
+      const request = factory.open(schema.name, latest);
+      let upgrading: Promise<void> = Promise.resolve();
+      let waiting: HeldUp | undefined;
+      let started = false;
+      const holdUp = () => {
+        if (waiting || started) return;
+        waiting = {};
+        heldUp.set(schema.name, waiting);
+        reject(new UpgradeBlockedError());
+      };
+      // The browser tells of an older tab that keeps the database only to the request it is
+      // upgrading for: one queued behind another (a reload while held up) hears nothing.
+      const timer = setTimeout(holdUp, HELD_UP_MS);
+      request.addEventListener('upgradeneeded', (event) => {
+        started = true;
+        const db = wrap(request.result) as Database;
+        const upgrade = wrap(
+          request.transaction as IDBTransaction,
+        ) as unknown as UpgradeTransaction;
+        const tx = upgrade as unknown as Transaction;
+        const steps = migrations.filter((migration) => migration.version > event.oldVersion);
+        for (const migration of steps) {
+          for (const [name, spec] of Object.entries(migration.tables)) {
+            if (spec === null) {
+              if (db.objectStoreNames.contains(name)) db.deleteObjectStore(name);
+              continue;
+            }
+            const store = db.objectStoreNames.contains(name)
+              ? upgrade.objectStore(name)
+              : db.createObjectStore(name, { keyPath: keyPathOf(spec.key) });
+            const wanted = spec.indexes ?? {};
+            for (const index of [...store.indexNames]) {
+              if (!(index in wanted)) store.deleteIndex(index);
+            }
+            for (const [index, fields] of Object.entries(wanted)) {
+              if (!store.indexNames.contains(index)) store.createIndex(index, keyPathOf(fields));
+            }
+          }
+        }
+        // Rows move in the same upgrade transaction, one version after another.
+        upgrading = steps.reduce<Promise<void>>(
+          (before, migration) =>
+            before.then(() => migration.upgrade?.(over(tx, new Set())) ?? undefined),
+          Promise.resolve(),
+        );
+        upgrading.catch(() => tx.abort());
+      });
+      // An older tab keeps the database open and will not let go: this one does not wait for
+      // it. The request stays queued in the browser and goes through once that tab closes; the
+      // next open takes the connection it made.
+      request.addEventListener('blocked', holdUp);
+      request.addEventListener('success', () => {
+        started = true;
+        clearTimeout(timer);
+        const opened = wrap(request.result) as Database;
+        void upgrading.then(
+          () => {
+            if (!waiting) {
+              resolve(opened);
+              return;
+            }
+            waiting.db = opened;
+            // Not taken yet: a still newer version must not wait for it either.
+            opened.addEventListener('versionchange', () => {
+              opened.close();
+              heldUp.delete(schema.name);
+            });
+          },
+          () => undefined,
+        );
+      });
+      request.addEventListener('error', () => {
+        clearTimeout(timer);
+        if (waiting) waiting.failed = true;
+        else reject(request.error ?? new Error('The database could not be opened'));
+      });
+    });
+  }
+  const db = await connect();
 
   // Another tab opened a newer version: this one lets go at once, so the upgrade goes ahead,
   // and says so rather than write to a closed database.

@@ -1,10 +1,11 @@
-import type { DatabaseTransaction } from '@/bridges/deviceDatabase/types';
+import type { DatabaseTransaction, Row } from '@/bridges/deviceDatabase/types';
 import type { AnswerMode } from '@/data/answerEvents';
 import type { PaperRecord } from '@/data/paperUtil';
 import { localDay } from '@/data/studyFigures';
 
 import { askToKeepRecords, readRecords, writeRecords } from './database';
 import { putQuestion } from './questions';
+import { reviewRowOf } from './reviewRows';
 import { reviewRule, type ReviewPlan } from './reviewRule';
 import {
   asRow,
@@ -68,9 +69,16 @@ function rowOf(answer: NewAnswer): AnswerRow {
   };
 }
 
-export async function addToTotals(tx: DatabaseTransaction, row: AnswerRow, sign: 1 | -1) {
-  const key = [row.user, row.province, row.scope, row.day];
-  const total = rowAs<AnswerTotalRow>(await tx.get('answerTotals', key));
+const totalKeyOf = (row: AnswerRow) => [row.user, row.province, row.scope, row.day];
+
+export async function addToTotals(
+  tx: DatabaseTransaction,
+  row: AnswerRow,
+  sign: 1 | -1,
+  read?: Promise<Row | undefined>,
+) {
+  const key = totalKeyOf(row);
+  const total = rowAs<AnswerTotalRow>(await (read ?? tx.get('answerTotals', key)));
   const answered = (total?.answered ?? 0) + sign;
   const right = (total?.right ?? 0) + sign * row.right;
   if (answered <= 0) {
@@ -101,14 +109,14 @@ export async function changeCount(
   return count;
 }
 
-/** Drops the user's oldest answers past the bound, with their totals. */
+/** Drops the user's oldest answers past the bound, with their totals; gives their ids. */
 export async function keepBound(
   tx: DatabaseTransaction,
   user: string,
   count: number,
   limit: number,
-) {
-  if (count <= limit) return;
+): Promise<Set<string>> {
+  if (count <= limit) return new Set();
   const oldest = rowsAs<AnswerRow>(
     await tx.query('answers', { index: 'byUserAt', prefix: [user] }, { limit: count - limit }),
   );
@@ -117,15 +125,23 @@ export async function keepBound(
     await addToTotals(tx, row, -1);
   }
   await changeCount(tx, user, -oldest.length);
+  return new Set(oldest.map((row) => row.id));
 }
 
 /** The user's target retention as the rule takes it (the rule's own default when unset). */
-async function retentionIn(tx: DatabaseTransaction, user: string): Promise<number | undefined> {
-  const setting = rowAs<UserSettingRow>(await tx.get('userSettings', [user, 'targetRetention']));
+const retentionOf = (row: Row | undefined): number | undefined => {
+  const setting = rowAs<UserSettingRow>(row);
   return setting && setting.deleted === 0 && typeof setting.value === 'number'
     ? setting.value
     : undefined;
-}
+};
+
+const retentionKey = (user: string) => [user, 'targetRetention'];
+
+const questionAnswers = (user: string, questionId: string) => ({
+  index: 'byUserQuestion',
+  prefix: [user, questionId],
+});
 
 /**
  * Runs the memory model over the question's answers and keeps what it gives. `stored` stands
@@ -138,12 +154,35 @@ export async function replanReview(
   now: number,
   stored: ReviewRow | undefined = undefined,
 ): Promise<ReviewPlan | null> {
-  const answers = rowsAs<AnswerRow>(
-    await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
-  );
-  stored ??= rowAs<ReviewRow>(await tx.get('reviews', [user, questionId]));
+  const [answers, row, setting] = await Promise.all([
+    tx.query('answers', questionAnswers(user, questionId)),
+    stored ? undefined : tx.get('reviews', [user, questionId]),
+    tx.get('userSettings', retentionKey(user)),
+  ]);
+  return planReview(tx, user, questionId, now, {
+    answers: rowsAs<AnswerRow>(answers),
+    stored: stored ?? rowAs<ReviewRow>(row),
+    retention: retentionOf(setting),
+  });
+}
+
+/** The memory model over these answers of the question (index order), its plan kept. */
+async function planReview(
+  tx: DatabaseTransaction,
+  user: string,
+  questionId: string,
+  now: number,
+  {
+    answers,
+    stored,
+    retention,
+  }: {
+    answers: readonly AnswerRow[];
+    stored: ReviewRow | undefined;
+    retention: number | undefined;
+  },
+): Promise<ReviewPlan | null> {
   const previous = stored ? { due: stored.due, state: stored.state } : null;
-  const retention = await retentionIn(tx, user);
   const plan = reviewRule(
     answers.map((row) => ({ right: row.right === 1, mode: row.mode, at: row.at, day: row.day })),
     now,
@@ -152,10 +191,7 @@ export async function replanReview(
   if (plan === null) {
     if (stored) await tx.delete('reviews', [user, questionId]);
   } else if (plan !== previous) {
-    await tx.put(
-      'reviews',
-      asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
-    );
+    await tx.put('reviews', asRow(reviewRowOf(user, questionId, plan, now)));
   }
   return plan;
 }
@@ -170,37 +206,64 @@ export async function commitAnswerIn(
 ): Promise<CommittedAnswer | null> {
   const row = rowOf(answer);
   if (row.user === '' || row.questionId === '') return null;
-  const existing = rowAs<AnswerRow>(await tx.get('answers', [row.id]));
+  const { user, questionId } = row;
+  // Everything the answer needs is asked for at once, and written at once: each wait for the
+  // database is a turn of the page's main thread, which is busy drawing the reply.
+  const [total, counted, given, stored, setting, queued] = await Promise.all([
+    tx.get('answerTotals', totalKeyOf(row)),
+    tx.get('userCounts', [user]),
+    tx.query('answers', questionAnswers(user, questionId)),
+    tx.get('reviews', [user, questionId]),
+    tx.get('userSettings', retentionKey(user)),
+    queue
+      ? tx.query('outbox', { index: 'byUserSeq', prefix: [user] }, { reverse: true, limit: 1 })
+      : [],
+  ]);
+  const review = rowAs<ReviewRow>(stored);
+  // The same answer again: its id is among the question's answers already.
+  const earlier = rowsAs<AnswerRow>(given);
+  const existing = earlier.find((kept) => kept.id === row.id);
   if (existing) {
-    const review = rowAs<ReviewRow>(await tx.get('reviews', [row.user, row.questionId]));
-    return { answer: existing, review: review ? { due: review.due, state: review.state } : null };
+    return {
+      answer: existing,
+      review: review ? { due: review.due, state: review.state } : null,
+    };
   }
-  await putQuestion(tx, answer.record, now);
-  await tx.put('answers', asRow(row));
-  await addToTotals(tx, row, 1);
-  await keepBound(tx, row.user, await changeCount(tx, row.user, 1), limit);
-  const review = await replanReview(tx, row.user, row.questionId, now);
+  const writing: Promise<unknown>[] = [
+    putQuestion(tx, answer.record, now),
+    tx.put('answers', asRow(row)),
+    addToTotals(tx, row, 1, Promise.resolve(total)),
+  ];
+  const count = (typeof counted?.answers === 'number' ? counted.answers : 0) + 1;
+  writing.push(tx.put('userCounts', { user, answers: count }));
   if (queue) {
-    const [last] = await tx.query(
-      'outbox',
-      { index: 'byUserSeq', prefix: [row.user] },
-      { reverse: true, limit: 1 },
-    );
+    const [last] = queued;
     const seq = typeof last?.seq === 'number' ? last.seq + 1 : 1;
     const paperId = typeof answer.record.id === 'number' ? answer.record.id : row.questionId;
-    await tx.put(
-      'outbox',
-      asRow<OutboxRow>({
-        id: row.id,
-        user: row.user,
-        seq,
-        paperId,
-        choice: row.choice,
-        queuedAt: now,
-      }),
+    writing.push(
+      tx.put(
+        'outbox',
+        asRow<OutboxRow>({ id: row.id, user, seq, paperId, choice: row.choice, queuedAt: now }),
+      ),
     );
   }
-  return { answer: row, review };
+  // Past the bound (rare): the oldest go, after the writes above, and with them out of the replay.
+  let dropped = new Set<string>();
+  if (count > limit) {
+    await Promise.all(writing);
+    dropped = await keepBound(tx, user, count, limit);
+  }
+  // The log in index order (time, then id), this answer in its place.
+  const answers = [...earlier, row]
+    .filter((given) => !dropped.has(given.id))
+    .sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const planned = planReview(tx, user, questionId, now, {
+    answers,
+    stored: review,
+    retention: retentionOf(setting),
+  });
+  const [plan] = await Promise.all([planned, ...writing]);
+  return { answer: row, review: plan };
 }
 
 /**

@@ -145,6 +145,11 @@ export async function recordsBytesUsed(): Promise<number | null> {
 }
 
 let persistAsked = false;
+// Which database the records are on: a kept read of an earlier one means nothing.
+let epoch = 0;
+
+/** Changes whenever the records move to another database (tests). */
+export const recordsEpoch = (): number => epoch;
 
 /** Asks once per session that the browser keep the records under storage pressure. */
 export function askToKeepRecords(): void {
@@ -168,6 +173,7 @@ export async function setRecordsDatabase(
   opening = undefined;
   if (before) await before.then((db) => db.close()).catch(() => undefined);
   opener = open;
+  epoch += 1;
   bridge = { ...bridge, ...failures };
   pending = [];
   toldOfFailure = false;

@@ -19,6 +19,7 @@ export {
   askToKeepRecords,
   onRecordsChanged,
   openRecords,
+  recordsEpoch,
   recordsSettled,
   unsavedWrites,
   UPGRADED_TEXT,

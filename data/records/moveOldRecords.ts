@@ -9,6 +9,7 @@ import type { ReviewState } from '@/data/reviewSchedule';
 
 import { ANSWER_TABLES, commitAnswerIn } from './answers';
 import { putQuestion } from './questions';
+import { reviewRowOf } from './reviewRows';
 import { asRow, newRecordId, rowsAs, type AnswerRow, type AnswerTotalRow } from './rows';
 import type { TableName } from './schema';
 
@@ -67,7 +68,7 @@ function scheduleMover(user: string, now: number): Mover {
         await tx.query('answers', { index: 'byUserQuestion', prefix: [user, questionId] }),
       ).map((row) => ({ right: row.right === 1, at: row.at, day: row.day }));
       const state = migrateFixedStep(place, answers, now, options);
-      await tx.put('reviews', { user, questionId, due: state.due, state, updatedAt: now });
+      await tx.put('reviews', asRow(reviewRowOf(user, questionId, { due: state.due, state }, now)));
     };
     const scheduled = new Set<string>();
     for (const entry of value.entries) {

@@ -4,25 +4,30 @@
 import type { KeyPart } from '@/bridges/deviceDatabase/types';
 
 import { readRecords, writeRecords } from './database';
+import { reviewRowOf } from './reviewRows';
 import type { AnswerFact, ReviewPlan } from './reviewRule';
 import { asRow, rowsAs, type AnswerRow, type ReviewRow } from './rows';
 
 export type ReviewEntry = { questionId: string; due: number; state: unknown };
 
-const entryOf = (row: ReviewRow): ReviewEntry => ({
+export const entryOf = (row: ReviewRow): ReviewEntry => ({
   questionId: row.questionId,
   due: row.due,
   state: row.state,
 });
 
+/** Every row of the user due at or before `to`; rejects when they cannot be read. */
+export const readReviewsDueBy = (user: string, to: number): Promise<ReviewEntry[]> =>
+  readRecords(['reviews'], async (tx) =>
+    rowsAs<ReviewRow>(await tx.query('reviews', { index: 'byUserDue', prefix: [user], to })).map(
+      entryOf,
+    ),
+  );
+
 /** Every row of the user due at or before `to`. */
 export async function reviewsDueBy(user: string, to: number): Promise<ReviewEntry[]> {
   try {
-    return await readRecords(['reviews'], async (tx) =>
-      rowsAs<ReviewRow>(await tx.query('reviews', { index: 'byUserDue', prefix: [user], to })).map(
-        entryOf,
-      ),
-    );
+    return await readReviewsDueBy(user, to);
   } catch {
     return [];
   }
@@ -93,9 +98,7 @@ export function rebuildUserReviews(
     const plans = rebuild(log, rows.map(entryOf));
     const changed = rows.flatMap((row) => {
       const plan = plans.get(row.questionId);
-      return plan
-        ? [asRow<ReviewRow>({ ...row, due: plan.due, state: plan.state, updatedAt: now })]
-        : [];
+      return plan ? [asRow(reviewRowOf(user, row.questionId, plan, now))] : [];
     });
     if (changed.length > 0) await tx.putMany('reviews', changed);
     return true;
@@ -111,9 +114,7 @@ export function putReviews(
   return writeRecords(['reviews'], async (tx) => {
     await tx.putMany(
       'reviews',
-      plans.map(({ questionId, plan }) =>
-        asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
-      ),
+      plans.map(({ questionId, plan }) => asRow(reviewRowOf(user, questionId, plan, now))),
     );
     return true;
   });

@@ -1,8 +1,8 @@
-import { isMastered, parseMemoryState } from '@/data/memoryModel';
 import type { PaperRecord } from '@/data/paperUtil';
 
 import { readRecords, writeRecords } from './database';
 import { putQuestion, questionsByIds } from './questions';
+import { reviewRowOf } from './reviewRows';
 import type { ReviewPlan } from './reviewRule';
 import { asRow, rowAs, rowsAs, type ReviewRow } from './rows';
 
@@ -40,13 +40,9 @@ export async function dueReviewCount(user: string, now = Date.now()): Promise<nu
 /** Questions whose current wait is a month or more (已掌握); they stay on the schedule. */
 export async function masteredReviewCount(user: string): Promise<number> {
   try {
-    const rows = await readRecords(['reviews'], async (tx) =>
-      rowsAs<ReviewRow>(await tx.query('reviews', { index: null, prefix: [user] })),
+    return await readRecords(['reviews'], (tx) =>
+      tx.count('reviews', { index: 'byUserMastered', prefix: [user, 1] }),
     );
-    return rows.filter((row) => {
-      const state = parseMemoryState(row.state);
-      return state !== null && isMastered(state);
-    }).length;
   } catch {
     return 0;
   }
@@ -91,10 +87,7 @@ export async function seedReviews(
         typeof record.id === 'number' || typeof record.id === 'string' ? String(record.id) : '';
       if (questionId === '' || (await tx.get('reviews', [user, questionId]))) continue;
       await putQuestion(tx, record, now);
-      await tx.put(
-        'reviews',
-        asRow<ReviewRow>({ user, questionId, due: plan.due, state: plan.state, updatedAt: now }),
-      );
+      await tx.put('reviews', asRow(reviewRowOf(user, questionId, plan, now)));
     }
   });
 }

@@ -46,6 +46,21 @@ export type ReviewRow = {
   /** The memory model's own state (JSON), opaque to everything else. */
   state: unknown;
   updatedAt: number;
+} & ReviewColumns;
+
+/**
+ * What the screens ask of a review row, kept beside its state (see reviewRows.ts): 已掌握 as a
+ * flag, and what its recall follows from, for the due batch's index.
+ */
+export type ReviewColumns = {
+  mastered: Flag;
+  /**
+   * The stability in days as a class, CLASSES_PER_DOUBLING of them per doubling (reviewRows.ts);
+   * UNREADABLE_CLASS when the state cannot be read.
+   */
+  recallClass: number;
+  /** When it was last answered (ms); the due time when the state cannot be read. */
+  lastAnswer: number;
 };
 
 /** Fields of every row that syncs. */

@@ -1,5 +1,8 @@
 import type { Migration, Schema } from '@/bridges/deviceDatabase/types';
 
+import { reviewRowOf } from './reviewRows';
+import { asRow, rowsAs, type ReviewRow } from './rows';
+
 // The device database's tables, one numbered migration after another. A released migration is
 // never edited: a change is a new version at the end (both engines run the missing ones in
 // order). Flags in keys and indexes are 0 and 1, as IndexedDB cannot index booleans.
@@ -19,7 +22,10 @@ export const TABLES = {
   answerTotals: 'answerTotals',
   /** Per user: { user, answers } (rows in `answers`), for the bound and the settings row. */
   userCounts: 'userCounts',
-  /** { user, questionId, due, state (the memory model's own JSON), updatedAt }. */
+  /**
+   * { user, questionId, due, state (the memory model's own JSON), updatedAt, and columns worked
+   * out from the state (reviewRows.ts): mastered 0|1, recallClass, lastAnswer }.
+   */
   reviews: 'reviews',
   /** { user, questionId, addedAt, updatedAt, deleted, dirty }; the record is in `questions`. */
   favourites: 'favourites',
@@ -98,6 +104,27 @@ const MIGRATIONS: readonly Migration[] = [
       userSettings: { key: ['user', 'key'], indexes: { byUserDirty: ['user', 'dirty'] } },
       syncState: { key: ['user'] },
       outbox: { key: ['id'], indexes: { byUserSeq: ['user', 'seq'] } },
+    },
+  },
+  {
+    // 已掌握 as a count, and the due batch read by recall rather than the whole due range.
+    version: 2,
+    tables: {
+      reviews: {
+        key: ['user', 'questionId'],
+        indexes: {
+          byUserDue: ['user', 'due'],
+          byUserMastered: ['user', 'mastered'],
+          byUserRecall: ['user', 'recallClass', 'lastAnswer'],
+        },
+      },
+    },
+    async upgrade(tx) {
+      const rows = rowsAs<ReviewRow>(await tx.query('reviews', { index: null, prefix: [] }));
+      await tx.putMany(
+        'reviews',
+        rows.map((row) => asRow(reviewRowOf(row.user, row.questionId, row, row.updatedAt))),
+      );
     },
   },
 ];

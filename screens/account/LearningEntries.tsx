@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { MainTabProps } from '@/app/navigation/types';
 import { usePaperAction } from '@/data/bindings';
-import { favouriteList, onFavouritesChanged } from '@/data/favouritesStore';
+import { favouriteCount, onFavouritesChanged } from '@/data/favouritesStore';
 import {
   onReviewScheduleChanged,
   reviewSummary,
@@ -14,7 +14,6 @@ import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 
 import { EntryRow } from './EntryRow';
 
-const favouriteCount = async (userKey: string) => (await favouriteList(userKey)).length;
 const summaryNow = (userKey: string) => reviewSummary(userKey);
 const NONE: ReviewSummary = { due: 0, recall: null };
 

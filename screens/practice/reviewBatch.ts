@@ -1,36 +1,53 @@
 import type { PaperRecord } from '@/data/paperUtil';
-import { dueReviewOrder, questionRecords, seedReviewSchedule } from '@/data/reviewStore';
+import { firstDueReviews, questionRecords, seedReviewSchedule } from '@/data/reviewStore';
 
 export const REVIEW_BATCH = 20;
 
 /**
  * Batches of the user's due questions, the least likely remembered first, each card unanswered.
  * "换一批" gives the next due ones not yet shown; once every due one has been shown, it starts
- * again from the top. A question whose record is not kept on the device is passed over.
+ * again from the top. A question whose record is not kept on the device is passed over. Only
+ * as many of the order are read as the batches so far need.
  */
 export function createReviewBatches(userKey: string | null, size = REVIEW_BATCH) {
   const shown = new Set<string>();
   return async function nextBatch(): Promise<PaperRecord[]> {
     if (userKey === null) return [];
-    await seedReviewSchedule(userKey);
-    const due = (await dueReviewOrder(userKey)).map((entry) => entry.id);
-    let fresh = due.filter((id) => !shown.has(id));
-    if (fresh.length === 0) {
-      shown.clear();
-      fresh = due;
-    }
+    // Read beside the check for an empty schedule, and again only when the check filled it.
+    const seeding = seedReviewSchedule(userKey);
     const batch: PaperRecord[] = [];
-    for (let start = 0; start < fresh.length && batch.length < size; start += size) {
-      const ids = fresh.slice(start, start + size);
-      const records = await questionRecords(ids);
-      for (const id of ids) {
-        const record = records.get(id);
-        if (!record || batch.length >= size) continue;
-        shown.add(id);
-        const { choose_option: _given, ...unanswered } = record;
-        batch.push(unanswered);
+    const missing = new Set<string>();
+    let restarted = false;
+    // The first `wanted` of the order hold the shown ones and a batch more.
+    let wanted = shown.size + size;
+    for (let read = 0; ; read += 1) {
+      const reading = firstDueReviews(userKey, wanted);
+      if (read === 0 && (await seeding)) continue;
+      const due = (await reading).map((entry) => entry.id);
+      const all = due.length < wanted;
+      const unseen = due.filter((id) => !shown.has(id));
+      if (unseen.length === 0 && all && batch.length === 0 && shown.size > 0 && !restarted) {
+        // Every due one has been shown: from the top again.
+        shown.clear();
+        restarted = true;
+        wanted = size;
+        continue;
       }
+      const fresh = unseen.filter((id) => !missing.has(id));
+      for (let start = 0; start < fresh.length && batch.length < size; start += size) {
+        const ids = fresh.slice(start, start + size);
+        const records = await questionRecords(ids);
+        for (const id of ids) {
+          const record = records.get(id);
+          if (!record) missing.add(id);
+          if (!record || batch.length >= size) continue;
+          shown.add(id);
+          const { choose_option: _given, ...unanswered } = record;
+          batch.push(unanswered);
+        }
+      }
+      if (batch.length >= size || all) return batch;
+      wanted += size;
     }
-    return batch;
   };
 }
