@@ -1,5 +1,12 @@
 import type { PaperRecord } from '@/data/paperUtil';
 
+/**
+ * After a tap, what only adorns the answer (its verdict's toast, the card's analysis, the score)
+ * waits until the answer is kept, or this long: drawn while the reply lands, it would hold up
+ * the answer's transaction. The options' marks never wait.
+ */
+export const ANSWER_SETTLING_MS = 250;
+
 /** Where an answer was given: the features built on answers treat them differently. */
 export type AnswerMode = 'practice' | 'review' | 'exam';
 

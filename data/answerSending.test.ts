@@ -117,6 +117,32 @@ test.each([
   expect(between).toEqual(waits);
 });
 
+describe("the reply's score", () => {
+  it.each([
+    ['given online', true],
+    ['queued offline, sent later', false],
+  ])('of an answer %s shows once the answer is kept', async (_, online) => {
+    const network = switchableNetwork(online);
+    const sender = boot(network.bridge);
+    await settle();
+    harness.server.answer({ body: { code: 0, data: { user_score: 42 } } });
+    const order: string[] = [];
+    const hearing = onAnswerConfirmed(() => order.push('kept'));
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().Paper.userScore === 42 && !order.includes('score')) order.push('score');
+    });
+    try {
+      await sender.submit(given(1));
+      network.set(true);
+      await sender.flush();
+    } finally {
+      unsubscribe();
+      hearing();
+    }
+    expect(order).toEqual(['kept', 'score']);
+  });
+});
+
 describe('answers given offline', () => {
   it('go once each, in order, when the network is back; each confirmation is announced', async () => {
     const network = switchableNetwork(false);

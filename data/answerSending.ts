@@ -3,7 +3,7 @@ import { Network } from '@/bridges/network';
 import type { NetworkBridge } from '@/bridges/network/types';
 
 import { announceAnswerConfirmed, type AnswerContext } from './answerEvents';
-import { CODE_LOGIN_EXPIRED, hasCode, type ApiOutcome } from './apiRequest';
+import { CODE_LOGIN_EXPIRED, hasCode, replyRecord, type ApiOutcome } from './apiRequest';
 import { sendAnswer, type AnswerParams } from './paperApi';
 import { setData } from './paperSlice';
 import type { PaperRecord } from './paperUtil';
@@ -25,6 +25,8 @@ import { userKeyOf } from './userKey';
 
 // Every answer goes to the question-bank server through here: practice and re-practice, the
 // answers queued offline, and an exam's hand-in. Their retry rules are these, in one place.
+
+const NO_SCORE = Symbol('no score');
 
 export type SendPolicy = {
   /** Tries of one answer in a row. */
@@ -125,6 +127,7 @@ export function createAnswerSender({
   // return of the network.
   let hint: 'unknown' | 'online' | 'offline' = 'unknown';
   let reachable: boolean | null = null;
+  let heldScore: unknown = NO_SCORE;
   let loginExpired = false;
   let flushing: Promise<void> | undefined;
   let flushAgain = false;
@@ -153,7 +156,10 @@ export function createAnswerSender({
     if (!same) notify();
   }
 
-  /** One answer, tried by `policy`. */
+  /**
+   * One answer, tried by `policy`. A confirmed one's score is kept for `showScore`, called once
+   * the answer is kept: drawing it as the reply lands would hold the answer's transaction up.
+   */
   async function send(
     params: AnswerParams,
     policy: SendPolicy,
@@ -171,11 +177,21 @@ export function createAnswerSender({
         store.dispatch(setData({ isShowLoginModal: true }));
         return 'loginExpired';
       }
-      if (hasCode(result, 0)) return 'confirmed';
+      if (hasCode(result, 0)) {
+        const data = replyRecord(result);
+        if (Object.prototype.hasOwnProperty.call(data, 'user_score')) heldScore = data.user_score;
+        return 'confirmed';
+      }
       outcome = reached ? 'refused' : 'noReply';
       if (policy.retry === 'noReply' && outcome === 'refused') return outcome;
     }
     return outcome;
+  }
+
+  function showScore(): void {
+    if (heldScore === NO_SCORE) return;
+    store.dispatch(setData({ userScore: heldScore }));
+    heldScore = NO_SCORE;
   }
 
   /** Gives 'stopped' when the rest has to wait for the next chance. */
@@ -211,6 +227,7 @@ export function createAnswerSender({
             ? { mode: given.mode, ...(given.scope === '' ? {} : { countKey: given.scope }) }
             : { mode: 'practice' },
         });
+        showScore();
       }
       await refreshWaiting();
     }
@@ -309,6 +326,7 @@ export function createAnswerSender({
       }
       if (outcome !== 'confirmed') return 'failed';
       await confirmed(answer, id);
+      showScore();
       // The server is reachable: answers still queued from an earlier outage can go too.
       void flush();
       return 'sent';
@@ -320,7 +338,10 @@ export function createAnswerSender({
         { paper_id: paperIdOf(answer), user_choose_option: answer.choice },
         SEND_POLICIES.examHandIn,
       );
-      if (outcome === 'confirmed') await confirmed(answer, newRecordId(answer.answeredAt));
+      if (outcome === 'confirmed') {
+        await confirmed(answer, newRecordId(answer.answeredAt));
+        showScore();
+      }
       return outcome;
     },
 

@@ -24,6 +24,8 @@ export type ApiOptions = {
   quiet?: boolean;
   /** No toast when no reply came at all (the caller keeps the request for later). */
   quietWithoutReply?: boolean;
+  /** The reply's `user_score` is left for the caller to show (after its own work). */
+  holdScore?: boolean;
 };
 
 /** A call's result, and whether any reply came back (false: no connection, or a timeout). */
@@ -147,7 +149,10 @@ function parseObject(text: string): ApiBody | undefined {
   }
 }
 
-function judge(reply: Exchange, quiet: boolean, quietWithoutReply = false): ApiResult {
+function judge(
+  reply: Exchange,
+  { quiet = false, quietWithoutReply = false, holdScore = false }: ApiOptions,
+): ApiResult {
   const showToast = quiet ? () => undefined : toast;
   if (reply === undefined) {
     if (!quietWithoutReply) showToast('网络错误！');
@@ -162,7 +167,7 @@ function judge(reply: Exchange, quiet: boolean, quietWithoutReply = false): ApiR
 
   if (sameNumber(body.code, CODE_OK) || sameNumber(body.status, STATUS_OK)) {
     const { data } = body;
-    if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'user_score')) {
+    if (!holdScore && isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'user_score')) {
       store.dispatch(setData({ userScore: data.user_score }));
     }
     return body;
@@ -201,7 +206,7 @@ export async function apiCall(url: string, options: ApiOptions): Promise<ApiOutc
     reply = undefined;
   }
   return {
-    result: judge(reply, options.quiet === true, options.quietWithoutReply),
+    result: judge(reply, options),
     reached: reply !== undefined,
   };
 }

@@ -49,4 +49,10 @@ export const sendAnswer = (
   params: AnswerParams,
   { quietWithoutReply = false } = {},
 ): Promise<ApiOutcome> =>
-  apiCall(kivoran('choose_option'), { method: 'post', params: { ...params }, quietWithoutReply });
+  // The score the reply carries is shown by the sender once the answer is kept.
+  apiCall(kivoran('choose_option'), {
+    method: 'post',
+    params: { ...params },
+    quietWithoutReply,
+    holdScore: true,
+  });

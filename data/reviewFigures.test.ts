@@ -6,6 +6,7 @@ import {
   isDueToday,
   nextReviewText,
   nextReviewTextHolds,
+  firstInReviewOrder,
   reviewOrder,
 } from './reviewFigures';
 
@@ -89,6 +90,24 @@ describe("today's reviews", () => {
     );
     expect(order.map((review) => review.id)).toEqual(['unreadable', 'overdue', 'fresh']);
   });
+
+  it.each([0, 1, 7, 40, 41, 60])(
+    'gives the first %i of that order without ordering the rest',
+    (count) => {
+      // Ties of every kind: equal states (then due, then id decide), unreadable rows at equal
+      // due times, and rows due after today that must not come in.
+      const later = { ...known, due: at(3, 20) };
+      const states = [justWrong, known, later, wrongAt(at(3, 9, 8)), wrongAt(at(3, 2, 8))];
+      const rows = Array.from({ length: 41 }, (_, position) => {
+        const id = `q${String((position * 17) % 41).padStart(2, '0')}`;
+        if (position % 5 === 0) return { id, due: at(3, 10, position % 3), state: null };
+        const state = states[position % states.length] ?? null;
+        return { id, due: state?.due ?? 0, state };
+      });
+      const first = firstInReviewOrder(rows, now, count);
+      expect(first).toEqual(reviewOrder(rows, now).slice(0, count));
+    },
+  );
 
   it('gives the mean recall in whole percent, or null with nothing due', () => {
     expect(expectedRecall([justWrong], now)).toBe(100);

@@ -46,17 +46,57 @@ export type ScheduledReview = { id: string; due: number; state: MemoryState | nu
  * Today's due questions, the ones most likely forgotten first (ties: due first, then id). A row
  * the model cannot read counts by its due time and goes first: nothing is known of its memory.
  */
+type Ranked<T> = { review: T; recall: number };
+
+const rankedAt = <T extends ScheduledReview>(review: T, now: number): Ranked<T> => ({
+  review,
+  recall: review.state ? retrievability(review.state, now) : 0,
+});
+
+const before = <T extends ScheduledReview>(a: Ranked<T>, b: Ranked<T>): number =>
+  a.recall - b.recall ||
+  a.review.due - b.review.due ||
+  (a.review.id < b.review.id ? -1 : a.review.id > b.review.id ? 1 : 0);
+
 export function reviewOrder<T extends ScheduledReview>(reviews: readonly T[], now: number): T[] {
+  // Worked out once: a local calendar day is slow to work out, and a schedule may hold 20,000.
+  const end = endOfLocalToday(now);
   return reviews
-    .filter((review) => isDueToday(review, now))
-    .map((review) => ({ review, recall: review.state ? retrievability(review.state, now) : 0 }))
-    .sort(
-      (a, b) =>
-        a.recall - b.recall ||
-        a.review.due - b.review.due ||
-        (a.review.id < b.review.id ? -1 : a.review.id > b.review.id ? 1 : 0),
-    )
+    .filter((review) => review.due < end)
+    .map((review) => rankedAt(review, now))
+    .sort(before)
     .map(({ review }) => review);
+}
+
+/**
+ * The first `count` of `reviewOrder`, without ordering the rest: 错题重练 takes a batch of a
+ * schedule that may hold twenty thousand due rows.
+ */
+export function firstInReviewOrder<T extends ScheduledReview>(
+  reviews: readonly T[],
+  now: number,
+  count: number,
+): T[] {
+  const best: Ranked<T>[] = [];
+  if (count <= 0) return [];
+  const end = endOfLocalToday(now);
+  for (const review of reviews) {
+    if (review.due >= end) continue;
+    const ranked = rankedAt(review, now);
+    const worst = best.at(-1);
+    if (best.length >= count && worst && before(ranked, worst) >= 0) continue;
+    let low = 0;
+    let high = best.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const other = best[middle];
+      if (other && before(other, ranked) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    best.splice(low, 0, ranked);
+    if (best.length > count) best.pop();
+  }
+  return best.map(({ review }) => review);
 }
 
 export const masteredTotal = (states: Iterable<MemoryState>): number => {

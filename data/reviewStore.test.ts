@@ -11,6 +11,7 @@ import {
   clearReviewSchedule,
   dueCount,
   dueQuestions,
+  firstDueReviews,
   masteredCount,
   nextDueOf,
   rescheduleReviews,
@@ -97,6 +98,23 @@ describe('answers confirmed by the server', () => {
     harness.server.answer({ body: { code: 0 } });
     await scheduleAnswer(question(2), { userId: '' });
     expect(await dueCount(USER)).toBe(0);
+  });
+});
+
+describe("错题重练's batch", () => {
+  it('served from the rows read for 今日待复习 as from the index, and read again once one changes', async () => {
+    const start = Date.now();
+    for (const [position, id] of [3, 1, 2].entries()) {
+      await scheduleAnswer(question(id), { userId: USER, at: start + position * 60_000 });
+    }
+    const now = start + 10 * 60_000;
+    const fromIndex = await firstDueReviews(USER, 2, now);
+    expect(fromIndex.map((entry) => entry.id)).toEqual(['3', '1']);
+    await reviewSummary(USER, now);
+    expect(await firstDueReviews(USER, 2, now)).toEqual(fromIndex);
+    // Answered right now: no longer among the least likely recalled.
+    await scheduleAnswer(question(3), { userId: USER, right: true, at: now });
+    expect((await firstDueReviews(USER, 2, now + 1)).map((entry) => entry.id)).toEqual(['1', '2']);
   });
 });
 

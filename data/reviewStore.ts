@@ -28,6 +28,7 @@ import {
   dueForecast,
   endOfLocalToday,
   expectedRecall,
+  firstInReviewOrder,
   type ForecastDay,
   reviewOrder,
   type ScheduledReview,
@@ -126,8 +127,12 @@ export async function firstDueReviews(
   now = Date.now(),
 ): Promise<Scheduled[]> {
   ready(userKey);
+  // The personal centre has read them all for "今日待复习": ordering those is cheaper than
+  // asking the index again.
+  const kept = dueTodayRead(userKey, now);
+  if (kept) return firstInReviewOrder(kept, now, count);
   const entries = await reviewsFirstByRecall(userKey, endOfLocalToday(now) - 1, now, count);
-  return reviewOrder(scheduled(entries), now).slice(0, count);
+  return firstInReviewOrder(scheduled(entries), now, count);
 }
 
 /** Today's due questions with their records, the least likely remembered first. */
@@ -151,7 +156,13 @@ export type ReviewSummary = { due: number; recall: number | null };
 // Each user's rows due today as last read, until a review row changes (here or in another tab),
 // the day ends or the records move: the personal centre shows "今日待复习" and its recall on
 // every visit, and reading every due row of a full device each time would hold up the taps.
-type DueToday = { to: number; epoch: number; rows: Promise<Scheduled[]> };
+type DueToday = {
+  to: number;
+  epoch: number;
+  rows: Promise<Scheduled[]>;
+  /** The rows once read. */
+  read?: Scheduled[];
+};
 const dueToday = new Map<string, DueToday>();
 let watchingReviews = false;
 
@@ -165,13 +176,26 @@ function dueTodayOf(userKey: string, now: number): Promise<Scheduled[]> {
     onRecordsChanged(['reviews'], () => dueToday.clear());
   }
   const entry: DueToday = { to, epoch, rows: Promise.resolve([]) };
-  entry.rows = readReviewsDueBy(userKey, to).then(scheduled, () => {
-    // Not kept when it could not be read: the next visit reads again.
-    if (dueToday.get(userKey) === entry) dueToday.delete(userKey);
-    return [];
-  });
+  entry.rows = readReviewsDueBy(userKey, to).then(
+    (entries) => {
+      entry.read = scheduled(entries);
+      return entry.read;
+    },
+    () => {
+      // Not kept when it could not be read: the next visit reads again.
+      if (dueToday.get(userKey) === entry) dueToday.delete(userKey);
+      return [];
+    },
+  );
   dueToday.set(userKey, entry);
   return entry.rows;
+}
+
+/** The user's rows due today when already read and still current; nothing is read for it. */
+function dueTodayRead(userKey: string, now: number): Scheduled[] | undefined {
+  const kept = dueToday.get(userKey);
+  const current = kept && kept.to === endOfLocalToday(now) - 1 && kept.epoch === recordsEpoch();
+  return current ? kept.read : undefined;
 }
 
 /** "今日待复习" and the expected recall of those questions now. */

@@ -61,6 +61,10 @@ const LIGHTHOUSE_ONLY = process.env.BENCH_LIGHTHOUSE_ONLY === '1';
 const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8216);
 const SEARCH_ONLY = process.env.BENCH_SEARCH_ONLY === '1';
 const RECORDS_ONLY = process.env.BENCH_RECORDS_ONLY === '1';
+// With BENCH_RECORDS_ONLY, BENCH_RECORDS_STEPS=reader,review,start picks some of its parts.
+const RECORDS_STEPS = new Set(
+  (process.env.BENCH_RECORDS_STEPS ?? 'reader,review,start').split(',').map((step) => step.trim()),
+);
 // --- the measurements ----------------------------------------------------------------------
 
 type ColdStart = {
@@ -108,6 +112,8 @@ type ReaderRun = {
   delivery: number;
   /** From the choose_option reply's last byte to the answer's transaction committed. */
   committed: number;
+  /** The same from the reply's body in the page's hands: what the app's own code takes. */
+  committedAfterRead: number;
   /** The same, to the transaction begun: the wait before it. */
   begun: number;
 };
@@ -177,6 +183,9 @@ async function readerRuns(
         answeredFromStamp: painted(answered, 'answered').painted - answered.input,
         delivery: answered.handled - answered.input,
         committed,
+        committedAfterRead: device
+          ? await page.evaluate(() => window.__bench.commitAfterRead())
+          : Number.NaN,
         begun: await page.evaluate(() => window.__bench.beginAfterReply()),
       });
     }
@@ -379,16 +388,23 @@ async function deviceRuns(
   app: Running,
   state: StorageState,
 ): Promise<DeviceRuns> {
-  const fullReader = await readerRuns(browser, app, state, THROTTLE, FULL_DEVICE);
-  process.stdout.write('.');
-  const newReader = await readerRuns(browser, app, state, THROTTLE, NEW_DEVICE);
-  process.stdout.write('.');
-  const fullRecords = await recordsRuns(browser, app, state, FULL_DEVICE);
-  process.stdout.write('.');
-  const newRecords = await recordsRuns(browser, app, state, NEW_DEVICE);
-  process.stdout.write('.');
-  const starts = await deviceStarts(browser, app, state);
-  process.stdout.write('.');
+  const step = async <T>(name: string, run: () => Promise<T[]>): Promise<T[]> => {
+    if (!RECORDS_STEPS.has(name)) return [];
+    const runs = await run();
+    process.stdout.write('.');
+    return runs;
+  };
+  const fullReader = await step('reader', () =>
+    readerRuns(browser, app, state, THROTTLE, FULL_DEVICE),
+  );
+  const newReader = await step('reader', () =>
+    readerRuns(browser, app, state, THROTTLE, NEW_DEVICE),
+  );
+  const fullRecords = await step('review', () => recordsRuns(browser, app, state, FULL_DEVICE));
+  const newRecords = await step('review', () => recordsRuns(browser, app, state, NEW_DEVICE));
+  const [starts = { full: [], fresh: [] }] = await step('start', async () => [
+    await deviceStarts(browser, app, state),
+  ]);
   return { fullReader, newReader, fullRecords, newRecords, starts };
 }
 
@@ -414,6 +430,13 @@ function deviceRows(
       unit: 'ms',
       app: of(fullReader, (run) => run.committed),
       floor: of(newReader, (run) => run.committed),
+      target: { kind: 'ms', limit: 20 },
+    },
+    {
+      name: "choose_option reply read by the page → the answer's transaction committed, full device; vs a new device",
+      unit: 'ms',
+      app: of(fullReader, (run) => run.committedAfterRead),
+      floor: of(newReader, (run) => run.committedAfterRead),
       target: { kind: 'ms', limit: 20 },
     },
     {
@@ -503,7 +526,8 @@ async function main(): Promise<void> {
     if (RECORDS_ONLY) {
       const devices = await deviceRuns(browser, app, state);
       process.stdout.write('\n\n');
-      console.log(table(deviceRows(devices, bundle(distDir))));
+      const measured = deviceRows(devices, bundle(distDir)).filter((row) => row.app.runs > 0);
+      console.log(table(measured));
       return;
     }
 

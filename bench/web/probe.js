@@ -83,29 +83,33 @@
   // The device database, as the page uses it: when it is first opened, when each write of an
   // answer commits, and when each choose_option reply has arrived (its last byte). Noted
   // around the browser's own IndexedDB and resource timing; the app is not touched.
-  const records = { opened: -1, begun: [], commits: [], replies: [] };
+  const records = { opened: -1, begun: [], commits: [], replies: [], read: [] };
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (name, ...rest) {
     if (name === 'merolint-records' && records.opened < 0) records.opened = performance.now();
     return open.call(this, name, ...rest);
   };
   // Only a transaction that writes an answer row counts (other writes over the same tables may
-  // be open at the time, and IndexedDB queues the answer's behind them).
+  // be open at the time, and IndexedDB queues the answer's behind them). Its commit is noted by
+  // a listener added before the app's own: the app's reaction to the commit (promise
+  // continuations run after each listener) is not part of it.
   const begunAt = new WeakMap();
+  const writesAnswers = new WeakSet();
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
     begunAt.set(tx, performance.now());
+    tx.addEventListener('complete', () => {
+      if (writesAnswers.has(tx)) records.commits.push(performance.now());
+    });
     return tx;
   };
   const put = IDBObjectStore.prototype.put;
-  const writesAnswers = new WeakSet();
   IDBObjectStore.prototype.put = function (...args) {
     const tx = this.transaction;
     if (this.name === 'answers' && !writesAnswers.has(tx)) {
       writesAnswers.add(tx);
       records.begun.push(begunAt.get(tx) ?? performance.now());
-      tx.addEventListener('complete', () => records.commits.push(performance.now()));
     }
     return put.apply(this, args);
   };
@@ -115,6 +119,16 @@
     }
   }).observe({ type: 'resource', buffered: true });
   performance.setResourceTimingBufferSize(10_000);
+  // When the page holds a choose_option reply's body: the first moment its code can act on it.
+  const text = Response.prototype.text;
+  Response.prototype.text = function (...args) {
+    const reading = text.apply(this, args);
+    if (!this.url.includes('/choose_option')) return reading;
+    return reading.then((body) => {
+      records.read.push(performance.now());
+      return body;
+    });
+  };
 
   const pending = new Map();
   window.__bench = {
@@ -124,6 +138,7 @@
       begun: [...records.begun],
       commits: [...records.commits],
       replies: [...records.replies],
+      read: [...records.read],
     }),
     /** From the last choose_option reply to the first answer transaction begun after it. */
     beginAfterReply() {
@@ -136,6 +151,12 @@
       const reply = records.replies.at(-1);
       const commit = records.commits.find((at) => reply !== undefined && at >= reply);
       return reply === undefined || commit === undefined ? -1 : commit - reply;
+    },
+    /** From the last choose_option reply read by the page to the first answer commit after it. */
+    commitAfterRead() {
+      const read = records.read.at(-1);
+      const commit = records.commits.find((at) => read !== undefined && at >= read);
+      return read === undefined || commit === undefined ? -1 : commit - read;
     },
     /** Starts waiting for the states `names`; collect() gives their times and the input's. */
     arm(names) {

@@ -6,7 +6,12 @@
 // every other address to a reference server on BENCH_PORT (8214). review, report and commit run
 // on the benchmark's full device (100,000 answers, 20,000 reviews, 5,000 favourites): the
 // 错题重练 and 学习报告 taps from the personal centre, and an option tap until the answer's
-// transaction has committed.
+// transaction has committed. review and commit also list the page's IndexedDB transactions; commit
+// lists the main thread's tasks counted from the reply's last byte.
+//
+// Knobs: PROFILE_SAMPLING_US (the sampler's interval, 100), PROFILE_SAMPLING=0 (no sampler),
+// PROFILE_TRACE=0 (no trace either: timings as the benchmark sees them), PROFILE_TASK_MS (list
+// tasks longer than this, 4), PROFILE_SELF_MS (with their code when longer than this, 16).
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -43,7 +48,9 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 8214);
 const PROFILE_PORT = Number(process.env.BENCH_PROFILE_PORT ?? 8216);
 const RATE = Number(process.env.PROFILE_RATE ?? THROTTLE);
 const TAIL_MS = Number(process.env.PROFILE_TAIL_MS ?? 0);
-const SAMPLING_US = 100;
+const SAMPLING_US = Number(process.env.PROFILE_SAMPLING_US ?? 100);
+const TASK_MS = Number(process.env.PROFILE_TASK_MS ?? 4);
+const SELF_MS = Number(process.env.PROFILE_SELF_MS ?? 16);
 const TOP = 25;
 
 // PROFILE_REUSE=1: profile the build of the last run again. The page as the app's build has it
@@ -71,7 +78,14 @@ type Profile = {
   timeDeltas: number[];
 };
 
+// The sampler's cost moves when things happen, which is what the commit scenario is about.
+const SAMPLING = process.env.PROFILE_SAMPLING !== '0';
+
 async function profiled(cdp: CDPSession, step: () => Promise<void>): Promise<Profile> {
+  if (!SAMPLING) {
+    await step();
+    return { nodes: [], startTime: 0, samples: [], timeDeltas: [] };
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
   await cdp.send('Profiler.start');
@@ -166,7 +180,9 @@ type TraceEvent = {
   args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
 };
 
+const TRACING = process.env.PROFILE_TRACE !== '0';
 const TRACE_CATEGORIES = [
+  'blink.user_timing',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
@@ -177,6 +193,7 @@ async function traced<T>(
   step: () => Promise<T>,
 ): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
+  if (!TRACING) return { result: await step(), events };
   const onData = ({ value }: { value: object[] }) => {
     events.push(...(value as TraceEvent[]));
   };
@@ -224,6 +241,7 @@ function groupsBetween(
 function taskList(
   events: readonly TraceEvent[],
   profiled?: { profile: Profile; origin: ReturnType<typeof sourceMaps> },
+  from?: number,
 ): string {
   const main = events.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
@@ -234,8 +252,10 @@ function taskList(
       event.dur !== undefined &&
       (!main || (event.pid === main.pid && event.tid === main.tid)),
   );
-  const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 4000);
-  const start = tasks[0]?.ts ?? 0;
+  const tasks = onMain.filter(
+    (event) => event.name === 'RunTask' && (event.dur ?? 0) > TASK_MS * 1000,
+  );
+  const start = from ?? tasks[0]?.ts ?? 0;
   const KINDS = new Set([
     'EventDispatch',
     'TimerFire',
@@ -269,9 +289,9 @@ function taskList(
         .slice(0, 5)
         .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
         .join(', ');
-      const at = ((task.ts - start) / 1000).toFixed(1).padStart(7);
+      const at = ((task.ts - start) / 1000).toFixed(1).padStart(8);
       const line = `  +${at} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${parts}`;
-      if (!profiled || (task.dur ?? 0) < 16000) return line;
+      if (!profiled || (task.dur ?? 0) < SELF_MS * 1000) return line;
       const code = groupsBetween(profiled.profile, profiled.origin, task.ts, end);
       const steps = !process.env.PROFILE_STEPS
         ? []
@@ -365,6 +385,42 @@ async function centre(page: Page): Promise<void> {
   await settle(page);
 }
 
+// The step's transactions are listed this long after it, so that those it started complete.
+const TRANSACTIONS_WAIT_MS = 1000;
+
+/** Notes each transaction the page begins from now on: when, for how long, over what. */
+async function watchTransactions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log: string[] = [];
+    Object.assign(window, { __transactions: log });
+    const begin = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const tx = begin.apply(this, args);
+      const at = performance.now();
+      const stores = [...tx.objectStoreNames].join(', ');
+      tx.addEventListener('complete', () => {
+        log.push(`${String(at)} ${(performance.now() - at).toFixed(1)} ms  ${tx.mode} ${stores}`);
+      });
+      return tx;
+    } as typeof begin;
+  });
+}
+
+/** The transactions noted, their start counted from `origin` (the page's clock). */
+function transactionsSince(page: Page, origin: number): Promise<string> {
+  return page.evaluate((from) => {
+    const log = (window as unknown as { __transactions?: string[] }).__transactions ?? [];
+    return log
+      .map((line) => {
+        const [at = '0', ...rest] = line.split(' ');
+        return `  +${(Number(at) - from).toFixed(1).padStart(7)} ms  ${rest.join(' ')}`;
+      })
+      .join('\n');
+  }, origin);
+}
+
+let replyAt: { page: number; marked: number } | undefined;
+
 async function run(scenario: Scenario, browser: Browser, app: Running, site: Running) {
   const state = await returningState(browser, site);
   const token = await touristToken(app);
@@ -410,11 +466,15 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
     await settle(page);
     await centre(page);
     await arm(page, [state]);
+    await watchTransactions(page);
     const box = await entry.boundingBox();
     ({ result: profile, events } = await traced(cdp, () =>
       profiled(cdp, async () => {
         await tapAt(cdp, box);
-        await collect(page, `${scenario} tap`);
+        const { handled } = await collect(page, `${scenario} tap`);
+        await page.waitForTimeout(TRANSACTIONS_WAIT_MS);
+        console.log(`transactions from the tap's first listener (start, time to complete):`);
+        console.log(await transactionsSince(page, handled));
       }),
     ));
   } else {
@@ -450,6 +510,7 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
       await settle(page);
       await option.evaluate((element) => element.setAttribute('data-bench', 'target'));
       await arm(page, ['answered']);
+      await watchTransactions(page);
       const box = await option.boundingBox();
       ({ result: profile, events } = await traced(cdp, () =>
         profiled(cdp, async () => {
@@ -465,6 +526,15 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
           console.log(
             `reply at ${String(times.replies.at(-1))} ms; transaction begun +${String(times.begun)}, committed +${String(times.committed)} ms after it`,
           );
+          // The page's clock against the trace's: the task list below counts from the reply.
+          const marked = await page.evaluate(() => {
+            performance.mark('bench:clock');
+            return performance.now();
+          });
+          replyAt = { page: times.replies.at(-1) ?? marked, marked };
+          await page.waitForTimeout(TRANSACTIONS_WAIT_MS);
+          console.log('transactions from the reply (start, time to complete):');
+          console.log(await transactionsSince(page, replyAt.page));
         }),
       ));
     }
@@ -487,8 +557,13 @@ async function main(): Promise<void> {
     console.log(summary(profile, origin));
     console.log('\nthe main thread by trace event (nested events include their children):');
     console.log(traceSummary(events));
-    console.log('\ntasks of the main thread over 4 ms (nested parts overlap):');
-    console.log(taskList(events, { profile, origin }));
+    const clock = events.find((event) => event.name === 'bench:clock');
+    const fromReply =
+      clock && replyAt ? clock.ts - (replyAt.marked - replyAt.page) * 1000 : undefined;
+    console.log(
+      `\ntasks of the main thread over ${String(TASK_MS)} ms (nested parts overlap)${fromReply === undefined ? '' : ', from the reply'}:`,
+    );
+    console.log(taskList(events, SAMPLING ? { profile, origin } : undefined, fromReply));
   } finally {
     await browser.close();
     await site.stop();

@@ -32,8 +32,15 @@ declare global {
       arm(names: readonly string[]): void;
       collect(): Promise<Collected>;
       firstContentfulPaint(): Promise<number>;
-      records(): { opened: number; begun: number[]; commits: number[]; replies: number[] };
+      records(): {
+        opened: number;
+        begun: number[];
+        commits: number[];
+        replies: number[];
+        read: number[];
+      };
       commitAfterReply(): number;
+      commitAfterRead(): number;
       beginAfterReply(): number;
     };
   }

@@ -86,7 +86,7 @@ describe('submitOption', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  it('marks and judges the answer before asking; keeps it when the server then says -1001', async () => {
+  it('marks the answer before asking; when the server then says -1001, its toast alone', async () => {
     StoreManager.saveData({ key: 'authToken', data: 'tok' });
     const record = question(5);
     store.dispatch(setData({ PaperList: [question(4), record] }));
@@ -103,8 +103,9 @@ describe('submitOption', () => {
     );
 
     expect(result).toBeUndefined();
-    expect(seenByServer).toEqual(['A', true, 1]);
-    expect(toast.mock.calls).toEqual([['回答正确！', true], ['登录失效，请重新登录']]);
+    // The verdict's toast waits for the answer to settle; the login's failure is the last word.
+    expect(seenByServer).toEqual(['A', true, 0]);
+    expect(toast.mock.calls).toEqual([['登录失效，请重新登录']]);
     expect(paper().isShowLoginModal).toBe(true);
     expect(paper().PaperList).not.toBe(before);
     expect(paper().PaperList[1]).toBe(record);
@@ -117,9 +118,9 @@ describe('submitOption', () => {
   });
 
   it.each([
-    ['recorded', { code: 0 }, true],
-    ['refused', { code: 7, msg: '' }, undefined],
-  ])('a wrong answer the server %s: the plain toast', async (_, body, expected) => {
+    ['recorded: the plain toast', { code: 0 }, true, [['回答错误！']]],
+    ['refused: no verdict over the refusal', { code: 7, msg: '' }, undefined, []],
+  ])('a wrong answer the server %s', async (_, body, expected, toasts) => {
     StoreManager.saveData({ key: 'authToken', data: 'tok' });
     store.dispatch(setData({ PaperList: [question(1)] }));
     harness.server.answer({ body });
@@ -128,7 +129,7 @@ describe('submitOption', () => {
       { correct: 'AB' },
     );
     expect(result).toBe(expected);
-    expect(toast.mock.calls).toEqual([['回答错误！']]);
+    expect(toast.mock.calls).toEqual(toasts);
     expect(paper().PaperList[0]?.choose_option).toBe('AC');
   });
 
@@ -207,7 +208,7 @@ describe('submitOption and the network', () => {
     }
   });
 
-  it('online, a request without reply: its toast, and nothing is queued', async () => {
+  it('online, a request without reply: its toast alone, and nothing is queued', async () => {
     setDeviceOnline(true);
     harness.server.answer({ status: 502 });
     const result = await PaperAction.submitOption(
@@ -215,7 +216,7 @@ describe('submitOption and the network', () => {
       question(6),
     );
     expect(result).toBeUndefined();
-    expect(toast.mock.calls).toEqual([['回答错误！'], ['网络错误！']]);
+    expect(toast.mock.calls).toEqual([['网络错误！']]);
     expect(answerSender.isWaiting(6)).toBe(false);
   });
 

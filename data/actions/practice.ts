@@ -1,5 +1,5 @@
 import { checkLogin } from '@/data/actions/account';
-import type { AnswerContext } from '@/data/answerEvents';
+import { ANSWER_SETTLING_MS, type AnswerContext } from '@/data/answerEvents';
 import { CODE_LOGIN_EXPIRED, hasCode, isRecord, replyRecord } from '@/data/apiRequest';
 import { loadAnswerSender, loadRecords } from '@/data/later';
 import {
@@ -62,6 +62,22 @@ const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /**
+ * `then` once `work` has settled, with its value, or after ANSWER_SETTLING_MS with nothing if it
+ * is still going.
+ */
+function afterSettling<T>(work: Promise<T>, then: (value?: T) => void): void {
+  let done = false;
+  const once = (value?: T) => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then(value);
+  };
+  const timer = setTimeout(once, ANSWER_SETTLING_MS);
+  work.then(once, () => once());
+}
+
+/**
  * Shows the answer as chosen and judged before the server is asked; gives true only when the
  * server recorded it (answerSending keeps and announces it). Offline, or without a reply, the
  * answer is kept with its place in the queue ('queued') and sent when the network is back.
@@ -90,11 +106,6 @@ export const submitOption =
 
     const answeredAt = Date.now();
     const right = String(answer.user_choose_option) === String(question.correct ?? '');
-    if (right) {
-      showToast('回答正确！', true);
-    } else {
-      showToast('回答错误！');
-    }
 
     const given = {
       record: record ?? (question as PaperRecord),
@@ -107,7 +118,14 @@ export const submitOption =
       province: String(getState().Paper.selectedProvince.key ?? ''),
       answeredAt,
     };
-    const result = await (await loadAnswerSender()).submit(given);
+    const sending = loadAnswerSender().then((sender) => sender.submit(given));
+    afterSettling(sending, (result) => {
+      // The request's own toast has said why it failed: that is the last word.
+      if (result === 'failed' || result === 'loginExpired') return;
+      if (right) showToast('回答正确！', true);
+      else showToast('回答错误！');
+    });
+    const result = await sending;
     if (result === 'sent') return true;
     return result === 'queued' ? 'queued' : undefined;
   };

@@ -7,6 +7,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
 
 import { MainAdManagerInstance } from '@/ads';
+import { ANSWER_SETTLING_MS } from '@/data/answerEvents';
 import { answerSender } from '@/data/answerSending';
 import { usePaper } from '@/data/bindings';
 import { StoreManager } from '@/data/deviceStore';
@@ -127,8 +128,8 @@ describe('question card', () => {
     const { onAnswered } = await showCard(single());
     await fireEvent.press(option(new RegExp(`^${letter}\\. `)));
 
-    expect(toast).toHaveBeenCalledWith(verdict, ...(letter === 'B' ? [true] : []));
     await waitFor(() => expect(onAnswered).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenCalledWith(verdict, ...(letter === 'B' ? [true] : []));
     expect(sentAnswers()).toEqual([
       expect.objectContaining({ paper_id: 101, user_choose_option: letter }),
     ]);
@@ -138,6 +139,17 @@ describe('question card', () => {
     expect(screen.getByText('解析')).toBeOnTheScreen();
     expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
     expect(screen.getByText(/正确选项：/)).toBeOnTheScreen();
+  });
+
+  it('the analysis waits for the answer to be kept, never longer than ANSWER_SETTLING_MS', async () => {
+    harness.server.answer('hang');
+    await showCard(single());
+    await fireEvent.press(option(/^B\. /));
+    expect(option('B. 乙，正确答案')).toBeDisabled();
+    expect(screen.queryByText('乙是对的。')).toBeNull();
+    expect(
+      await screen.findByText('乙是对的。', {}, { timeout: ANSWER_SETTLING_MS + 1000 }),
+    ).toBeOnTheScreen();
   });
 
   it.each([

@@ -20,7 +20,7 @@ import {
 
 import { NoticeBar } from '@/components/NoticeBar';
 import { scrollRegionProps } from '@/components/scrollRegion';
-import type { AnswerContext } from '@/data/answerEvents';
+import { ANSWER_SETTLING_MS, type AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
 import { ossBaseUrl } from '@/services/settings';
@@ -95,7 +95,10 @@ function QuestionCardView({
   const answered = paper.chooseOption !== '';
   const revealed = recite && !answered;
   // The marks first, the analysis in the render after: a tap's options show in the next frame.
-  const showAnalysis = useDeferredValue(answered || revealed);
+  // After a tap it also waits for the answer to be kept on the device (or ANSWER_SETTLING_MS): a
+  // long analysis drawn while the reply comes in holds the answer's transaction up behind it.
+  const [holdingAnalysis, setHoldingAnalysis] = useState(false);
+  const showAnalysis = useDeferredValue((answered || revealed) && !holdingAnalysis);
   const multiple = paper.correct.length > 1;
 
   const cardId = paper.id;
@@ -157,6 +160,8 @@ function QuestionCardView({
     }
 
     isSubmit.current = true;
+    setHoldingAnalysis(true);
+    timers.current.push(setTimeout(() => setHoldingAnalysis(false), ANSWER_SETTLING_MS));
     let confirmed: Awaited<ReturnType<typeof PaperAction.submitOption>>;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
@@ -169,6 +174,7 @@ function QuestionCardView({
       confirmed = undefined;
     } finally {
       isSubmit.current = false;
+      setHoldingAnalysis(false);
     }
     // Nothing recorded on the card: the login dialog may be what stopped it.
     const unmarked = paperData.choose_option === undefined || paperData.choose_option === '';

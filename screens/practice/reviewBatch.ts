@@ -14,6 +14,7 @@ export function createReviewBatches(userKey: string | null, size = REVIEW_BATCH)
   return async function nextBatch(): Promise<PaperRecord[]> {
     if (userKey === null) return [];
     // Read beside the check for an empty schedule, and again only when the check filled it.
+    // Only a read that found nothing waits for the check: a schedule with rows is never seeded.
     const seeding = seedReviewSchedule(userKey);
     const batch: PaperRecord[] = [];
     const missing = new Set<string>();
@@ -21,9 +22,8 @@ export function createReviewBatches(userKey: string | null, size = REVIEW_BATCH)
     // The first `wanted` of the order hold the shown ones and a batch more.
     let wanted = shown.size + size;
     for (let read = 0; ; read += 1) {
-      const reading = firstDueReviews(userKey, wanted);
-      if (read === 0 && (await seeding)) continue;
-      const due = (await reading).map((entry) => entry.id);
+      const due = (await firstDueReviews(userKey, wanted)).map((entry) => entry.id);
+      if (read === 0 && due.length === 0 && (await seeding)) continue;
       const all = due.length < wanted;
       const unseen = due.filter((id) => !shown.has(id));
       if (unseen.length === 0 && all && batch.length === 0 && shown.size > 0 && !restarted) {
