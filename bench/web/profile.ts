@@ -459,6 +459,7 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
         : page.getByRole('button', { name: '学习报告' });
     const state = scenario === 'review' ? 'firstCard' : 'report';
     // One round unprofiled, as above.
+    await watchTransactions(page);
     await centre(page);
     await arm(page, [state]);
     await entry.tap();
@@ -466,7 +467,6 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
     await settle(page);
     await centre(page);
     await arm(page, [state]);
-    await watchTransactions(page);
     const box = await entry.boundingBox();
     ({ result: profile, events } = await traced(cdp, () =>
       profiled(cdp, async () => {

@@ -11,10 +11,25 @@ import {
   seedReviewSchedule,
 } from '@/data/reviewStore';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
+import { beginReviewBatches } from '@/screens/practice/reviewBatch';
 
 import { EntryRow } from './EntryRow';
 
 const summaryNow = (userKey: string) => reviewSummary(userKey);
+// The longest 错题重练 waits for its first batch before the reader is pushed.
+const REVIEW_HEAD_START_MS = 150;
+
+/** Waits for `work` to settle, but no longer than `ms`. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 const NONE: ReviewSummary = { due: 0, recall: null };
 
 /** "今日待复习 N 题" with the expected recall of those questions, or "暂无待复习". */
@@ -41,6 +56,13 @@ export function LearningEntries({ signedIn }: { signedIn: boolean }) {
     if (signedIn && userKey !== null) void seedReviewSchedule(userKey).catch(() => undefined);
   }, [signedIn, userKey]);
 
+  const openReview = async () => {
+    // The first batch is read before the push: a few milliseconds while the screen is still,
+    // where during the slide each turn of its reads waits for a frame.
+    if (userKey !== null) await settledWithin(beginReviewBatches(userKey), REVIEW_HEAD_START_MS);
+    navigation.navigate('PaperContent', { title: '错题重练', mode: 'review' });
+  };
+
   const go = (open: () => void) => {
     if (!signedIn) {
       PaperAction.setLoginModal(true);
@@ -57,9 +79,7 @@ export function LearningEntries({ signedIn }: { signedIn: boolean }) {
         icon="refresh"
         detail={signedIn ? reviewDetail(summary) : undefined}
         last={false}
-        onPress={() =>
-          go(() => navigation.navigate('PaperContent', { title: '错题重练', mode: 'review' }))
-        }
+        onPress={() => go(() => void openReview())}
       />
       <EntryRow
         role="button"

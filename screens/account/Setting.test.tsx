@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toggleFavourite } from '@/data/favouritesStore';
 import { PaperApi } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
+import * as reviewStore from '@/data/reviewStore';
 import { store } from '@/data/store';
 import { siteBaseUrl } from '@/services/settings';
 import { renderAccount, tap } from '@/testing/renderAccount';
@@ -140,6 +141,13 @@ describe('personal centre, re-practice and favourites', () => {
       name: 'PaperContent',
       params: { title: '错题重练', mode: 'review' },
     });
+  });
+
+  it('opens the re-practice reader though its first batch cannot be read yet', async () => {
+    jest.spyOn(reviewStore, 'firstDueReviews').mockReturnValue(new Promise(() => {}));
+    const { currentRoute } = await renderAccount();
+    await tap(await screen.findByRole('button', { name: '错题重练，暂无待复习' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'PaperContent' }));
   });
 
   it('counts again when a question is answered wrong meanwhile, and shows the favourites', async () => {

@@ -24,6 +24,7 @@ import { scheduleAnswer } from '@/testing/scheduleAnswer';
 
 import PaperContent from './PaperContent';
 import type { RawReaderParams } from './readerParams';
+import { beginReviewBatches } from './reviewBatch';
 
 jest.mock(
   '@/services/settings',
@@ -452,6 +453,23 @@ describe('question reader, re-practice mode', () => {
     ]);
     expect((await dueQuestions('tourist')).map((entry) => entry.id)).toEqual(['7', '3']);
   });
+
+  it.each([
+    ['this user', 'tourist'],
+    ['another user', 'wx:other'],
+  ])(
+    "a batch begun as the reader was pushed, for %s, shows only this user's questions",
+    async (_, begunFor) => {
+      await wrongAt(3, Date.now() - 3000);
+      await scheduleAnswer(PaperUtil.formatPaper({ ...question(9), choose_option: 'B' }), {
+        userId: 'wx:other',
+      });
+      beginReviewBatches(begunFor);
+      await openReview();
+      expect(await screen.findByText('第3题')).toBeOnTheScreen();
+      expect(screen.queryByText('第9题', hidden)).toBeNull();
+    },
+  );
 
   it('a card drawn again still tells when its answered question comes back', async () => {
     for (const id of [1, 2, 3]) await wrongAt(id, Date.now() - 1000 * (10 - id));

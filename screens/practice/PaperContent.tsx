@@ -35,7 +35,7 @@ import {
 } from './readerParams';
 import { createReaderSession, ReaderSessionContext } from './readerSession';
 import { ReciteSwitch } from './ReciteSwitch';
-import { createReviewBatches } from './reviewBatch';
+import { createReviewBatches, reviewBatchesFor } from './reviewBatch';
 import { sheetCellsOf } from './sheetCells';
 import { useOpenBatch } from './useOpenBatch';
 import { useReaderKeys } from './useReaderKeys';
@@ -112,7 +112,9 @@ export default function PaperContent({ navigation, route }: Props) {
     showAnalyzingImageViewerModal: false,
   });
   const [sheetShown, setSheetShown] = useState(false);
-  const [nextReviewBatch] = useState(() => createReviewBatches(userKeyOf(userInfo)));
+  const [nextReviewBatch] = useState(() =>
+    review ? reviewBatchesFor(userKeyOf(userInfo)) : createReviewBatches(null),
+  );
   const open = useRef(true);
   const [session] = useState(createReaderSession);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -225,6 +227,7 @@ export default function PaperContent({ navigation, route }: Props) {
     list,
     index,
     session,
+    recordsOnDevice: review,
   });
 
   useEffect(() => {

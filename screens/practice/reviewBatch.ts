@@ -51,3 +51,35 @@ export function createReviewBatches(userKey: string | null, size = REVIEW_BATCH)
     }
   };
 }
+
+type ReviewBatches = ReturnType<typeof createReviewBatches>;
+
+// Batches begun as the reader is pushed, for it to take up as it mounts.
+let begun: { userKey: string; at: number; batches: ReviewBatches } | undefined;
+const BEGUN_KEEP_MS = 2000;
+
+/**
+ * Begins the user's first batch ahead of 错题重练's reader, which takes it up as it mounts; gives
+ * the first batch's reads.
+ */
+export function beginReviewBatches(userKey: string): Promise<unknown> {
+  const batches = createReviewBatches(userKey);
+  const first = batches();
+  first.catch(() => undefined);
+  let firstTaken = false;
+  const takeUp = () => {
+    if (firstTaken) return batches();
+    firstTaken = true;
+    return first;
+  };
+  begun = { userKey, at: Date.now(), batches: takeUp };
+  return first;
+}
+
+/** The batches begun for this user a moment ago, else new ones. */
+export function reviewBatchesFor(userKey: string | null): ReviewBatches {
+  const early = begun;
+  begun = undefined;
+  const fresh = early && Date.now() - early.at < BEGUN_KEEP_MS;
+  return fresh && early.userKey === userKey ? early.batches : createReviewBatches(userKey);
+}

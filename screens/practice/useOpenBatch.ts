@@ -18,6 +18,8 @@ type Options = {
   list: readonly PaperRecord[];
   index: number;
   session: ReaderSession;
+  /** The cards were read from the device's records (错题重练): none to keep again. */
+  recordsOnDevice?: boolean;
 };
 
 const idOf = (record: PaperRecord) => String(record.id);
@@ -28,7 +30,14 @@ const idOf = (record: PaperRecord) => String(record.id);
  * goes back, and when it unmounts) forgets it. `reopen` brings a
  * kept batch back at the start: it gives its records and the card to show, or nothing.
  */
-export function useOpenBatch({ scope, params, list, index, session }: Options) {
+export function useOpenBatch({
+  scope,
+  params,
+  list,
+  index,
+  session,
+  recordsOnDevice = false,
+}: Options) {
   const latest = useRef({ scope, params, list, index });
   useLayoutEffect(() => {
     latest.current = { scope, params, list, index };
@@ -49,7 +58,8 @@ export function useOpenBatch({ scope, params, list, index, session }: Options) {
     if (!settled.current || (batchKey === staleKey && batchKey !== restoredKey.current)) return;
     if (recordsKeptOf.current !== batchKey) {
       recordsKeptOf.current = batchKey;
-      keepBatchRecords(cards);
+      // Writing twenty records again would share the main thread with the first card.
+      if (!recordsOnDevice) keepBatchRecords(cards);
     }
     const choices: Record<string, string> = {};
     for (const record of cards) {
@@ -65,7 +75,7 @@ export function useOpenBatch({ scope, params, list, index, session }: Options) {
       ticks: tickedLetters(session),
       savedAt: Date.now(),
     });
-  }, [session, staleKey]);
+  }, [session, staleKey, recordsOnDevice]);
 
   useEffect(() => {
     keep();
