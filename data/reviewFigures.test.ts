@@ -36,8 +36,11 @@ describe('nextReviewTextHolds', () => {
     ['9.5 minutes away: half a minute', now + 9.5 * 60_000, 30_000],
     ['the last minute: until it is due', now + 20_000, 20_000],
     ['59.5 minutes away', now + 59.5 * 60_000, 30_000],
-    ['an hour away reads a day', now + 60 * 60_000, null],
-    ['tomorrow', at(3, 11, 9), null],
+    ['an hour away: counts minutes a moment later', now + 60 * 60_000, 1],
+    ['later today: until its last hour', at(3, 10, 23, 45), 75 * 60_000 + 1],
+    ['tomorrow: until midnight', at(3, 11, 9), 150 * 60_000],
+    ['in 25 days: until midnight', at(4, 4, 9), 150 * 60_000],
+    ['just after midnight: its last hour comes first', at(3, 11, 0, 40), 130 * 60_000 + 1],
     ['already due', now - 1, null],
     ['due now', now, null],
   ])('%s', (_name, due, holds) => {

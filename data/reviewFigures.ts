@@ -22,14 +22,17 @@ export function nextReviewText(due: number, now: number): string {
 }
 
 /**
- * How long `nextReviewText` stays as it is, while it counts minutes: the wait until its minute
- * figure drops (or, in the last minute, until the due time). Null when it reads a day: such a
- * line needs no clock.
+ * How long `nextReviewText` stays as it is: while it counts minutes, until its figure drops (in
+ * the last minute, until the due time); while it reads a later day, until local midnight or the
+ * last hour, whichever comes first. Null once due: "今天" then stays.
  */
 export function nextReviewTextHolds(due: number, now: number): number | null {
   const wait = due - now;
-  if (!(wait > 0 && wait < HOUR_MS)) return null;
-  return wait - (Math.ceil(wait / MINUTE_MS) - 1) * MINUTE_MS;
+  if (wait <= 0) return null;
+  if (wait < HOUR_MS) return wait - (Math.ceil(wait / MINUTE_MS) - 1) * MINUTE_MS;
+  const untilMinutes = wait - HOUR_MS + 1;
+  if (localDaysBetween(now, due) === 0) return untilMinutes;
+  return Math.min(untilMinutes, addLocalDays(now, 1) - now);
 }
 
 /** Mean recall of the given states at `now`, whole percent; null when there are none. */

@@ -71,7 +71,7 @@ test('the first tap under the swipe hint chooses the option beneath it', async (
   await page.touchscreen.tap(beneath.x, beneath.y);
   await sent;
   await expect(beneath.option).toBeDisabled();
-  await expect(beneath.option).toHaveAccessibleName(/正确答案$|你的选择，错误$/);
+  await expect(beneath.option).toHaveAccessibleName(/，(正确答案|你的选择，正确|你的选择，错误)$/);
 });
 
 test('a swiped-in card comes to rest at once and takes the next tap', async ({

@@ -56,10 +56,13 @@ describe('NextReviewLine', () => {
     await view.unmount();
   });
 
-  it('keeps no clock for a line that reads a day', async () => {
+  it('a line that reads tomorrow reads today from local midnight', async () => {
     await showLine(new Date(2027, 2, 11, 9).getTime());
     expect(screen.getByText('下次复习：明天')).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
+    await minutes(149);
+    expect(screen.getByText('下次复习：明天')).toBeOnTheScreen();
+    await minutes(1);
+    expect(screen.getByText('下次复习：今天')).toBeOnTheScreen();
   });
 
   it('stops its clock when the card goes', async () => {

@@ -10,7 +10,7 @@ type ReadDue = { due: number | null; at: number };
 
 /**
  * The instant the line is drawn for: when the due time was read, then each time a minute count
- * of the line changes while the card stays on screen. No clock for a line that reads a day.
+ * of the line changes while the card stays on screen (a day's line changes at local midnight).
  */
 function useLineClock(read: ReadDue | null): number {
   const [ticked, setTicked] = useState(0);

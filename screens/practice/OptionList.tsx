@@ -46,7 +46,10 @@ export function optionLook(letter: string, answer: Answer): OptionLook {
 function spokenState(letter: string, look: OptionLook, answer: Answer): string {
   if (answer.chooseOption === '') return '';
   if (answer.revealed) return answer.correct.includes(letter) ? '，正确答案' : '';
-  if (!answer.multiple) return look.right ? '，正确答案' : look.wrong ? '，你的选择，错误' : '';
+  if (!answer.multiple) {
+    if (look.right) return letter === answer.chooseOption ? '，你的选择，正确' : '，正确答案';
+    return look.wrong ? '，你的选择，错误' : '';
+  }
   const parts = [
     answer.correct.includes(letter) ? '，正确选项' : '',
     answer.chooseOption.includes(letter) ? '，你的选择' : '',

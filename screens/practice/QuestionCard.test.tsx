@@ -133,8 +133,9 @@ describe('question card', () => {
     expect(sentAnswers()).toEqual([
       expect.objectContaining({ paper_id: 101, user_choose_option: letter }),
     ]);
-    // The correct row says so; a wrong choice says it was chosen and wrong.
-    expect(option('B. 乙，正确答案')).toBeDisabled();
+    // The correct row says so, and that it was chosen; a wrong choice says it was chosen and wrong.
+    if (letter === 'B') expect(option('B. 乙，你的选择，正确')).toBeDisabled();
+    if (letter === 'A') expect(option('B. 乙，正确答案')).toBeDisabled();
     if (letter === 'A') expect(option('A. 甲，你的选择，错误')).toBeDisabled();
     expect(screen.getByText('解析')).toBeOnTheScreen();
     expect(screen.getByText('乙是对的。')).toBeOnTheScreen();
@@ -145,7 +146,7 @@ describe('question card', () => {
     harness.server.answer('hang');
     await showCard(single());
     await fireEvent.press(option(/^B\. /));
-    expect(option('B. 乙，正确答案')).toBeDisabled();
+    expect(option('B. 乙，你的选择，正确')).toBeDisabled();
     expect(screen.queryByText('乙是对的。')).toBeNull();
     expect(
       await screen.findByText('乙是对的。', {}, { timeout: ANSWER_SETTLING_MS + 1000 }),
