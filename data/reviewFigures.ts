@@ -8,8 +8,12 @@ const MINUTE_MS = 60_000;
 /** Due before this instant counts as today's: the start of tomorrow, local time. */
 export const endOfLocalToday = (now: number): number => addLocalDays(now, 1);
 
-export const isDueToday = (state: Pick<MemoryState, 'due'>, now: number): boolean =>
-  state.due < endOfLocalToday(now);
+/** `end`: the local day's end, when a caller checks many rows at one `now` (it is slow to work out). */
+export const isDueToday = (
+  state: Pick<MemoryState, 'due'>,
+  now: number,
+  end = endOfLocalToday(now),
+): boolean => state.due < end;
 
 /** "下次复习：N分钟后" within the hour, then "今天", "明天", "N天后" by local calendar days. */
 export function nextReviewText(due: number, now: number): string {
@@ -62,10 +66,9 @@ const before = <T extends ScheduledReview>(a: Ranked<T>, b: Ranked<T>): number =
   (a.review.id < b.review.id ? -1 : a.review.id > b.review.id ? 1 : 0);
 
 export function reviewOrder<T extends ScheduledReview>(reviews: readonly T[], now: number): T[] {
-  // Worked out once: a local calendar day is slow to work out, and a schedule may hold 20,000.
   const end = endOfLocalToday(now);
   return reviews
-    .filter((review) => review.due < end)
+    .filter((review) => isDueToday(review, now, end))
     .map((review) => rankedAt(review, now))
     .sort(before)
     .map(({ review }) => review);
@@ -84,7 +87,7 @@ export function firstInReviewOrder<T extends ScheduledReview>(
   if (count <= 0) return [];
   const end = endOfLocalToday(now);
   for (const review of reviews) {
-    if (review.due >= end) continue;
+    if (!isDueToday(review, now, end)) continue;
     const ranked = rankedAt(review, now);
     const worst = best.at(-1);
     if (best.length >= count && worst && before(ranked, worst) >= 0) continue;

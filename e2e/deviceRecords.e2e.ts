@@ -18,6 +18,28 @@ async function signedInApp(page: Page, device: string): Promise<void> {
   await reloadApp(page);
 }
 
+/** The eight-question chapter's reader, on its first card. */
+async function openGapFilling(page: Page) {
+  await page.goto(
+    `/paper?${new URLSearchParams({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' }).toString()}`,
+  );
+  await skipSplashAd(page);
+}
+
+/** Swipes to card `card` (counted from 1) and answers A, until the server has replied. */
+async function answerCard(page: Page, card: number) {
+  if (card > 1) {
+    await swipe(page, 340, 52, 250);
+    await expect(position(page)).toHaveText(new RegExp(`^${card} / `));
+  }
+  const confirmed = page.waitForResponse('**/api/kivoran/choose_option');
+  await page
+    .getByRole('region', { name: `第${card}题` })
+    .getByRole('button', { name: /^A\. / })
+    .tap();
+  await confirmed;
+}
+
 test('a device filled by months of study keeps every row across a reload', async ({ page }) => {
   test.setTimeout(120_000);
   await signedInApp(page, 'e2e-full-device');
@@ -50,24 +72,9 @@ test('out of space: the toast shows once, the answers wait in memory and are wri
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
 
-  await page.goto(
-    `/paper?${new URLSearchParams({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' }).toString()}`,
-  );
-  await skipSplashAd(page);
-  const answerCard = async (card: number) => {
-    if (card > 1) {
-      await swipe(page, 340, 52, 250);
-      await expect(position(page)).toHaveText(new RegExp(`^${card} / `));
-    }
-    const confirmed = page.waitForResponse('**/api/kivoran/choose_option');
-    await page
-      .getByRole('region', { name: `第${card}题` })
-      .getByRole('button', { name: /^A\. / })
-      .tap();
-    await confirmed;
-  };
-  await answerCard(1);
-  await answerCard(2);
+  await openGapFilling(page);
+  await answerCard(page, 1);
+  await answerCard(page, 2);
   await expect
     .poll(async () => (await toastTexts(page)).filter((text) => text === WRITE_FAILED))
     .toHaveLength(1);
@@ -75,7 +82,7 @@ test('out of space: the toast shows once, the answers wait in memory and are wri
 
   // Room again: the next change writes the ones kept in memory first, nothing lost.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  await answerCard(3);
+  await answerCard(page, 3);
   await expect.poll(async () => (await rowsOf(page, 'tourist')).answers).toBe(3);
   expect((await toastTexts(page)).filter((text) => text === WRITE_FAILED)).toHaveLength(1);
 });
@@ -132,29 +139,14 @@ test('an upgrade held up by an older tab keeps the answers in memory, says so, a
   const letGo = await holdFirstVersion(older);
   await watchToasts(page);
   await signedInApp(page, 'e2e-held-upgrade');
-  await page.goto(
-    `/paper?${new URLSearchParams({ title: '逻辑填空', point: 'zy_yy_ljtk', paper_count: '8' }).toString()}`,
-  );
-  await skipSplashAd(page);
-  const answerCard = async (card: number) => {
-    if (card > 1) {
-      await swipe(page, 340, 52, 250);
-      await expect(position(page)).toHaveText(new RegExp(`^${card} / `));
-    }
-    const confirmed = page.waitForResponse('**/api/kivoran/choose_option');
-    await page
-      .getByRole('region', { name: `第${card}题` })
-      .getByRole('button', { name: /^A\. / })
-      .tap();
-    await confirmed;
-  };
-  await answerCard(1);
+  await openGapFilling(page);
+  await answerCard(page, 1);
   await expect
     .poll(async () => (await toastTexts(page)).filter((text) => text === WRITE_FAILED))
     .toHaveLength(1);
 
   await letGo();
-  await answerCard(2);
+  await answerCard(page, 2);
   await expect.poll(async () => (await rowsOf(page, 'tourist')).answers).toBe(2);
   expect((await toastTexts(page)).filter((text) => text === WRITE_FAILED)).toHaveLength(1);
 });

@@ -21,6 +21,7 @@ import { searchRows } from './searchBench';
 import { startAppServer, startStaticServer, type Running } from './servers';
 import {
   arm,
+  backToCentre,
   backToHome,
   chapterButton,
   closeAdIfShown,
@@ -293,25 +294,15 @@ async function recordsRuns(
   await onDevice(page, device);
 
   const runs: RecordsRun[] = [];
-  const centre = async () => {
-    await closeAdIfShown(page);
-    if (new URL(page.url()).pathname !== '/me') {
-      await page.getByRole('button', { name: '返回' }).tap();
-    }
-    await closeAdIfShown(page);
-    await page.getByRole('button', { name: /^错题重练，/ }).waitFor();
-
-    await settle(page);
-  };
   await closeAdIfShown(page);
   await page.getByRole('tab', { name: /我的/ }).tap();
   for (let round = 0; round <= RUNS; round += 1) {
-    await centre();
+    await backToCentre(page);
     await arm(page, ['firstCard']);
     await page.getByRole('button', { name: /^错题重练，/ }).tap();
     const review = await collect(page, '错题重练 tap');
     await settle(page);
-    await centre();
+    await backToCentre(page);
     await arm(page, ['report']);
     await page.getByRole('button', { name: '学习报告' }).tap();
     const report = await collect(page, '学习报告 tap');

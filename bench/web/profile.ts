@@ -22,6 +22,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startAppServer, startStaticServer, type Running } from './servers';
 import {
   arm,
+  backToCentre,
   chapterButton,
   closeAdIfShown,
   collect,
@@ -374,17 +375,6 @@ const FULL_DEVICE = {
 };
 const ON_FULL_DEVICE: readonly Scenario[] = ['review', 'report', 'commit'];
 
-/** The personal centre with its 错题重练 entry counted. */
-async function centre(page: Page): Promise<void> {
-  await closeAdIfShown(page);
-  if (new URL(page.url()).pathname !== '/me') {
-    await page.getByRole('button', { name: '返回' }).tap();
-  }
-  await closeAdIfShown(page);
-  await page.getByRole('button', { name: /^错题重练，/ }).waitFor();
-  await settle(page);
-}
-
 // The step's transactions are listed this long after it, so that those it started complete.
 const TRANSACTIONS_WAIT_MS = 1000;
 
@@ -460,12 +450,12 @@ async function run(scenario: Scenario, browser: Browser, app: Running, site: Run
     const state = scenario === 'review' ? 'firstCard' : 'report';
     // One round unprofiled, as above.
     await watchTransactions(page);
-    await centre(page);
+    await backToCentre(page);
     await arm(page, [state]);
     await entry.tap();
     await collect(page, `${scenario} tap`);
     await settle(page);
-    await centre(page);
+    await backToCentre(page);
     await arm(page, [state]);
     const box = await entry.boundingBox();
     ({ result: profile, events } = await traced(cdp, () =>

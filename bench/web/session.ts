@@ -189,3 +189,14 @@ export function withEntry(
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
+
+/** Back to the personal centre, its 错题重练 entry counted, and settled. */
+export async function backToCentre(page: Page): Promise<void> {
+  await closeAdIfShown(page);
+  if (new URL(page.url()).pathname !== '/me') {
+    await page.getByRole('button', { name: '返回' }).tap();
+  }
+  await closeAdIfShown(page);
+  await page.getByRole('button', { name: /^错题重练，/ }).waitFor();
+  await settle(page);
+}

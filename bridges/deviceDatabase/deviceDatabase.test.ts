@@ -1,47 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-// The browser's IndexedDB classes (idb checks requests against them); each device below gets
-// a factory of its own.
-import 'fake-indexeddb/auto';
-
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-
+import { bothEngines } from '@/testing/bothEngines';
 import { nodeSqlConnection } from '@/testing/memoryDatabase';
 
-import { openIdbDatabase } from './idbEngine';
 import { openSqlDatabase, type SqlConnection } from './sqlEngine';
 import type { DatabaseTransaction, DeviceDatabase, Migration, Schema } from './types';
 
 // One set of cases over both engines: IndexedDB (idb on fake-indexeddb) as the web build
 // runs it, and SQLite (node:sqlite behind the same statements expo-sqlite runs on a phone).
 
-const folder = mkdtempSync(join(tmpdir(), 'merolint-contract-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-type Engine = {
-  name: string;
-  /** Opens `schema` on one device's storage; calls with the same device share it. */
-  device(): (schema: Schema) => Promise<DeviceDatabase>;
-};
-
-const ENGINES: Engine[] = [
-  {
-    name: 'IndexedDB',
-    device() {
-      const indexedDB = new IDBFactory();
-      return (schema) => openIdbDatabase(schema, { indexedDB, IDBKeyRange });
-    },
-  },
-  {
-    name: 'SQLite',
-    device() {
-      const path = join(folder, `${Math.random().toString(36).slice(2)}.db`);
-      return (schema) => openSqlDatabase(nodeSqlConnection(path), schema);
-    },
-  },
-];
+const ENGINES = bothEngines();
 
 const V1: Migration = {
   version: 1,

@@ -10,6 +10,7 @@ import {
 } from '@/data/paperApi';
 import { setData } from '@/data/paperSlice';
 import { PaperUtil, type PaperRecord } from '@/data/paperUtil';
+import { settledWithin } from '@/data/settledWithin';
 import type { PaperThunk } from '@/data/store';
 import { userKeyOf } from '@/data/userKey';
 import { appGlobals } from '@/services/globals';
@@ -62,22 +63,6 @@ const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /**
- * `then` once `work` has settled, with its value, or after ANSWER_SETTLING_MS with nothing if it
- * is still going.
- */
-function afterSettling<T>(work: Promise<T>, then: (value?: T) => void): void {
-  let done = false;
-  const once = (value?: T) => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    then(value);
-  };
-  const timer = setTimeout(once, ANSWER_SETTLING_MS);
-  work.then(once, () => once());
-}
-
-/**
  * Shows the answer as chosen and judged before the server is asked; gives true only when the
  * server recorded it (answerSending keeps and announces it). Offline, or without a reply, the
  * answer is kept with its place in the queue ('queued') and sent when the network is back.
@@ -119,7 +104,7 @@ export const submitOption =
       answeredAt,
     };
     const sending = loadAnswerSender().then((sender) => sender.submit(given));
-    afterSettling(sending, (result) => {
+    void settledWithin(sending, ANSWER_SETTLING_MS).then((result) => {
       // The request's own toast has said why it failed: that is the last word.
       if (result === 'failed' || result === 'loginExpired') return;
       if (right) showToast('回答正确！', true);

@@ -1,17 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import 'fake-indexeddb/auto';
-
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-
-import { openIdbDatabase } from '@/bridges/deviceDatabase/idbEngine';
-import { openSqlDatabase } from '@/bridges/deviceDatabase/sqlEngine';
 import type { DeviceDatabase, Schema } from '@/bridges/deviceDatabase/types';
 import { isMastered, type MemoryState, replayReview } from '@/data/memoryModel';
 import { dueReviewOrder, firstDueReviews } from '@/data/reviewStore';
-import { nodeSqlConnection } from '@/testing/memoryDatabase';
+import { bothEngines } from '@/testing/bothEngines';
 
 import { masteredReviewCount } from '.';
 import { setRecordsDatabase } from './database';
@@ -21,27 +11,9 @@ import { RECORDS_SCHEMA } from './schema';
 // The review rows' columns (已掌握, the recall index) over both engines, and the due batch read
 // by recall against the whole due range ordered in memory.
 
-const folder = mkdtempSync(join(tmpdir(), 'merolint-reviews-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
 type Device = (schema: Schema) => Promise<DeviceDatabase>;
 
-const ENGINES: { name: string; device: () => Device }[] = [
-  {
-    name: 'IndexedDB',
-    device() {
-      const indexedDB = new IDBFactory();
-      return (schema) => openIdbDatabase(schema, { indexedDB, IDBKeyRange });
-    },
-  },
-  {
-    name: 'SQLite',
-    device() {
-      const path = join(folder, `${Math.random().toString(36).slice(2)}.db`);
-      return (schema) => openSqlDatabase(nodeSqlConnection(path), schema);
-    },
-  },
-];
+const ENGINES = bothEngines();
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 4, 10, 9, 0).getTime();

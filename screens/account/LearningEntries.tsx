@@ -10,6 +10,7 @@ import {
   type ReviewSummary,
   seedReviewSchedule,
 } from '@/data/reviewStore';
+import { settledWithin } from '@/data/settledWithin';
 import { useUserKey, useUserRecord } from '@/data/useUserRecord';
 import { beginReviewBatches } from '@/screens/practice/reviewBatch';
 
@@ -18,18 +19,6 @@ import { EntryRow } from './EntryRow';
 const summaryNow = (userKey: string) => reviewSummary(userKey);
 // The longest 错题重练 waits for its first batch before the reader is pushed.
 const REVIEW_HEAD_START_MS = 150;
-
-/** Waits for `work` to settle, but no longer than `ms`. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
 const NONE: ReviewSummary = { due: 0, recall: null };
 
 /** "今日待复习 N 题" with the expected recall of those questions, or "暂无待复习". */

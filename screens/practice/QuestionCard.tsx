@@ -23,6 +23,7 @@ import { scrollRegionProps } from '@/components/scrollRegion';
 import { ANSWER_SETTLING_MS, type AnswerContext } from '@/data/answerEvents';
 import { usePaperAction } from '@/data/bindings';
 import type { PaperRecord } from '@/data/paperUtil';
+import { settledWithin } from '@/data/settledWithin';
 import { ossBaseUrl } from '@/services/settings';
 import { getPixel, makeStyles } from '@/theme';
 
@@ -161,20 +162,20 @@ function QuestionCardView({
 
     isSubmit.current = true;
     setHoldingAnalysis(true);
-    timers.current.push(setTimeout(() => setHoldingAnalysis(false), ANSWER_SETTLING_MS));
     let confirmed: Awaited<ReturnType<typeof PaperAction.submitOption>>;
     try {
       const paperId = typeof paperData.id === 'number' ? paperData.id : paper.id;
-      confirmed = await PaperAction.submitOption(
+      const submitting = PaperAction.submitOption(
         { paper_id: paperId, user_choose_option: answer },
         paperData,
         answerContext,
       );
+      void settledWithin(submitting, ANSWER_SETTLING_MS).then(() => setHoldingAnalysis(false));
+      confirmed = await submitting;
     } catch {
       confirmed = undefined;
     } finally {
       isSubmit.current = false;
-      setHoldingAnalysis(false);
     }
     // Nothing recorded on the card: the login dialog may be what stopped it.
     const unmarked = paperData.choose_option === undefined || paperData.choose_option === '';
